@@ -1,0 +1,188 @@
+// The game state: every "$" value with its start-up value, the persistent keys, the point
+// awards and the message texts. Every module reads and writes `estado` directly.
+import { platform } from "../platform/index.ts";
+
+export interface Artista {
+  id: string | number;
+  name: string;
+  link?: string;
+  picture?: string;
+  tracklist?: string;
+  type?: string;
+  [extra: string]: unknown;
+}
+
+export interface Album {
+  id?: string | number;
+  title: string;
+  cover?: string;
+  tracklist?: string;
+  type?: string;
+  [extra: string]: unknown;
+}
+
+export interface Track {
+  id: string | number;
+  readable?: boolean;
+  title: string;
+  link?: string;
+  duration?: string | number;
+  rank?: string | number;
+  explicit_lyrics?: boolean;
+  preview?: string;
+  artist: Artista;
+  album: Album;
+  type?: string;
+  [extra: string]: unknown;
+}
+
+export interface TrackList {
+  data: Track[];
+  total?: number;
+  next?: string;
+  [extra: string]: unknown;
+}
+
+export interface RetoDiario {
+  id: string;
+  artista: string;
+  propone: string;
+}
+
+/** Mode codes: "1" single-player, "2" styles, "3" artist. */
+export type TipoJuego = "1" | "2" | "3";
+
+function valoresIniciales() {
+  return {
+    $tipoJuego: "1" as string,
+    $esReto: false,
+    $puntos: 0,
+    $indice: 0,
+    $aciertos: 0,
+    $aciertosReto: 0,
+    $nReto: undefined as number | undefined,
+    $track: undefined as Track | undefined,
+    $titulo: undefined as string | undefined,
+    $aux: undefined as string | undefined,
+    $vida: 6,
+    $tracks: { data: [] } as TrackList,
+    $tracksEstilo: [] as Track[],
+    $indiceEstilo: 0,
+    $estilo: "",
+    $idTrackReto: 0 as string | number,
+    $idArtistaReto: 0 as string | number,
+    $tracklist: "",
+    $imagenArtista: "",
+    $deezerArtista: "",
+    $retosDiarios: undefined as { data: RetoDiario[] } | undefined,
+    $indiceRD: 0,
+    $idRD: "",
+    $url: "",
+    $captura: "",
+    $idioma: "es",
+    $advOffline: false,
+    $enTour: false,
+  };
+}
+
+export const estado = valoresIniciales();
+
+/** Message texts with their Spanish defaults; English replaces some of them (see shell/i18n). */
+function mensajesIniciales() {
+  return {
+    $enhorabuena: "¡¡Enhorabuena!!",
+    $hasFallado: "Lo siento, has fallado",
+    $idiomaPuntos: "Puntos",
+    $idiomaArtista: "Artista",
+    $idiomaAlbum: "Álbum",
+    $idiomaTitulo: "Título",
+    $idiomaSinResultado: "Lo sentimos, no hay resultados.",
+    $idiomaSinCancion: "Lo sentimos, no se encuentra la canción",
+    $mensajeErrorConexion:
+      "Todas las canciones del juego se reproducen en streaming desde Deezer. Es imposible jugar sin conexión.",
+    $noConexion: "¡¡Lo siento!! No tienes conexión",
+    $compartirTitleTwitter: "#tarsel ¿Conoces esta canción? ",
+    $compartirTitleFacebook: "¿Conoces+esta+canci%F3n?",
+    $compartirTitleWhatsapp: "Ahorcado con canciones",
+    $compartirTitleTelegram: "Ahorcado con canciones",
+    $compartirTitleTwitterArt: "#tarsel ¿Aceptas el reto? Acierta las canciones de este artista: ",
+    $compartirTitleFacebookArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+    $compartirTitleWhatsappArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+    $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+    $compartirCaptura: "Jugando al tarsel",
+  };
+}
+
+export const mensajes = mensajesIniciales();
+export type Mensaje = keyof typeof mensajes;
+
+/** Persistent keys. */
+export const CLAVES = {
+  puntos: "puntos",
+  indice: "indice",
+  aciertos: "aciertos",
+  aciertosReto: "aciertosReto",
+  nReto: "nReto",
+  tourPortada: "tourPortada",
+  tourJuego: "tourJuego",
+} as const;
+
+/** Every change of the points. */
+export const PREMIOS = {
+  aciertoBase: 10,
+  fallo: 5,
+  porCancionEstilo: 10,
+  artistaCompleto: 30,
+  artistaMitad: 15,
+  compartirCancion: 20,
+  compartirArtista: 35,
+  compartirCaptura: 10,
+} as const;
+
+/** A stored number: its decimal text read back as an integer, or undefined when it is not one. */
+export function leerEntero(clave: string): number | undefined {
+  const texto = platform.store.get(clave);
+  if (texto === null || texto === undefined) return undefined;
+  const n = Number.parseInt(texto, 10);
+  return Number.isNaN(n) ? undefined : n;
+}
+
+/** A stored number with the reader's fallback for a missing or damaged value. */
+export function leerEnteroO(clave: string, fallback: number): number {
+  return leerEntero(clave) ?? fallback;
+}
+
+export function guardar(clave: string, valor: number | string | boolean): void {
+  platform.store.set(clave, String(valor));
+}
+
+/** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
+export function repararPuntos(): void {
+  const n = leerEntero(CLAVES.puntos);
+  if (n === undefined) {
+    estado.$puntos = 0;
+    guardar(CLAVES.puntos, "0");
+  } else {
+    estado.$puntos = n;
+  }
+}
+
+/** Adds the points of a successful share to the stored points. */
+export function sumaCompartir(suma: number): void {
+  estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+  estado.$puntos += suma;
+  guardar(CLAVES.puntos, estado.$puntos);
+}
+
+/** Counts one more incoming challenge. */
+export function sumaUnReto(): void {
+  estado.$nReto = leerEntero(CLAVES.nReto) || 0;
+  estado.$nReto += 1;
+  guardar(CLAVES.nReto, estado.$nReto);
+}
+
+/** Back to the start-up values; for tests only. */
+export function reiniciarEstado(): void {
+  Object.assign(estado, valoresIniciales());
+  Object.assign(mensajes, mensajesIniciales());
+}

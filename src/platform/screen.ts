@@ -1,0 +1,209 @@
+// The screen layer: the one way game code reaches the page. Fixed screens (class "pagina") live
+// in index.html for the whole run; one shows at a time. Texts from the music service or the
+// player always go in with `texto` (never as markup).
+
+export type Transicion = "default" | "flip" | "flow";
+
+let actual = "paginaInicio";
+const historia: string[] = [];
+const oyentes: Array<(pagina: string, anterior: string) => void> = [];
+
+function el(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+export function elemento(id: string): HTMLElement | null {
+  return el(id);
+}
+
+/** Writes plain text into an element. */
+export function texto(id: string, t: string | number): void {
+  const e = el(id);
+  if (e) e.textContent = String(t);
+}
+
+export function leerTexto(id: string): string {
+  return el(id)?.textContent ?? "";
+}
+
+/** Writes markup that the game itself owns (its own text tables), or that was sanitised first. */
+export function markup(id: string, html: string): void {
+  const e = el(id);
+  if (e) e.innerHTML = html;
+}
+
+export function mostrar(id: string): void {
+  const e = el(id);
+  if (e) e.hidden = false;
+}
+
+export function ocultar(id: string): void {
+  const e = el(id);
+  if (e) e.hidden = true;
+}
+
+export function estaVisible(id: string): boolean {
+  const e = el(id);
+  return !!e && !e.hidden;
+}
+
+export function vaciar(id: string): void {
+  el(id)?.replaceChildren();
+}
+
+export function clase(id: string, nombre: string, activa: boolean): void {
+  el(id)?.classList.toggle(nombre, activa);
+}
+
+export function tieneClase(id: string, nombre: string): boolean {
+  return !!el(id)?.classList.contains(nombre);
+}
+
+export function imagen(id: string, src: string): void {
+  const e = el(id);
+  if (e instanceof HTMLImageElement) e.src = src;
+  else if (e) e.setAttribute("src", src);
+}
+
+/** Sets a background picture; the address is quoted so it cannot break out of the CSS value. */
+export function fondo(id: string, url: string): void {
+  const e = el(id);
+  if (e) e.style.backgroundImage = url ? `url(${JSON.stringify(url)})` : "";
+}
+
+export function valor(id: string): string {
+  const e = el(id);
+  return e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : "";
+}
+
+export function ponerValor(id: string, v: string): void {
+  const e = el(id);
+  if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.value = v;
+}
+
+export function placeholder(id: string, t: string): void {
+  const e = el(id);
+  if (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement) e.placeholder = t;
+}
+
+export function foco(id: string): void {
+  el(id)?.focus({ preventScroll: true });
+}
+
+type Hijo = Node | string;
+
+/** Builds an element; strings become text nodes, never markup. */
+export function crear(
+  tag: string,
+  props: Record<string, string | undefined> = {},
+  hijos: Hijo[] = [],
+): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(props)) {
+    if (v === undefined) continue;
+    if (k === "class") e.className = v;
+    else e.setAttribute(k, v);
+  }
+  for (const h of hijos) e.append(typeof h === "string" ? document.createTextNode(h) : h);
+  return e;
+}
+
+export function anadir(id: string, nodo: Node): void {
+  el(id)?.append(nodo);
+}
+
+/** Binds a tap. The handler stops the event, so one tap runs exactly one handler. */
+export function alTocarElemento(e: Element, handler: (ev: Event) => void): void {
+  e.addEventListener("click", (ev) => {
+    ev.preventDefault();
+    ev.stopPropagation();
+    handler(ev);
+  });
+}
+
+export function alTocar(id: string, handler: (ev: Event) => void): void {
+  const e = el(id);
+  if (e) alTocarElemento(e, handler);
+}
+
+export function alTocarClase(nombre: string, handler: (ev: Event, e: Element) => void): void {
+  for (const e of document.querySelectorAll(`.${nombre}`)) alTocarElemento(e, (ev) => handler(ev, e));
+}
+
+/** Moves to a screen with a transition; `sinHistoria` leaves no entry in the screen history. */
+export function irA(
+  pagina: string,
+  transicion: Transicion = "default",
+  opciones: { sinHistoria?: boolean } = {},
+): void {
+  const destino = el(pagina);
+  if (!destino) return;
+  const anterior = actual;
+  for (const p of document.querySelectorAll<HTMLElement>(".pagina")) {
+    if (p !== destino) {
+      p.classList.remove("activa", "t-default", "t-flip", "t-flow");
+      p.hidden = true;
+    }
+  }
+  destino.hidden = false;
+  destino.classList.remove("t-default", "t-flip", "t-flow");
+  // Restart the entry animation even when the same transition runs twice in a row.
+  void destino.offsetWidth;
+  destino.classList.add("activa", `t-${transicion}`);
+  if (!opciones.sinHistoria) historia.push(pagina);
+  actual = pagina;
+  for (const f of oyentes) f(pagina, anterior);
+}
+
+export function pantallaActual(): string {
+  return actual;
+}
+
+export function historial(): readonly string[] {
+  return historia;
+}
+
+export function alCambiarPantalla(f: (pagina: string, anterior: string) => void): void {
+  oyentes.push(f);
+}
+
+/** Marks the screen that shows at start-up (index.html shows paginaInicio). */
+export function iniciarPantallas(primera = "paginaInicio"): void {
+  historia.length = 0;
+  irA(primera);
+}
+
+// The screens live in #app, which ends above the ad banner; measure that, not the whole window.
+function alturaVentana(): number {
+  return (
+    document.getElementById("app")?.clientHeight ||
+    window.innerHeight ||
+    document.documentElement.clientHeight
+  );
+}
+
+function centrar(div1: string, div2: string, altura: number): void {
+  const exterior = el(div1);
+  const interior = el(div2);
+  if (exterior) {
+    exterior.style.height = `${Math.max(0, altura)}px`;
+    exterior.style.display = "flex";
+    exterior.style.flexDirection = "column";
+    exterior.style.justifyContent = "center";
+  }
+  if (interior) interior.style.width = "100%";
+}
+
+/** Sizes the outer block to the window height (measured now, never again) and centres the inner one. */
+export function centrarVerticalmente(div1: string, div2: string): void {
+  centrar(div1, div2, alturaVentana());
+}
+
+export function centrarVerticalmenteInicio(div1: string, div2: string): void {
+  centrar(div1, div2, alturaVentana() - 50);
+}
+
+export function centrarVerticalmenteConCabecera(div1: string, div2: string, cabecera: string): void {
+  const alto = el(cabecera)?.getBoundingClientRect().height ?? 0;
+  centrar(div1, div2, alturaVentana() - alto);
+}

@@ -1,0 +1,147 @@
+// The interfaces to everything outside the game. Start-up installs one implementation of each
+// (web/ in a browser, native/ in the phone shell); tests install fakes from tests/support/.
+
+/** Synchronous key-value store of strings. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+/** GET of JSON by address: success with the parsed answer, or failure with a kind and an error text. */
+export interface Http {
+  getJson(url: string, ok: (data: unknown) => void, fail: (kind: string, text: string) => void): void;
+}
+
+/** MP3 preview player. `mount` replaces whatever the container held (which stops and releases it). */
+export interface AudioPlayer {
+  mount(containerId: string, url: string, onError?: () => void): void;
+  /** Empties the container: the preview stops and is released. */
+  clear(containerId: string): void;
+}
+
+export interface Timer {
+  once(ms: number, fn: () => void): void;
+}
+
+export interface Alerts {
+  /** Modal alert with a text and one button. */
+  alert(text: string): void;
+  /** "Native" alert with a message, a title and a button label; `done` runs when it is dismissed. */
+  nativeAlert(message: string, title: string, button: string, done?: () => void): void;
+}
+
+export interface DeviceEvents {
+  onReady(fn: () => void): void;
+  onBack(fn: () => void): void;
+  onOffline(fn: () => void): void;
+  /** Opened through a link (the link scheme, or a challenge address in the browser): the whole address. */
+  onOpenUrl(fn: (url: string) => void): void;
+  /** Close the game (the back button on the home screen). */
+  exit(): void;
+  /** "android" | "ios" | "web" (any other system). */
+  system(): "android" | "ios" | "web";
+  /** The device's language tag (e.g. "es-ES"), or "" when it reports none. */
+  languageTag(): string;
+}
+
+export interface OpenOutside {
+  open(url: string): void;
+}
+
+export type ShareOk = () => void;
+export type ShareFail = (error: string) => void;
+
+export interface Sharing {
+  viaTwitter(
+    message: string | null,
+    image: string | null,
+    link: string | null,
+    ok: ShareOk,
+    fail: ShareFail,
+  ): void;
+  viaFacebook(
+    message: string | null,
+    image: string | null,
+    link: string | null,
+    ok: ShareOk,
+    fail: ShareFail,
+  ): void;
+  viaWhatsapp(
+    message: string | null,
+    image: string | null,
+    link: string | null,
+    ok: ShareOk,
+    fail: ShareFail,
+  ): void;
+  shareSheet(
+    message: string | null,
+    subject: string | null,
+    file: string | null,
+    link: string | null,
+    ok: ShareOk,
+    fail: ShareFail,
+  ): void;
+}
+
+export interface Capture {
+  /**
+   * Renders what the screen shows to a JPEG of the given quality and file name.
+   * `ok` gets the saved file's path (a path the capture screen can show after "file://"
+   * on a phone; an object URL path in the browser: see `displayUrl`).
+   */
+  capture(quality: number, fileName: string, ok: (path: string) => void, fail: (error: string) => void): void;
+  /** The address an <img> can show for a path that `capture` returned. */
+  displayUrl(path: string): string;
+}
+
+export interface Push {
+  /** Registers per system; log lines as the game names them. `onMessage` gets each message's alert text. */
+  register(onMessage: (alertText: string) => void): void;
+}
+
+export interface Ads {
+  available(): boolean;
+  /** Banner at the bottom centre; the screens are laid out above it. */
+  createBanner(bannerId: string): void;
+  prepareInterstitial(interstitialId: string): void;
+  showInterstitial(): void;
+}
+
+export interface Analytics {
+  start(trackerId: string): void;
+  screenView(name: string): void;
+}
+
+export type TourPosition = "top" | "bottom" | "left" | "right" | "center";
+
+export interface TourStep {
+  /** Markup: <b> and <br /> only. */
+  text: string;
+  /** Element id, or null for the whole screen. */
+  anchor: string | null;
+  position: TourPosition;
+  button: string;
+  /** Only the first step: advance on the dialog's own button alone. */
+  advanceOnButtonOnly?: boolean;
+}
+
+export interface TourOverlay {
+  /** Shows the steps in order and returns at once; `onEnd` runs when the last step is dismissed. */
+  show(steps: TourStep[], onEnd?: () => void): void;
+}
+
+export interface Platform {
+  store: Store;
+  http: Http;
+  audio: AudioPlayer;
+  timer: Timer;
+  alerts: Alerts;
+  device: DeviceEvents;
+  outside: OpenOutside;
+  sharing: Sharing;
+  capture: Capture;
+  push: Push;
+  ads: Ads;
+  analytics: Analytics;
+  tour: TourOverlay;
+}

@@ -1,0 +1,53 @@
+// The music service request: a GET of the API base address + path, one JSON object to the callback.
+import { config } from "../config.ts";
+import { platform } from "../platform/index.ts";
+
+export interface ErrorServicio {
+  error: { type: string; message: string; code: number };
+}
+
+let base = (): string => config.musicApiBase;
+
+/** The phone shell calls the real service directly; the browser goes through the site's proxy. */
+export function fijarBaseApi(nueva: string): void {
+  const limpia = nueva.replace(/\/+$/, "");
+  base = () => limpia;
+}
+
+export function baseApi(): string {
+  return base();
+}
+
+/** An id from outside goes into a path as one percent-encoded segment, so it cannot change the request. */
+export function segmento(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+/**
+ * Sends a request. A transport failure (no answer, not JSON, timeout) reaches the callback as an
+ * answer with an `error` member, so every caller treats it by the field it tests and no screen waits.
+ */
+export function peticionApi(ruta: string, callback: (respuesta: any) => void): void {
+  const camino = ruta.startsWith("/") ? ruta : `/${ruta}`;
+  platform.http.getJson(
+    base() + camino,
+    (data) => callback(data ?? {}),
+    (kind, text) => callback({ error: { type: "RequestFailed", message: `${kind}, ${text}`, code: -1 } }),
+  );
+}
+
+/** The path and query of a service address: what follows its host (e.g. "/artist/27/top?limit=50"). */
+export function rutaDeDireccion(direccion: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(direccion);
+  const resto = m ? m[1] : direccion;
+  return resto.startsWith("/") ? resto : `/${resto}`;
+}
+
+/** The service's artist image address for an id. */
+export function imagenArtista(id: string | number): string {
+  return `${base()}/artist/${segmento(id)}/image`;
+}
+
+export function esError(respuesta: unknown): respuesta is ErrorServicio {
+  return !!respuesta && typeof respuesta === "object" && "error" in (respuesta as object);
+}

@@ -1,0 +1,297 @@
+// Fakes of every platform service, for unit tests. `instalarFakes()` installs a fresh set.
+import { installPlatform } from "../../src/platform/index.ts";
+import type { Platform, TourStep } from "../../src/platform/types.ts";
+
+export class FakeStore {
+  datos = new Map<string, string>();
+  get(key: string): string | null {
+    return this.datos.has(key) ? (this.datos.get(key) as string) : null;
+  }
+  set(key: string, value: string): void {
+    this.datos.set(key, value);
+  }
+}
+
+type Respuesta = { ok: unknown } | { fail: [string, string] } | { pending: true };
+
+/** Answers by address: exact match first, then the longest registered prefix. */
+export class FakeHttp {
+  rutas = new Map<string, Respuesta>();
+  pedidas: string[] = [];
+  pendientes: Array<{ url: string; ok: (d: unknown) => void; fail: (k: string, t: string) => void }> = [];
+  responder(url: string, data: unknown): this {
+    this.rutas.set(url, { ok: data });
+    return this;
+  }
+  fallar(url: string, kind: string, text: string): this {
+    this.rutas.set(url, { fail: [kind, text] });
+    return this;
+  }
+  retener(url: string): this {
+    this.rutas.set(url, { pending: true });
+    return this;
+  }
+  getJson(url: string, ok: (d: unknown) => void, fail: (k: string, t: string) => void): void {
+    this.pedidas.push(url);
+    let r = this.rutas.get(url);
+    if (!r) {
+      const clave = [...this.rutas.keys()]
+        .filter((k) => url.startsWith(k))
+        .sort((a, b) => b.length - a.length)[0];
+      r = clave ? this.rutas.get(clave) : undefined;
+    }
+    if (!r) return fail("error", "Not Found");
+    if ("pending" in r) {
+      this.pendientes.push({ url, ok, fail });
+      return;
+    }
+    if ("ok" in r) ok(structuredClone(r.ok));
+    else fail(r.fail[0], r.fail[1]);
+  }
+}
+
+export class FakeAudio {
+  montados = new Map<string, string>();
+  errores = new Map<string, () => void>();
+  mount(containerId: string, url: string, onError?: () => void): void {
+    this.montados.set(containerId, url);
+    if (onError) this.errores.set(containerId, onError);
+    const c = typeof document !== "undefined" ? document.getElementById(containerId) : null;
+    if (c) {
+      const a = document.createElement("audio");
+      a.setAttribute("controls", "");
+      a.setAttribute("src", url);
+      c.replaceChildren(a);
+    }
+  }
+  clear(containerId: string): void {
+    this.montados.delete(containerId);
+    const c = typeof document !== "undefined" ? document.getElementById(containerId) : null;
+    c?.replaceChildren();
+  }
+}
+
+/** Timers run only when the test says so. */
+export class FakeTimer {
+  cola: Array<{ ms: number; fn: () => void }> = [];
+  once(ms: number, fn: () => void): void {
+    this.cola.push({ ms, fn });
+  }
+  correr(): void {
+    const cola = this.cola;
+    this.cola = [];
+    for (const t of cola) t.fn();
+  }
+}
+
+export class FakeAlerts {
+  alertas: string[] = [];
+  nativas: Array<{ message: string; title: string; button: string }> = [];
+  alert(text: string): void {
+    this.alertas.push(text);
+  }
+  nativeAlert(message: string, title: string, button: string, done?: () => void): void {
+    this.nativas.push({ message, title, button });
+    done?.();
+  }
+}
+
+export class FakeDevice {
+  listo: Array<() => void> = [];
+  atras: Array<() => void> = [];
+  sinRed: Array<() => void> = [];
+  enlaces: Array<(u: string) => void> = [];
+  salidas = 0;
+  sistema: "android" | "ios" | "web" = "web";
+  idioma = "es-ES";
+  onReady(fn: () => void): void {
+    this.listo.push(fn);
+  }
+  onBack(fn: () => void): void {
+    this.atras.push(fn);
+  }
+  onOffline(fn: () => void): void {
+    this.sinRed.push(fn);
+  }
+  onOpenUrl(fn: (u: string) => void): void {
+    this.enlaces.push(fn);
+  }
+  exit(): void {
+    this.salidas += 1;
+  }
+  system(): "android" | "ios" | "web" {
+    return this.sistema;
+  }
+  languageTag(): string {
+    return this.idioma;
+  }
+  dispararListo(): void {
+    for (const f of this.listo) f();
+  }
+  dispararAtras(): void {
+    for (const f of this.atras) f();
+  }
+  dispararSinRed(): void {
+    for (const f of this.sinRed) f();
+  }
+  abrirEnlace(u: string): void {
+    for (const f of this.enlaces) f(u);
+  }
+}
+
+export class FakeOutside {
+  abiertas: string[] = [];
+  open(url: string): void {
+    this.abiertas.push(url);
+  }
+}
+
+type Llamada = { via: string; args: Array<string | null> };
+
+/** Every share succeeds unless `fallo` holds an error text. */
+export class FakeSharing {
+  llamadas: Llamada[] = [];
+  fallo: string | null = null;
+  private hacer(via: string, args: Array<string | null>, ok: () => void, fail: (e: string) => void) {
+    this.llamadas.push({ via, args });
+    if (this.fallo !== null) fail(this.fallo);
+    else ok();
+  }
+  viaTwitter(
+    m: string | null,
+    i: string | null,
+    l: string | null,
+    ok: () => void,
+    fail: (e: string) => void,
+  ) {
+    this.hacer("twitter", [m, i, l], ok, fail);
+  }
+  viaFacebook(
+    m: string | null,
+    i: string | null,
+    l: string | null,
+    ok: () => void,
+    fail: (e: string) => void,
+  ) {
+    this.hacer("facebook", [m, i, l], ok, fail);
+  }
+  viaWhatsapp(
+    m: string | null,
+    i: string | null,
+    l: string | null,
+    ok: () => void,
+    fail: (e: string) => void,
+  ) {
+    this.hacer("whatsapp", [m, i, l], ok, fail);
+  }
+  shareSheet(
+    m: string | null,
+    s: string | null,
+    f: string | null,
+    l: string | null,
+    ok: () => void,
+    fail: (e: string) => void,
+  ) {
+    this.hacer("sheet", [m, s, f, l], ok, fail);
+  }
+}
+
+export class FakeCapture {
+  fallo: string | null = null;
+  n = 0;
+  pedidas: Array<{ quality: number; fileName: string }> = [];
+  capture(quality: number, fileName: string, ok: (p: string) => void, fail: (e: string) => void): void {
+    this.pedidas.push({ quality, fileName });
+    if (this.fallo !== null) return fail(this.fallo);
+    this.n += 1;
+    ok(`/captures/${fileName}-${this.n}.jpg`);
+  }
+  displayUrl(path: string): string {
+    return path;
+  }
+}
+
+export class FakePush {
+  manejador: ((t: string) => void) | null = null;
+  register(onMessage: (t: string) => void): void {
+    this.manejador = onMessage;
+  }
+  llegar(texto: string): void {
+    this.manejador?.(texto);
+  }
+}
+
+export class FakeAds {
+  disponible = true;
+  banners: string[] = [];
+  preparados: string[] = [];
+  mostrados = 0;
+  available(): boolean {
+    return this.disponible;
+  }
+  createBanner(id: string): void {
+    this.banners.push(id);
+  }
+  prepareInterstitial(id: string): void {
+    this.preparados.push(id);
+  }
+  showInterstitial(): void {
+    this.mostrados += 1;
+  }
+}
+
+export class FakeAnalytics {
+  iniciado: string | null = null;
+  vistas: string[] = [];
+  start(id: string): void {
+    this.iniciado = id;
+  }
+  screenView(name: string): void {
+    this.vistas.push(name);
+  }
+}
+
+export class FakeTour {
+  tours: TourStep[][] = [];
+  fin: Array<(() => void) | undefined> = [];
+  show(steps: TourStep[], onEnd?: () => void): void {
+    this.tours.push(steps);
+    this.fin.push(onEnd);
+  }
+}
+
+export interface Fakes {
+  store: FakeStore;
+  http: FakeHttp;
+  audio: FakeAudio;
+  timer: FakeTimer;
+  alerts: FakeAlerts;
+  device: FakeDevice;
+  outside: FakeOutside;
+  sharing: FakeSharing;
+  capture: FakeCapture;
+  push: FakePush;
+  ads: FakeAds;
+  analytics: FakeAnalytics;
+  tour: FakeTour;
+}
+
+export function instalarFakes(): Fakes {
+  const f: Fakes = {
+    store: new FakeStore(),
+    http: new FakeHttp(),
+    audio: new FakeAudio(),
+    timer: new FakeTimer(),
+    alerts: new FakeAlerts(),
+    device: new FakeDevice(),
+    outside: new FakeOutside(),
+    sharing: new FakeSharing(),
+    capture: new FakeCapture(),
+    push: new FakePush(),
+    ads: new FakeAds(),
+    analytics: new FakeAnalytics(),
+    tour: new FakeTour(),
+  };
+  installPlatform(f as unknown as Platform);
+  return f;
+}
