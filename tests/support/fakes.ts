@@ -40,7 +40,10 @@ export class FakeHttp {
         .sort((a, b) => b.length - a.length)[0];
       r = clave ? this.rutas.get(clave) : undefined;
     }
-    if (!r) return fail("error", "Not Found");
+    if (!r) {
+      fail("error", "Not Found");
+      return;
+    }
     if ("pending" in r) {
       this.pendientes.push({ url, ok, fail });
       return;
@@ -202,7 +205,10 @@ export class FakeCapture {
   pedidas: Array<{ quality: number; fileName: string }> = [];
   capture(quality: number, fileName: string, ok: (p: string) => void, fail: (e: string) => void): void {
     this.pedidas.push({ quality, fileName });
-    if (this.fallo !== null) return fail(this.fallo);
+    if (this.fallo !== null) {
+      fail(this.fallo);
+      return;
+    }
     this.n += 1;
     ok(`/captures/${fileName}-${this.n}.jpg`);
   }
