@@ -1,0 +1,2 @@
+// Styles mode (filled in by the styles work).
+export function enlazarEstilos(): void {}
