@@ -18,12 +18,5 @@ export async function sembrarStore(page: Page, valores: Record<string, string>):
   }, valores);
 }
 
-/** Collects the texts of the game's modal alerts as they open. */
-export function alertas(page: Page): string[] {
-  const vistas: string[] = [];
-  page.on("console", (m) => {
-    const t = m.text();
-    if (t.startsWith("[alerta] ")) vistas.push(t.slice(9));
-  });
-  return vistas;
-}
+/** The game's modal alerts are <dialog class="alerta"> elements: text in .alerta-texto, button .alerta-boton. */
+export const ALERTA = "dialog.alerta[open]";
