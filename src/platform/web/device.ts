@@ -1,0 +1,116 @@
+import type { DeviceEvents } from "../types.ts";
+
+const CENTINELA = "tarsel-centinela";
+
+const alListo: Array<() => void> = [];
+const alVolver: Array<() => void> = [];
+const alEnlace: Array<(url: string) => void> = [];
+let programado = false;
+let listo = false;
+let escuchando = false;
+let enlacePendiente: string | null = null;
+
+function llamar<T extends unknown[]>(fns: Array<(...a: T) => void>, ...args: T): void {
+  for (const fn of fns.slice()) {
+    try {
+      fn(...args);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+/** Another layer (alert, tour, full-screen ad) owns Escape while it shows. */
+function capaEncima(): boolean {
+  return (
+    document.querySelector("dialog[open]") !== null ||
+    document.querySelector(".anuncio-completo") !== null ||
+    document.querySelector(".driver-popover") !== null
+  );
+}
+
+function esInicio(ruta: string): boolean {
+  return ruta === "/" || ruta === "" || ruta === "/index.html";
+}
+
+function escuchar(): void {
+  if (escuchando) return;
+  escuchando = true;
+  window.addEventListener("popstate", () => {
+    // Keep one entry ahead so the next back press lands here again instead of leaving the game.
+    history.pushState({ [CENTINELA]: true }, "");
+    llamar(alVolver);
+  });
+  document.addEventListener("keydown", (e) => {
+    if (e.key !== "Escape" || e.defaultPrevented || capaEncima()) return;
+    llamar(alVolver);
+  });
+}
+
+function disparar(): void {
+  const primera = !listo;
+  listo = true;
+  const fns = alListo.splice(0);
+  llamar(fns);
+  if (!primera) return;
+
+  // A challenge link served as the game: hand the whole address over once, then settle on "/"
+  // so a reload does not count the link again.
+  const ruta = location.pathname;
+  if (!esInicio(ruta)) {
+    const enlace = location.href;
+    history.replaceState(null, "", "/");
+    if (alEnlace.length > 0) llamar(alEnlace, enlace);
+    else enlacePendiente = enlace;
+  }
+  escuchar();
+  if (!history.state?.[CENTINELA]) history.pushState({ [CENTINELA]: true }, "");
+}
+
+function programar(): void {
+  if (programado) return;
+  programado = true;
+  const luego = () =>
+    setTimeout(() => {
+      programado = false;
+      disparar();
+    }, 0);
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", luego, { once: true });
+  else luego();
+}
+
+export const webDevice: DeviceEvents = {
+  onReady(fn) {
+    alListo.push(fn);
+    programar();
+  },
+  onBack(fn) {
+    alVolver.push(fn);
+  },
+  onOffline(fn) {
+    window.addEventListener("offline", () => fn());
+  },
+  onOpenUrl(fn) {
+    alEnlace.push(fn);
+    if (enlacePendiente !== null) {
+      const enlace = enlacePendiente;
+      enlacePendiente = null;
+      setTimeout(() => llamar([fn], enlace), 0);
+    }
+  },
+  exit() {
+    // Browsers only let a page close windows it opened itself; otherwise stay where we are.
+    try {
+      window.close();
+    } catch {
+      // Ignored: see below.
+    }
+    console.log("El navegador no deja cerrar esta ventana; el juego sigue en la portada.");
+  },
+  system() {
+    return "web";
+  },
+  languageTag() {
+    return (typeof navigator !== "undefined" && navigator.language) || "";
+  },
+};

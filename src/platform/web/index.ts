@@ -1,0 +1,32 @@
+import type { Platform } from "../types.ts";
+import { webAds } from "./ads.ts";
+import { webAlerts } from "./alerts.ts";
+import { webAnalytics } from "./analytics.ts";
+import { webAudio } from "./audio.ts";
+import { webCapture } from "./capture.ts";
+import { webDevice } from "./device.ts";
+import { webHttp } from "./http.ts";
+import { webOutside } from "./outside.ts";
+import { webPush } from "./push.ts";
+import { webSharing } from "./sharing.ts";
+import { webStore } from "./store.ts";
+import { webTimer } from "./timer.ts";
+import "./web.css";
+
+/** Every browser implementation except the tour overlay (which loads on its own). */
+export function webPlatform(): Omit<Platform, "tour"> {
+  return {
+    store: webStore(),
+    http: webHttp,
+    audio: webAudio,
+    timer: webTimer,
+    alerts: webAlerts,
+    device: webDevice,
+    outside: webOutside,
+    sharing: webSharing,
+    capture: webCapture,
+    push: webPush,
+    ads: webAds,
+    analytics: webAnalytics,
+  };
+}
