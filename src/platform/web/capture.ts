@@ -1,26 +1,73 @@
 import type { Capture } from "../types.ts";
 
-const capturas = new Map<string, { blob: Blob; url: string | null }>();
-let cuenta = 0;
-
-/** The JPEG a capture path names, for sharing it as a file. */
-export function capturaPorRuta(path: string): Blob | null {
-  const ruta = path.replace(/^file:\/\//, "");
-  return capturas.get(ruta)?.blob ?? null;
+interface Guardada {
+  blob: Blob;
+  url: string | null;
 }
 
-/** Only same-origin pictures are fetched while rendering: the capture must never reach other hosts. */
+// Only the latest few captures are kept: the capture screen shows the last one.
+const GUARDADAS = 3;
+const capturas = new Map<string, Guardada>();
+let cuenta = 0;
+
+// A transparent pixel where a picture may not be fetched.
+const VACIO = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
+function sinEsquema(path: string): string {
+  return path.replace(/^file:\/\//, "");
+}
+
+/** The JPEG a capture path names (with or without "file://"), for sharing it as a file. */
+export function capturaPorRuta(path: string): Blob | null {
+  return capturas.get(sinEsquema(path))?.blob ?? null;
+}
+
+/** Pictures are fetched for the capture only from the page's own origin (or inline data). */
 export function mismoOrigen(url: string): boolean {
   try {
     const u = new URL(url, location.href);
-    return u.origin === location.origin || u.protocol === "data:" || u.protocol === "blob:";
+    if (u.protocol === "data:" || u.protocol === "blob:") return true;
+    return (u.protocol === "http:" || u.protocol === "https:") && u.origin === location.origin;
   } catch {
     return false;
   }
 }
 
-function limpiarNombre(nombre: string): string {
+export function calidadJpeg(quality: number): number {
+  const q = quality > 1 ? quality / 100 : quality;
+  return Number.isFinite(q) ? Math.min(1, Math.max(0.01, q)) : 0.5;
+}
+
+function nombreSeguro(nombre: string): string {
   return nombre.replace(/\.jpe?g$/i, "").replace(/[^A-Za-z0-9_-]+/g, "") || "tarsel";
+}
+
+function dataUrlABlob(dataUrl: string): Blob {
+  const coma = dataUrl.indexOf(",");
+  const cabecera = dataUrl.slice(0, coma);
+  const tipo = /^data:([^;,]+)/.exec(cabecera)?.[1] ?? "image/jpeg";
+  const binario = atob(dataUrl.slice(coma + 1));
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return new Blob([bytes], { type: tipo });
+}
+
+function guardar(nombre: string, blob: Blob): string {
+  cuenta += 1;
+  const ruta = `/capturas/${nombreSeguro(nombre)}-${cuenta}.jpg`;
+  capturas.set(ruta, { blob, url: null });
+  while (capturas.size > GUARDADAS) {
+    const [vieja, g] = capturas.entries().next().value as [string, Guardada];
+    if (g.url) URL.revokeObjectURL(g.url);
+    capturas.delete(vieja);
+  }
+  return ruta;
+}
+
+function textoDeError(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  if (e instanceof Event) return `No se pudo cargar un recurso (${e.type})`;
+  return String(e);
 }
 
 export const webCapture: Capture = {
@@ -30,30 +77,28 @@ export const webCapture: Capture = {
       fail("No hay pantalla que capturar");
       return;
     }
-    const calidad = Math.min(1, Math.max(0, quality > 1 ? quality / 100 : quality));
+    // The library is loaded on the first capture only.
     import("modern-screenshot")
       .then(({ domToJpeg }) =>
         domToJpeg(app, {
-          quality: calidad,
+          quality: calidadJpeg(quality),
           backgroundColor: "dodgerblue",
-          fetchFn: async (url: string) => (mismoOrigen(url) ? false : ""),
+          filter: (n) => !(n instanceof Element && n.matches(".anuncio-prueba, dialog.alerta")),
+          fetchFn: async (url) => (mismoOrigen(url) ? false : VACIO),
+          fetch: {
+            requestInit: { mode: "same-origin", credentials: "same-origin", cache: "force-cache" },
+            placeholderImage: VACIO,
+          },
         }),
       )
-      .then(async (dataUrl) => {
-        const blob = await (await fetch(dataUrl)).blob();
-        cuenta += 1;
-        const ruta = `/capturas/${limpiarNombre(fileName)}-${cuenta}.jpg`;
-        capturas.set(ruta, { blob, url: null });
-        return ruta;
-      })
+      .then((dataUrl) => guardar(fileName, dataUrlABlob(dataUrl)))
       .then(
         (ruta) => ok(ruta),
-        (e: unknown) => fail(e instanceof Error ? e.message : String(e)),
+        (e: unknown) => fail(textoDeError(e)),
       );
   },
   displayUrl(path) {
-    const ruta = path.replace(/^file:\/\//, "");
-    const c = capturas.get(ruta);
+    const c = capturas.get(sinEsquema(path));
     if (!c) return "";
     if (!c.url) c.url = URL.createObjectURL(c.blob);
     return c.url;
