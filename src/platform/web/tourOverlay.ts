@@ -1,0 +1,261 @@
+import type { TourPosition, TourStep } from "../types.ts";
+
+// The tour overlay: a white mask over the whole window with a hole that leaves the step's
+// anchor undimmed and tappable, and a dialog beside the anchor with an arrow pointing at it.
+// Loaded on demand by ./tour.ts.
+
+const MARGEN = 8; // from the window's edges
+const HUECO = 4; // room around the anchor inside the hole
+const SEPARACION = 14; // from the anchor to the dialog: the arrow and its border
+const ANCHO_MAXIMO = 380;
+const ANCHO_MINIMO_LADO = 140; // below this a left/right dialog goes to the other side
+
+const ESTILO = `
+.tour-mascara{position:fixed;left:0;top:0;width:100%;height:100%;z-index:10000;pointer-events:none;opacity:.7}
+.tour-mascara path{fill:#fff;fill-rule:evenodd;pointer-events:auto}
+.tour-dialogo{position:fixed;z-index:10002;box-sizing:border-box;max-width:380px;margin:0;background:#fff;
+color:#1b1b1b;border:2px solid #0b4f8a;border-radius:8px;padding:12px 14px 10px;text-align:left;
+font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 4px 16px rgba(0,0,0,.3)}
+.tour-texto{text-align:left;overflow-wrap:break-word}
+.tour-pie{display:flex;justify-content:flex-end;margin-top:10px}
+.tour-boton{font:inherit;font-weight:600;color:#fff;background:#0b4f8a;border:0;border-radius:6px;
+padding:6px 14px;cursor:pointer}
+.tour-flecha{position:absolute;width:0;height:0;border:10px solid transparent}
+.tour-flecha[hidden]{display:none}
+.tour-flecha[data-apunta="abajo"]{top:100%;border-top-color:#0b4f8a;border-bottom-width:0}
+.tour-flecha[data-apunta="arriba"]{bottom:100%;border-bottom-color:#0b4f8a;border-top-width:0}
+.tour-flecha[data-apunta="derecha"]{left:100%;border-left-color:#0b4f8a;border-right-width:0}
+.tour-flecha[data-apunta="izquierda"]{right:100%;border-right-color:#0b4f8a;border-left-width:0}
+`;
+
+const SVG = "http://www.w3.org/2000/svg";
+
+interface Activo {
+  terminar(): void;
+}
+
+let activo: Activo | undefined;
+
+/** Step texts allow <b> and <br /> only; anything else shows as plain text. */
+export function ponerTexto(destino: HTMLElement, texto: string): void {
+  destino.replaceChildren();
+  let actual: HTMLElement = destino;
+  for (const parte of texto.split(/(<\/?b>|<br\s*\/?>)/i)) {
+    if (!parte) continue;
+    const marca = parte.toLowerCase();
+    if (marca.startsWith("<br") && marca.endsWith(">")) actual.append(document.createElement("br"));
+    else if (marca === "<b>") {
+      const b = document.createElement("b");
+      actual.append(b);
+      actual = b;
+    } else if (marca === "</b>") {
+      if (actual !== destino && actual.parentElement) actual = actual.parentElement;
+    } else actual.append(document.createTextNode(parte));
+  }
+}
+
+function instalarEstilo(): void {
+  if (document.getElementById("tourEstilo")) return;
+  const estilo = document.createElement("style");
+  estilo.id = "tourEstilo";
+  estilo.textContent = ESTILO;
+  document.head.append(estilo);
+}
+
+type Apunta = "abajo" | "arriba" | "derecha" | "izquierda";
+const FLECHA: Record<Exclude<TourPosition, "center">, Apunta> = {
+  top: "abajo",
+  bottom: "arriba",
+  left: "derecha",
+  right: "izquierda",
+};
+const OPUESTA: Record<Exclude<TourPosition, "center">, Exclude<TourPosition, "center">> = {
+  top: "bottom",
+  bottom: "top",
+  left: "right",
+  right: "left",
+};
+
+function limitar(v: number, min: number, max: number): number {
+  return Math.max(min, Math.min(v, Math.max(min, max)));
+}
+
+/** The anchor's box with the hole's room, or null when there is nothing on screen to point at. */
+function cajaDelAncla(id: string | null): DOMRect | null {
+  if (!id) return null;
+  const e = document.getElementById(id);
+  if (!e) return null;
+  const r = e.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return null;
+  return new DOMRect(r.left - HUECO, r.top - HUECO, r.width + 2 * HUECO, r.height + 2 * HUECO);
+}
+
+/** Room beside the box for a dialog on that side. */
+function sitio(lado: Exclude<TourPosition, "center">, r: DOMRect, ancho: number, alto: number): number {
+  switch (lado) {
+    case "top":
+      return r.top - SEPARACION - MARGEN;
+    case "bottom":
+      return alto - r.bottom - SEPARACION - MARGEN;
+    case "left":
+      return r.left - SEPARACION - MARGEN;
+    case "right":
+      return ancho - r.right - SEPARACION - MARGEN;
+  }
+}
+
+export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
+  // A tour that starts while another shows replaces it.
+  activo?.terminar();
+  if (pasos.length === 0) {
+    onEnd?.();
+    return;
+  }
+  instalarEstilo();
+
+  const mascara = document.createElementNS(SVG, "svg");
+  mascara.setAttribute("class", "tour-mascara");
+  mascara.id = "tourMascara";
+  const camino = document.createElementNS(SVG, "path");
+  mascara.append(camino);
+
+  const dialogo = document.createElement("div");
+  dialogo.id = "tourDialogo";
+  dialogo.className = "tour-dialogo";
+  dialogo.setAttribute("role", "dialog");
+  dialogo.setAttribute("aria-modal", "true");
+  const flecha = document.createElement("div");
+  flecha.className = "tour-flecha";
+  const textoDialogo = document.createElement("div");
+  textoDialogo.className = "tour-texto";
+  const pie = document.createElement("div");
+  pie.className = "tour-pie";
+  const boton = document.createElement("button");
+  boton.type = "button";
+  boton.className = "tour-boton";
+  pie.append(boton);
+  dialogo.append(flecha, textoDialogo, pie);
+  document.body.append(mascara, dialogo);
+
+  let indice = 0;
+
+  function colocar(): void {
+    const paso = pasos[indice];
+    const ancho = document.documentElement.clientWidth || window.innerWidth;
+    const alto = document.documentElement.clientHeight || window.innerHeight;
+    const r = paso.position === "center" ? null : cajaDelAncla(paso.anchor);
+
+    let d = `M0 0H${ancho}V${alto}H0Z`;
+    if (r) d += `M${r.left} ${r.top}h${r.width}v${r.height}h${-r.width}Z`;
+    camino.setAttribute("d", d);
+
+    dialogo.dataset.position = r ? paso.position : "center";
+    dialogo.style.maxWidth = `${Math.min(ANCHO_MAXIMO, ancho - 2 * MARGEN)}px`;
+    dialogo.style.left = "0px";
+    dialogo.style.top = "0px";
+
+    if (!r || paso.position === "center") {
+      flecha.hidden = true;
+      const w = dialogo.offsetWidth;
+      const h = dialogo.offsetHeight;
+      dialogo.style.left = `${Math.max(MARGEN, (ancho - w) / 2)}px`;
+      dialogo.style.top = `${Math.max(MARGEN, (alto - h) / 2)}px`;
+      return;
+    }
+
+    let lado = paso.position;
+    const horizontal = lado === "left" || lado === "right";
+    // The named side unless the window leaves it no room at all; then the opposite one.
+    const minimo = horizontal ? ANCHO_MINIMO_LADO : 40;
+    if (
+      sitio(lado, r, ancho, alto) < minimo &&
+      sitio(OPUESTA[lado], r, ancho, alto) > sitio(lado, r, ancho, alto)
+    )
+      lado = OPUESTA[lado];
+    dialogo.dataset.position = lado;
+    if (lado === "left" || lado === "right")
+      dialogo.style.maxWidth = `${Math.max(0, Math.min(ANCHO_MAXIMO, sitio(lado, r, ancho, alto)))}px`;
+
+    const w = dialogo.offsetWidth;
+    const h = dialogo.offsetHeight;
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    let x: number;
+    let y: number;
+    if (lado === "top" || lado === "bottom") {
+      x = limitar(cx - w / 2, MARGEN, ancho - w - MARGEN);
+      y = lado === "top" ? r.top - SEPARACION - h : r.bottom + SEPARACION;
+      y = limitar(y, MARGEN, alto - h - MARGEN);
+    } else {
+      x = lado === "left" ? r.left - SEPARACION - w : r.right + SEPARACION;
+      x = limitar(x, MARGEN, ancho - w - MARGEN);
+      y = limitar(cy - h / 2, MARGEN, alto - h - MARGEN);
+    }
+    dialogo.style.left = `${x}px`;
+    dialogo.style.top = `${y}px`;
+
+    flecha.hidden = false;
+    flecha.dataset.apunta = FLECHA[lado];
+    flecha.style.left = "";
+    flecha.style.top = "";
+    // The arrow points at the anchor's middle, kept off the dialog's rounded corners.
+    if (lado === "top" || lado === "bottom") flecha.style.left = `${limitar(cx - x - 12, 6, w - 30)}px`;
+    else flecha.style.top = `${limitar(cy - y - 12, 6, h - 30)}px`;
+  }
+
+  function mostrarPaso(): void {
+    const paso = pasos[indice];
+    ponerTexto(textoDialogo, paso.text);
+    boton.textContent = paso.button;
+    dialogo.dataset.paso = String(indice + 1);
+    colocar();
+    boton.focus({ preventScroll: true });
+  }
+
+  function avanzar(): void {
+    indice += 1;
+    if (indice >= pasos.length) terminar();
+    else mostrarPaso();
+  }
+
+  function alTocar(ev: Event): void {
+    const objetivo = ev.target instanceof Element ? ev.target : null;
+    // The game's own modal alerts stay usable while a tour shows.
+    if (objetivo?.closest("dialog[open]")) return;
+    // The tap belongs to the tour: it reaches no control of the game behind it.
+    ev.preventDefault();
+    ev.stopPropagation();
+    ev.stopImmediatePropagation();
+    const enBoton = !!objetivo && boton.contains(objetivo);
+    if (pasos[indice].advanceOnButtonOnly && !enBoton) return;
+    avanzar();
+  }
+
+  // Screens slide in and the window turns: place the step again when the layout settles.
+  const recolocar = () => colocar();
+
+  window.addEventListener("click", alTocar, true);
+  window.addEventListener("resize", recolocar);
+  document.addEventListener("scroll", recolocar, true);
+  document.addEventListener("animationend", recolocar, true);
+  document.addEventListener("transitionend", recolocar, true);
+
+  let terminado = false;
+  function terminar(): void {
+    if (terminado) return;
+    terminado = true;
+    window.removeEventListener("click", alTocar, true);
+    window.removeEventListener("resize", recolocar);
+    document.removeEventListener("scroll", recolocar, true);
+    document.removeEventListener("animationend", recolocar, true);
+    document.removeEventListener("transitionend", recolocar, true);
+    mascara.remove();
+    dialogo.remove();
+    if (activo === yo) activo = undefined;
+    onEnd?.();
+  }
+  const yo: Activo = { terminar };
+  activo = yo;
+
+  mostrarPaso();
+}
