@@ -59,6 +59,16 @@ export function tieneClase(id: string, nombre: string): boolean {
   return !!el(id)?.classList.contains(nombre);
 }
 
+/** Writes plain text into every element of a class. */
+export function textoClase(nombre: string, t: string | number): void {
+  for (const e of document.querySelectorAll(`.${nombre}`)) e.textContent = String(t);
+}
+
+/** Sets or clears a class on every element of another class (e.g. release every pressed key). */
+export function claseEnTodos(de: string, nombre: string, activa: boolean): void {
+  for (const e of document.querySelectorAll(`.${de}`)) e.classList.toggle(nombre, activa);
+}
+
 export function imagen(id: string, src: string): void {
   const e = el(id);
   if (e instanceof HTMLImageElement) e.src = src;

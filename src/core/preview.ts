@@ -1,0 +1,53 @@
+// The preview player of the game screen. Real preview addresses expire after a few minutes, so a
+// preview that fails to load is looked up once more by its track id; after that the puzzle goes on silent.
+import { platform } from "../platform/index.ts";
+import { esError, peticionApi, segmento } from "../service/deezer.ts";
+import type { Track } from "./state.ts";
+import { idTexto } from "./tracks.ts";
+
+export const CONTENEDOR_AUDIO = "insertarAudio";
+
+// Bumped at every mount and stop, so a late answer for an earlier puzzle is dropped.
+let turno = 0;
+
+function direccionPreview(t: Track | undefined): string {
+  return t && typeof t.preview === "string" ? t.preview : "";
+}
+
+/** Mounts the record's preview in the game screen (replacing any earlier player). */
+export function montarPreview(track: Track): void {
+  const mio = ++turno;
+  const url = direccionPreview(track);
+  if (!url) {
+    // No preview: the puzzle is played all the same, without a player.
+    platform.audio.clear(CONTENEDOR_AUDIO);
+    return;
+  }
+  platform.audio.mount(CONTENEDOR_AUDIO, url, () => renovar(track, url, mio));
+}
+
+function renovar(track: Track, caducada: string, mio: number): void {
+  if (mio !== turno) return;
+  const id = idTexto(track.id);
+  if (!id) {
+    console.log("Preview no disponible: " + caducada);
+    return;
+  }
+  peticionApi("/track/" + segmento(id), (respuesta) => {
+    if (mio !== turno) return;
+    const fresca = esError(respuesta) ? "" : direccionPreview(respuesta as Track);
+    if (!fresca || fresca === caducada) {
+      console.log("Preview no disponible: " + caducada);
+      return;
+    }
+    platform.audio.mount(CONTENEDOR_AUDIO, fresca, () => {
+      console.log("Preview no disponible: " + fresca);
+    });
+  });
+}
+
+/** Empties the player: the preview stops and no late answer mounts another one. */
+export function pararPreview(): void {
+  turno += 1;
+  platform.audio.clear(CONTENEDOR_AUDIO);
+}

@@ -1,0 +1,105 @@
+// Track records, the two data files of the site and challenge links. Pure helpers: values in,
+// values out, so they are tested from tables without a page.
+import { config } from "../config.ts";
+import type { Album, Artista, RetoDiario, Track, TrackList } from "./state.ts";
+
+/** Unicode upper-casing, independent of the device's locale (a Turkish phone keeps "I"). */
+export function mayusculas(texto: string): string {
+  return texto.toUpperCase();
+}
+
+/** One "_" for every letter A to Z; every other character shows as it is and is never guessed. */
+export function enmascarar(titulo: string): string {
+  return titulo.replace(/[A-Z]/g, "_");
+}
+
+/** Ids are used only as text, whether the service sent a string or a number. */
+export function idTexto(id: unknown): string {
+  if (typeof id === "string") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+  return "";
+}
+
+/** A song challenge: the site base + "/" + the track id (one path segment). */
+export function enlaceRetoCancion(id: unknown, base: string = config.siteBase): string {
+  return `${base}/${encodeURIComponent(idTexto(id))}`;
+}
+
+/** An artist challenge: the site base + "/artista/" + the artist id. */
+export function enlaceRetoArtista(id: unknown, base: string = config.siteBase): string {
+  return `${base}/artista/${encodeURIComponent(idTexto(id))}`;
+}
+
+/** Only web addresses leave the game: anything else (javascript:, file:, intent:…) is refused. */
+export function esDireccionWeb(direccion: unknown): direccion is string {
+  if (typeof direccion !== "string") return false;
+  try {
+    const u = new URL(direccion);
+    return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
+  } catch {
+    return false;
+  }
+}
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+function textoO(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return "";
+}
+
+function leerArtista(v: unknown): Artista {
+  const a = esObjeto(v) ? v : {};
+  return { ...a, id: idTexto(a.id), name: textoO(a.name) };
+}
+
+function leerAlbum(v: unknown): Album {
+  const a = esObjeto(v) ? v : {};
+  return { ...a, id: idTexto(a.id), title: textoO(a.title) };
+}
+
+/**
+ * One track record as the game uses it: ids as text, the fields it reads always present as
+ * strings (empty when missing), every other field carried along unchanged.
+ */
+export function leerTrack(v: unknown): Track | null {
+  if (!esObjeto(v)) return null;
+  const t: Track = {
+    ...v,
+    id: idTexto(v.id),
+    title: textoO(v.title),
+    artist: leerArtista(v.artist),
+    album: leerAlbum(v.album),
+  };
+  if (v.link !== undefined) t.link = textoO(v.link);
+  if (v.preview !== undefined) t.preview = textoO(v.preview);
+  return t;
+}
+
+/**
+ * The catalogue file (or any track list): null when it is not an object holding a `data` array.
+ * Entries that are not objects cannot be played and are left out.
+ */
+export function leerCatalogo(v: unknown): TrackList | null {
+  if (!esObjeto(v) || !Array.isArray(v.data)) return null;
+  const data: Track[] = [];
+  for (const e of v.data) {
+    const t = leerTrack(e);
+    if (t) data.push(t);
+  }
+  return { ...v, data };
+}
+
+/** The daily challenge file: null when it is not an object holding a `data` array. */
+export function leerRetosDiarios(v: unknown): { data: RetoDiario[] } | null {
+  if (!esObjeto(v) || !Array.isArray(v.data)) return null;
+  const data: RetoDiario[] = [];
+  for (const e of v.data) {
+    if (!esObjeto(e)) continue;
+    data.push({ id: idTexto(e.id), artista: textoO(e.artista), propone: textoO(e.propone) });
+  }
+  return { data };
+}

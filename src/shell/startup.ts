@@ -1,0 +1,118 @@
+// Start-up in its fixed order, the device-ready work and the device events of the whole run.
+import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
+import { enlazarAceptar, examinarPush, handleOpenURL } from "../challenges/incoming.ts";
+import { enlazarCompartir } from "../challenges/share.ts";
+import { enlazarCrear } from "../challenges/songSearch.ts";
+import { config } from "../config.ts";
+import { enlazarPuzzle } from "../core/puzzle.ts";
+import { CLAVES, estado, guardar, mensajes, repararPuntos } from "../core/state.ts";
+import { enlazarArtista } from "../modes/artist.ts";
+import { enlazarSolitario } from "../modes/single.ts";
+import { enlazarEstilos } from "../modes/styles.ts";
+import { platform } from "../platform/index.ts";
+import {
+  centrarVerticalmente,
+  centrarVerticalmenteInicio,
+  iniciarPantallas,
+  irA,
+  ocultar,
+} from "../platform/screen.ts";
+import { initApp } from "./ads.ts";
+import { codigoIdioma, traducir } from "./i18n.ts";
+import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
+import { tourPortada } from "./tours.ts";
+
+// The modes show the interstitial through start-up's ad setup.
+export { initApp, mostrarIntersticial } from "./ads.ts";
+
+// A failing piece logs and lets the rest of the game start.
+function aSalvo(nombre: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(`Fallo en ${nombre}:`, e);
+  }
+}
+
+/** Phones wait for device ready before the ad setup; any other system runs it at once. */
+function esperaAlListo(): boolean {
+  const sistema = platform.device.system();
+  return sistema === "android" || sistema === "ios";
+}
+
+export const app = {
+  /** Binds the device-ready event: the ad setup first where it waited, then the device-ready work. */
+  initialize(): void {
+    const esperar = esperaAlListo();
+    platform.device.onReady(() => {
+      if (esperar) aSalvo("initApp", initApp);
+      app.onDeviceReady();
+    });
+  },
+
+  onDeviceReady(): void {
+    console.log("Entra a onDeviceReady");
+    aSalvo("obtenerRetosDiarios", obtenerRetosDiarios);
+    console.log("Hacia pagina de inicio");
+    if (platform.store.get(CLAVES.tourPortada) === null) {
+      aSalvo("tourPortada", tourPortada);
+      guardar(CLAVES.tourPortada, "true");
+    }
+    app.receivedEvent("deviceready");
+    aSalvo("push", () =>
+      platform.push.register((textoPush) => {
+        console.log("Push received");
+        console.log("Message: " + textoPush);
+        examinarPush(textoPush);
+      }),
+    );
+    platform.device.onBack(handleBackButton);
+    platform.device.onOffline(onOffline);
+    aSalvo("analytics", () => platform.analytics.start(config.analyticsId));
+  },
+
+  receivedEvent(id: string): void {
+    console.log("Received Event: " + id);
+  },
+};
+
+/** At every loss of the network: the first time home under a native alert, later a modal alert. */
+export function onOffline(): void {
+  if (!estado.$advOffline) {
+    irA("paginaInicio");
+    platform.alerts.nativeAlert(mensajes.$mensajeErrorConexion, "Error de Conexión", "Ok");
+    estado.$advOffline = true;
+  } else {
+    platform.alerts.alert(mensajes.$noConexion);
+  }
+}
+
+/** Every control binding of the game, made once when the home screen first shows. */
+export function enlazarTodo(): void {
+  aSalvo("enlazarNavegacion", enlazarNavegacion);
+  aSalvo("enlazarPuzzle", enlazarPuzzle);
+  aSalvo("enlazarSolitario", enlazarSolitario);
+  aSalvo("enlazarEstilos", enlazarEstilos);
+  aSalvo("enlazarArtista", enlazarArtista);
+  aSalvo("enlazarCompartir", enlazarCompartir);
+  aSalvo("enlazarCrear", enlazarCrear);
+  aSalvo("enlazarAceptar", enlazarAceptar);
+  aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
+}
+
+/** The start-up order: state, ads where they do not wait, screens, language, centring, events. */
+export function arrancar(): void {
+  // The state holds its start-up values from its module's load; the stored points are repaired first.
+  repararPuntos();
+  if (!esperaAlListo()) aSalvo("initApp", initApp);
+  estado.$idioma = codigoIdioma(platform.device.languageTag());
+  if (estado.$idioma !== "es") aSalvo("traducir", () => traducir(estado.$idioma));
+  centrarVerticalmenteInicio("divInicio", "menuInicio");
+  app.initialize();
+  centrarVerticalmente("contenedor_cargando", "centrar_cargando");
+  ocultar("gifCargando");
+  iniciarPantallas("paginaInicio");
+  enlazarTodo();
+  // A challenge address opening the game arrives here (in the browser, right after ready).
+  platform.device.onOpenUrl(handleOpenURL);
+}
