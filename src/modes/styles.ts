@@ -1,2 +1,118 @@
-// Styles mode (filled in by the styles work).
-export function enlazarEstilos(): void {}
+// Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
+import { config } from "../config.ts";
+import { armarRelleno, empezarPuzzle, registrarContinuar } from "../core/puzzle.ts";
+import { CLAVES, estado, guardar, PREMIOS, type Track } from "../core/state.ts";
+import { leerTrack } from "../core/tracks.ts";
+import { platform } from "../platform/index.ts";
+import {
+  alTocar,
+  alTocarClase,
+  centrarVerticalmente,
+  centrarVerticalmenteConCabecera,
+  irA,
+  markup,
+  mostrar,
+  ocultar,
+  texto,
+} from "../platform/screen.ts";
+import { peticionApi, segmento } from "../service/deezer.ts";
+import { mostrarIntersticial } from "../shell/ads.ts";
+import { abrirEnlaceExterno } from "../shell/navigation.ts";
+
+/** The end screen's two lines for g songs guessed and p points before the bonus. */
+export function lineasFinEstilo(
+  g: number,
+  p: number,
+): { bono: number; lineaBono: string; lineaSuma: string } {
+  const bono = g * PREMIOS.porCancionEstilo;
+  return { bono, lineaBono: `${g} x 10 = ${bono}`, lineaSuma: `${p} + ${bono} = ${p + bono}` };
+}
+
+/** The two entries that start afresh: from the home screen (with its screen view) and from no-more-songs. */
+function abrirEstilos(vista?: string): void {
+  estado.$esReto = false;
+  centrarVerticalmenteConCabecera("divEstilos", "contenedorEstilos", "cabeceraEstilos");
+  if (vista) platform.analytics.screenView(vista);
+  irA("paginaEstilos");
+}
+
+/** The chart's songs: the `data` of the answer's `tracks`, in order; nothing when it has none. */
+function cancionesDelChart(respuesta: unknown): Track[] {
+  const tracks = (respuesta as { tracks?: { data?: unknown } } | null)?.tracks;
+  const datos = tracks && Array.isArray(tracks.data) ? tracks.data : [];
+  return datos.map(leerTrack).filter((t): t is Track => t !== null);
+}
+
+/** A tap on a genre button: its editorial id and its label as the screen holds it (markup). */
+export function tocarEstilo(id: string, etiqueta: string): void {
+  mostrar("botonSiguiente");
+  ocultar("botonRetar");
+  estado.$tipoJuego = "2";
+  estado.$aciertos = 0;
+  estado.$tracksEstilo = [];
+  estado.$estilo = etiqueta;
+  console.log(`estilo: ${id}`);
+  peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
+    // The player may have started another mode while the chart was on its way.
+    if (estado.$tipoJuego !== "2") return;
+    const canciones = cancionesDelChart(respuesta);
+    if (canciones.length === 0) return;
+    estado.$tracksEstilo = canciones;
+    for (const t of canciones) {
+      console.log(`$tracksEstilo: ${t.id}`);
+      console.log(`$tracksEstilo: ${t.title}`);
+    }
+    estado.$indiceEstilo = 0;
+    iniciarJuegoEstilo();
+    centrarVerticalmente("divJuego", "bloqueJuego");
+    irA("paginaJuego");
+    armarRelleno();
+  });
+}
+
+/** The puzzle start of a styles game: the chart's song at `$indiceEstilo`, never a game tour. */
+export function iniciarJuegoEstilo(): void {
+  const track = estado.$tracksEstilo[estado.$indiceEstilo];
+  if (!track) return;
+  console.log(track);
+  empezarPuzzle(track, { tour: false });
+}
+
+/** Continue in a styles game: the next song of the chart, or the end screen with its bonus. */
+export function continuarEstilo(): void {
+  const n = estado.$tracksEstilo.length;
+  if (estado.$indiceEstilo < n - 1) {
+    estado.$indiceEstilo += 1;
+    iniciarJuegoEstilo();
+    console.log(`$indiceEstilo: ${estado.$indiceEstilo} || $tracksEstilo.length: ${n}`);
+    irA("paginaJuego");
+    armarRelleno();
+    return;
+  }
+  const g = estado.$aciertos;
+  const p = estado.$puntos;
+  const { bono, lineaBono, lineaSuma } = lineasFinEstilo(g, p);
+  // The label is the game's own markup (its button), so "R&amp;B/Funk" shows as R&B/Funk.
+  markup("estiloAcabado", estado.$estilo);
+  texto("estiloAciertos", `${g}/${n}`);
+  texto("totalBonoEstilo", lineaBono);
+  texto("totalSumaEstilo", lineaSuma);
+  estado.$puntos = p + bono;
+  guardar(CLAVES.puntos, estado.$puntos);
+  centrarVerticalmenteConCabecera("estiloResultado", "estiloResultadoCentrar", "cabeceraFinEstilo");
+  mostrarIntersticial();
+  platform.analytics.screenView(`Pantalla Fín Estilo ${estado.$estilo}`);
+  irA("paginaFinEstilo");
+}
+
+export function enlazarEstilos(): void {
+  alTocar("botonInicioEstilos", () => {
+    if (!estado.$enTour) abrirEstilos("Pantalla Estilos");
+  });
+  alTocar("botonNoMasEstilo", () => abrirEstilos());
+  alTocar("botonFin", () => irA("paginaEstilos"));
+  alTocar("botonFinEstilos", () => irA("paginaEstilos"));
+  alTocarClase("botonEstilo", (_ev, boton) => tocarEstilo(boton.id, boton.innerHTML.trim()));
+  alTocar("enlaceDeezerEstilos", () => abrirEnlaceExterno(config.deezerWebBase));
+  registrarContinuar("2", continuarEstilo);
+}
