@@ -1,3 +1,134 @@
-// Daily challenges of the home screen (filled in by the challenges work).
-export function obtenerRetosDiarios(): void {}
-export function enlazarRetosDiarios(): void {}
+// Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
+// step through earlier days, and the picture to take up the challenge shown.
+import { config } from "../config.ts";
+import { rutaImagen } from "../core/puzzle.ts";
+import { estado, type RetoDiario } from "../core/state.ts";
+import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
+import { platform } from "../platform/index.ts";
+import { alTocar, clase, fondo, imagen, markup, texto } from "../platform/screen.ts";
+import { imagenArtista } from "../service/deezer.ts";
+import { abrirEnlaceExterno } from "../shell/navigation.ts";
+import { comprobarReto } from "./incoming.ts";
+
+const NO_HAY_MAS = "noHayMas";
+
+// The sanitiser arrives with the file (a separate chunk), so the home screen's first load stays light.
+let limpiar: ((html: string) => string) | null = null;
+let mostrado = false;
+
+/** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
+function soloTexto(html: string): string {
+  const doc = new DOMParser().parseFromString(String(html), "text/html");
+  return doc.body.textContent ?? "";
+}
+
+function fallo(tipo: string, textoError: string): void {
+  platform.alerts.alert("Request Failed: " + tipo + ", " + textoError);
+}
+
+export function obtenerRetosDiarios(): void {
+  platform.http.getJson(
+    config.siteBase + "/js/retos.json",
+    (respuesta) => {
+      const leido = leerRetosDiarios(respuesta);
+      if (!leido) {
+        fallo("parsererror", "no es un fichero de retos");
+        return;
+      }
+      import("./sanitize.ts")
+        .then((m) => {
+          limpiar = m.limpiarMarkup;
+        })
+        .catch((e) => {
+          console.log("No se pudo cargar el limpiador de textos: " + e);
+          limpiar = null;
+        })
+        .finally(() => mostrarLista(leido.data.filter((e) => e.id !== "")));
+    },
+    fallo,
+  );
+  clase("retoAnterior", NO_HAY_MAS, true);
+}
+
+function mostrarLista(lista: RetoDiario[]): void {
+  estado.$retosDiarios = { data: lista };
+  estado.$indiceRD = 0;
+  if (lista.length === 0) {
+    // Nothing to offer: the block keeps its first texts and both arrows are grey.
+    mostrado = false;
+    actualizarFlechas();
+    return;
+  }
+  preparaRetoDiario();
+  actualizarFlechas();
+}
+
+/** Shows the entry at the current position. */
+export function preparaRetoDiario(): void {
+  const entrada = estado.$retosDiarios?.data[estado.$indiceRD];
+  if (!entrada) return;
+  estado.$idRD = entrada.id;
+  fondo("imgRetoDiario", imagenArtista(entrada.id));
+  imagen("imgRetoDiario", rutaImagen("play2.png"));
+  if (limpiar) {
+    markup("retoPortadaAutor", limpiar(entrada.artista));
+    markup("retoPortadaComentario", limpiar(entrada.propone));
+  } else {
+    texto("retoPortadaAutor", soloTexto(entrada.artista));
+    texto("retoPortadaComentario", soloTexto(entrada.propone));
+  }
+  mostrado = true;
+}
+
+function actualizarFlechas(): void {
+  const total = estado.$retosDiarios?.data.length ?? 0;
+  clase("retoAnterior", NO_HAY_MAS, estado.$indiceRD <= 0);
+  clase("retoPosterior", NO_HAY_MAS, estado.$indiceRD >= total - 1);
+}
+
+function activo(): boolean {
+  return mostrado && !estado.$enTour && !!estado.$retosDiarios;
+}
+
+/** A tap inside a credit: only a link to a web page does something, and it opens outside the game. */
+function tocarTexto(ev: Event): void {
+  const objetivo = ev.target instanceof Element ? ev.target : null;
+  const enlace = objetivo?.closest("a");
+  const href = enlace?.getAttribute("href")?.trim();
+  if (esDireccionWeb(href)) abrirEnlaceExterno(href);
+}
+
+export function enlazarRetosDiarios(): void {
+  alTocar("retoPosterior", () => {
+    if (!activo()) return;
+    const total = estado.$retosDiarios?.data.length ?? 0;
+    if (estado.$indiceRD < total - 1) {
+      estado.$indiceRD += 1;
+      preparaRetoDiario();
+    }
+    actualizarFlechas();
+  });
+  alTocar("retoAnterior", () => {
+    if (!activo()) return;
+    if (estado.$indiceRD > 0) {
+      estado.$indiceRD -= 1;
+      preparaRetoDiario();
+    }
+    actualizarFlechas();
+  });
+  alTocar("imgRetoDiario", () => {
+    if (!activo()) return;
+    estado.$tipoJuego = "3";
+    estado.$idTrackReto = 0;
+    estado.$idArtistaReto = estado.$idRD;
+    comprobarReto();
+  });
+  alTocar("retoPortadaComentario", tocarTexto);
+  alTocar("retoPortadaAutor", tocarTexto);
+}
+
+/** Forgets what was shown; for tests only. */
+export function reiniciarRetosDiarios(): void {
+  mostrado = false;
+  limpiar = null;
+}

@@ -1,5 +1,152 @@
-// Incoming challenges (filled in by the challenges work).
-export function handleOpenURL(_url: string): void {}
-export function examinarPush(_texto: string): void {}
-export function comprobarReto(): void {}
-export function enlazarAceptar(): void {}
+// Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
+// a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge.
+
+import { empezarPuzzle, prepararPaginaAcierto } from "../core/puzzle.ts";
+import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
+import { esDireccionWeb, leerTrack } from "../core/tracks.ts";
+import { jugarEsteArtista } from "../modes/artist.ts";
+import { platform } from "../platform/index.ts";
+import { alTocar, centrarVerticalmente, imagen, irA, texto } from "../platform/screen.ts";
+import { esError, peticionApi, segmento } from "../service/deezer.ts";
+import { abrirEnlaceExterno, irAInicio } from "../shell/navigation.ts";
+
+export const SIN_ARTISTA = "Lo siento, no hemos encontrado al artista";
+
+/** An id counts unless it is empty or reads as the number 0 ("0", "00", " "). */
+export function idPresente(id: unknown): boolean {
+  if (id === undefined || id === null) return false;
+  return Number(id) !== 0;
+}
+
+export function handleOpenURL(url: string): void {
+  console.log("received url: " + url);
+  if (url) examinarPush(url);
+}
+
+export function examinarPush(textoEntrante: string): void {
+  const entrada = String(textoEntrante ?? "");
+  console.log("entro en examinarPush .... texto = " + entrada);
+  estado.$idArtistaReto = 0;
+  estado.$idTrackReto = 0;
+  const piezas = entrada.split("/");
+  console.log("Cadena partida: ");
+  piezas.forEach((pieza, i) => {
+    console.log(i + "....." + pieza);
+  });
+
+  if (piezas.length < 4) {
+    irAInicio();
+    return;
+  }
+  const tercera = piezas[3];
+  if (tercera === "artista") {
+    if (piezas.length < 5) {
+      // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
+      console.log("Comprobando reto...");
+      platform.alerts.alert(SIN_ARTISTA);
+      return;
+    }
+    estado.$idArtistaReto = piezas[4];
+    comprobarReto();
+  } else if (tercera !== "") {
+    estado.$idTrackReto = tercera;
+    comprobarReto();
+  }
+}
+
+export function comprobarReto(): void {
+  console.log("Comprobando reto...");
+  if (idPresente(estado.$idTrackReto)) {
+    insertarReto(String(estado.$idTrackReto));
+    return;
+  }
+  if (idPresente(estado.$idArtistaReto)) {
+    peticionApi("/artist/" + segmento(estado.$idArtistaReto), (respuesta) => {
+      console.log("Obteniendo datos del artista del reto....");
+      if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
+      else platform.alerts.alert(SIN_ARTISTA);
+    });
+    return;
+  }
+  console.log("No se encuentra ningún reto, enviando a página de inicio...");
+  irAInicio();
+}
+
+interface ArtistaReto {
+  name?: unknown;
+  tracklist: string;
+  picture?: unknown;
+  link?: unknown;
+}
+
+// An answer without its top-songs address could not be played once accepted.
+function esArtista(r: unknown): r is ArtistaReto {
+  return (
+    !!r &&
+    typeof r === "object" &&
+    !esError(r) &&
+    typeof (r as { tracklist?: unknown }).tracklist === "string"
+  );
+}
+
+function prepararAceptarArtista(artista: ArtistaReto): void {
+  estado.$tracklist = artista.tracklist;
+  estado.$imagenArtista = typeof artista.picture === "string" ? artista.picture : "";
+  estado.$deezerArtista = typeof artista.link === "string" ? artista.link : "";
+  // The picture stands for a link to the artist's page; its tap is bound in enlazarAceptar.
+  imagen("imagenRetoArtista", estado.$imagenArtista);
+  texto("nombreRetoArtista", artista.name == null ? "" : String(artista.name));
+  sumaUnReto();
+  platform.analytics.screenView("Entra Por Reto Artista");
+  centrarVerticalmente("divAceptarArtista", "bloqueAceptarArtista");
+  console.log("Enviando a página de reto..");
+  irA("paginaAceptarArtista");
+}
+
+export function insertarReto(idTrack: string): void {
+  peticionApi("/track/" + segmento(idTrack), (respuesta) => {
+    const track = esError(respuesta) ? null : leerTrack(respuesta);
+    // A song needs its preview to be played, and a title to be guessed.
+    if (track?.preview && track.title) {
+      estado.$track = track;
+      estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+      texto("misPuntos", estado.$puntos);
+      estado.$vida = 6;
+      texto("miVida", estado.$vida);
+      platform.analytics.screenView("Entra Por Reto Canción");
+      iniciarReto();
+      irA("paginaJuego");
+    } else {
+      platform.alerts.alert(mensajes.$idiomaSinCancion);
+      irAInicio();
+    }
+  });
+}
+
+/** Sets up the song challenge's puzzle from `$track`. */
+export function iniciarReto(): void {
+  const track = estado.$track;
+  if (!track) return;
+  sumaUnReto();
+  estado.$esReto = true;
+  estado.$aciertosReto = leerEnteroO(CLAVES.aciertosReto, 0);
+  empezarPuzzle(track);
+  centrarVerticalmente("divJuego", "bloqueJuego");
+  // The song is already known, so the result screen is filled now rather than by the timer.
+  prepararPaginaAcierto();
+}
+
+export function enlazarAceptar(): void {
+  alTocar("botonAceptarRetoArtista", () => {
+    estado.$tipoJuego = "3";
+    estado.$aciertos = 0;
+    estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+    texto("misPuntos", estado.$puntos);
+    irA("paginaCargando");
+    jugarEsteArtista(estado.$tracklist, estado.$imagenArtista);
+  });
+  alTocar("botonSalirRetoArtista", () => irA("paginaInicio"));
+  alTocar("imagenRetoArtista", () => {
+    if (esDireccionWeb(estado.$deezerArtista)) abrirEnlaceExterno(estado.$deezerArtista);
+  });
+}

@@ -1,4 +1,162 @@
-// Song search and challenge creation (filled in by the challenges work).
+// Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
+import { estado, mensajes, PREMIOS } from "../core/state.ts";
+import { enlaceRetoCancion } from "../core/tracks.ts";
+import { platform } from "../platform/index.ts";
+import {
+  alTocar,
+  alTocarElemento,
+  anadir,
+  crear,
+  foco,
+  irA,
+  mostrar,
+  ocultar,
+  ponerValor,
+  texto,
+  vaciar,
+  valor,
+} from "../platform/screen.ts";
+import { peticionApi } from "../service/deezer.ts";
+import { compartirCompartir, compartirFacebook, compartirTwitter, compartirWhatsapp } from "./share.ts";
+
+// Every search and every clear starts a new round; an answer of an older round is dropped.
+let ronda = 0;
+
+interface Resultado {
+  id?: unknown;
+  title?: unknown;
+  preview?: unknown;
+  artist?: { name?: unknown; picture?: unknown };
+  album?: { title?: unknown };
+}
+
+const comoTexto = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+/** Shows the search view; the box keeps its text and the old list stays hidden. */
+function vistaBusqueda(): void {
+  ocultar("compartir");
+  ocultar("resultadoBusqueda");
+  mostrar("divBusqueda");
+  mostrar("botonBuscarCancion");
+}
+
 /** Opens the create-challenge screen in its search view. */
-export function abrirCrearReto(): void {}
-export function enlazarCrear(): void {}
+export function abrirCrearReto(): void {
+  vistaBusqueda();
+  irA("paginaCrear");
+}
+
+export function buscarCancion(textoBuscado: string): void {
+  limpiarCanciones();
+  const miRonda = ronda;
+  mostrar("resultadoBusqueda");
+  mostrar("gifCargando");
+  peticionApi("/search?q=" + encodeURIComponent(textoBuscado), (respuesta) => {
+    if (miRonda !== ronda) return;
+    ocultar("gifCargando");
+    const datos: unknown = respuesta?.data;
+    if (Array.isArray(datos) && datos.length > 0) {
+      for (const entrada of datos) anadir("resultadosBuscarCancion", tarjeta(entrada ?? {}));
+    } else {
+      texto("resultadosBuscarCancion", mensajes.$idiomaSinResultado);
+    }
+  });
+  ocultar("divBusqueda");
+}
+
+function tarjeta(entrada: Resultado): HTMLElement {
+  const nombre = comoTexto(entrada.artist?.name);
+  const titulo = comoTexto(entrada.title);
+  const foto = entrada.artist?.picture;
+  const imagen = crear("img", { src: typeof foto === "string" && foto ? foto : undefined, alt: "" });
+  const lineas = crear("div", { class: "datosCancion" }, [
+    crear("br"),
+    crear("div", { class: "lineaArtista" }, [mensajes.$idiomaArtista + ":" + nombre]),
+    crear("div", { class: "lineaAlbum" }, [mensajes.$idiomaAlbum + ": " + comoTexto(entrada.album?.title)]),
+    crear("div", { class: "lineaTitulo" }, [mensajes.$idiomaTitulo + ": " + titulo]),
+  ]);
+  const panel = crear("div", { class: "tarjeta", role: "button", tabindex: "0" }, [imagen, lineas]);
+  alTocarElemento(panel, () =>
+    elegirEstaCancion(comoTexto(entrada.id), nombre, titulo, comoTexto(entrada.preview)),
+  );
+  return panel;
+}
+
+export function elegirEstaCancion(idTrack: string, artista: string, titulo: string, preview: string): void {
+  texto("cancionElegida", artista + " - " + titulo);
+  ocultar("resultadosBuscarCancion");
+  mostrar("cancionElegida");
+  platform.audio.mount("pruebaAudio", preview);
+  mostrar("pruebaAudio");
+  estado.$url = enlaceRetoCancion(idTrack);
+  llenarBotonesCompartir(estado.$url);
+  mostrar("compartir");
+  mostrar("botonNoEsCancion");
+}
+
+type Compartir = (texto: string, enlace: string, puntos: number) => void;
+
+// The four share buttons of index.html, each with its share operation and the text it sends.
+const BOTONES: Array<[string, Compartir, () => string]> = [
+  ["botonFacebook", compartirFacebook, () => mensajes.$compartirTitleFacebook],
+  ["botonTwitter", compartirTwitter, () => mensajes.$compartirTitleTwitter],
+  ["botonWhatsapp", compartirWhatsapp, () => mensajes.$compartirTitleWhatsapp],
+  ["botonCompartir", compartirCompartir, () => mensajes.$compartirTitleTelegram],
+];
+
+// What the share row sends: set when a song is chosen (texts read then), gone when it is left.
+let envio: { enlace: string; textos: string[] } | null = null;
+
+function llenarBotonesCompartir(enlace: string): void {
+  envio = { enlace, textos: BOTONES.map(([, , textoDe]) => textoDe()) };
+}
+
+export function volverListadoCanciones(): void {
+  texto("cancionElegida", "");
+  ocultar("cancionElegida");
+  platform.audio.clear("pruebaAudio");
+  ocultar("pruebaAudio");
+  estado.$url = "";
+  envio = null;
+  ocultar("compartir");
+  ocultar("botonNoEsCancion");
+  mostrar("resultadosBuscarCancion");
+}
+
+export function limpiarCanciones(): void {
+  ronda += 1;
+  vaciar("resultadosBuscarCancion");
+  mostrar("resultadosBuscarCancion");
+  ponerValor("cajonBusqueda", "");
+  foco("cajonBusqueda");
+  texto("cancionElegida", "");
+  ocultar("cancionElegida");
+  platform.audio.clear("pruebaAudio");
+  ocultar("pruebaAudio");
+  envio = null;
+  ocultar("compartir");
+  ocultar("gifCargando");
+  ocultar("botonNoEsCancion");
+  ocultar("resultadoBusqueda");
+  mostrar("divBusqueda");
+}
+
+export function enlazarCrear(): void {
+  alTocar("botonInicioCrear", () => {
+    if (estado.$enTour) return;
+    estado.$tipoJuego = "2";
+    vistaBusqueda();
+    platform.analytics.screenView("Pantalla Retar");
+    irA("paginaCrear");
+  });
+  for (const id of ["botonRetar", "botonInfoRetar", "botonNoMasRetar"]) alTocar(id, abrirCrearReto);
+  alTocar("botonBuscarCancion", () => buscarCancion(valor("cajonBusqueda")));
+  alTocar("botonLimpiarCancion", limpiarCanciones);
+  alTocar("botonNoEsCancion", volverListadoCanciones);
+  BOTONES.forEach(([id, compartir], i) => {
+    alTocar(id, () => {
+      if (envio) compartir(envio.textos[i], envio.enlace, PREMIOS.compartirCancion);
+    });
+  });
+  foco("cajonBusqueda");
+}
