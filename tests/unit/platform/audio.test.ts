@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { webAudio } from "../../../src/platform/web/audio.ts";
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="insertarAudio"></div><div id="otroAudio"></div>';
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+const reproductor = (id = "insertarAudio") => document.querySelector<HTMLAudioElement>(`#${id} audio`);
+
+describe("preview player", () => {
+  it("mounts a player with controls that does not start by itself", () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play");
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/1.mp3");
+    const a = reproductor();
+    expect(a?.hasAttribute("controls")).toBe(true);
+    expect(a?.getAttribute("preload")).toBe("none");
+    expect(a?.hasAttribute("autoplay")).toBe(false);
+    const s = a?.querySelector("source");
+    expect(s?.getAttribute("src")).toBe("http://127.0.0.1/previews/1.mp3");
+    expect(s?.getAttribute("type")).toBe("audio/mpeg");
+    expect(a?.textContent).toBe("Your browser does not support the audio element.");
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { caso: "replacing", quitar: () => webAudio.mount("insertarAudio", "http://127.0.0.1/previews/2.mp3") },
+    { caso: "clearing", quitar: () => webAudio.clear("insertarAudio") },
+  ])("$caso stops and releases the previous player", ({ quitar }) => {
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/1.mp3");
+    webAudio.mount("otroAudio", "http://127.0.0.1/previews/9.mp3");
+    const viejo = reproductor() as HTMLAudioElement;
+    const pausa = vi.spyOn(viejo, "pause");
+    const carga = vi.spyOn(viejo, "load");
+    quitar();
+    expect(pausa).toHaveBeenCalled();
+    expect(carga).toHaveBeenCalled();
+    expect(viejo.querySelector("source")).toBeNull();
+    expect(viejo.isConnected).toBe(false);
+    expect(document.querySelectorAll("#insertarAudio audio").length).toBeLessThanOrEqual(1);
+    expect(reproductor("otroAudio")?.querySelector("source")?.getAttribute("src")).toBe(
+      "http://127.0.0.1/previews/9.mp3",
+    );
+  });
+
+  it("reports a source that fails to load once, and not for a released player", () => {
+    const error = vi.fn();
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/caducada.mp3", error);
+    const fuente = reproductor()?.querySelector("source") as HTMLSourceElement;
+    fuente.dispatchEvent(new Event("error"));
+    fuente.dispatchEvent(new Event("error"));
+    expect(error).toHaveBeenCalledTimes(1);
+
+    const otro = vi.fn();
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/3.mp3", otro);
+    const segunda = reproductor()?.querySelector("source") as HTMLSourceElement;
+    webAudio.clear("insertarAudio");
+    segunda.dispatchEvent(new Event("error"));
+    expect(otro).not.toHaveBeenCalled();
+  });
+});
