@@ -1,0 +1,136 @@
+import { readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { beforeEach, describe, expect, it } from "vitest";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { ponerTexto } from "../../../src/platform/web/tourOverlay.ts";
+import {
+  PASOS_JUEGO,
+  PASOS_PORTADA,
+  pasosEnIdioma,
+  tourJuego,
+  tourPortada,
+} from "../../../src/shell/tours.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+
+const html = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../../../index.html"), "utf8");
+
+let f: Fakes;
+beforeEach(() => {
+  f = instalarFakes();
+  reiniciarEstado();
+});
+
+describe("tour steps", () => {
+  it.each([
+    ["home", PASOS_PORTADA, 10],
+    ["game", PASOS_JUEGO, 7],
+  ] as const)("the %s tour has %i steps, whole-screen and centred at both ends", (_n, pasos, n) => {
+    expect(pasos).toHaveLength(n);
+    for (const p of [pasos[0], pasos[n - 1]]) {
+      expect(p.anchor).toBeNull();
+      expect(p.position).toBe("center");
+    }
+  });
+
+  it.each([
+    ["es", "Empezar tour", "Siguiente", "Terminar"],
+    ["en", "Start", "Next", "Finish"],
+    ["pt", "Start", "Next", "Finish"],
+    ["ES", "Start", "Next", "Finish"],
+  ])("in %s the buttons read %s, %s … %s", (idioma, primera, otra, ultima) => {
+    for (const pasos of [PASOS_PORTADA, PASOS_JUEGO]) {
+      const hechos = pasosEnIdioma(pasos, idioma);
+      expect(hechos[0].button).toBe(primera);
+      expect(hechos.at(-1)?.button).toBe(ultima);
+      expect(new Set(hechos.slice(1, -1).map((p) => p.button))).toEqual(new Set([otra]));
+    }
+  });
+
+  it.each([
+    ["es", PASOS_PORTADA, "<b>Bienvenido a Tarsel</b>"],
+    ["en", PASOS_PORTADA, "<b>Welcome to Tarsel</b>"],
+    ["es", PASOS_JUEGO, "<b>Este es el juego del Tarsel</b>"],
+    ["fr", PASOS_JUEGO, "<b>It is Tarsel</b>"],
+  ] as const)("in %s the tour opens with its own welcome", (idioma, pasos, inicio) => {
+    expect(pasosEnIdioma(pasos, idioma)[0].text.startsWith(inicio)).toBe(true);
+  });
+
+  it("only the first step waits for its own button", () => {
+    for (const pasos of [PASOS_PORTADA, PASOS_JUEGO]) {
+      const marcados = pasosEnIdioma(pasos, "es").map((p) => !!p.advanceOnButtonOnly);
+      expect(marcados).toEqual(pasos.map((_p, i) => i === 0));
+    }
+  });
+
+  it.each([...PASOS_PORTADA, ...PASOS_JUEGO].filter((p) => p.anchor).map((p) => [p.anchor as string]))(
+    "the anchor #%s is in index.html",
+    (id) => {
+      document.body.innerHTML = html.slice(html.indexOf("<body>") + 6, html.lastIndexOf("</body>"));
+      expect(document.getElementById(id)).not.toBeNull();
+    },
+  );
+
+  it("the home anchors sit on the home screen and the game anchors on the game screen", () => {
+    document.body.innerHTML = html.slice(html.indexOf("<body>") + 6, html.lastIndexOf("</body>"));
+    for (const [pasos, pantalla] of [
+      [PASOS_PORTADA, "paginaInicio"],
+      [PASOS_JUEGO, "paginaJuego"],
+    ] as const) {
+      for (const p of pasos.filter((x) => x.anchor)) {
+        expect(document.getElementById(p.anchor as string)?.closest(".pagina")?.id).toBe(pantalla);
+      }
+    }
+  });
+});
+
+describe("starting a tour", () => {
+  it.each([
+    ["tourPortada", tourPortada, 10],
+    ["tourJuego", tourJuego, 7],
+  ] as const)(
+    "%s hands its steps to the overlay and holds the in-tour flag until it ends",
+    (clave, tour, n) => {
+      estado.$idioma = "en";
+      tour();
+      expect(f.tour.tours).toHaveLength(1);
+      expect(f.tour.tours[0]).toHaveLength(n);
+      expect(f.tour.tours[0][0].button).toBe("Start");
+      expect(estado.$enTour).toBe(true);
+      expect(f.store.get(clave)).toBe("true");
+      f.tour.fin[0]?.();
+      expect(estado.$enTour).toBe(false);
+    },
+  );
+
+  it("a tour that replaces another keeps the flag when the first one's end comes late", () => {
+    tourPortada();
+    tourJuego();
+    f.tour.fin[0]?.();
+    expect(estado.$enTour).toBe(true);
+    f.tour.fin[1]?.();
+    expect(estado.$enTour).toBe(false);
+  });
+
+  it("a Spanish device gets the Spanish home tour", () => {
+    estado.$idioma = "es";
+    tourPortada();
+    expect(f.tour.tours[0][0].text).toContain("Bienvenido a Tarsel");
+    expect(f.tour.tours[0][0].button).toBe("Empezar tour");
+  });
+});
+
+describe("dialog text", () => {
+  it.each([
+    ["<b>Hola</b><br />mundo", "<b>Hola</b><br>mundo"],
+    ["uno<br/>dos<BR>tres", "uno<br>dos<br>tres"],
+    ["Twitter & Facebook", "Twitter &amp; Facebook"],
+    ['<img src=x onerror="alert(1)">', '&lt;img src=x onerror="alert(1)"&gt;'],
+    ["<script>x()</script><b>y</b>", "&lt;script&gt;x()&lt;/script&gt;<b>y</b>"],
+    ["</b>suelto<b>abierto", "suelto<b>abierto</b>"],
+  ])("%s shows as %s", (texto, esperado) => {
+    const d = document.createElement("div");
+    ponerTexto(d, texto);
+    expect(d.innerHTML).toBe(esperado);
+  });
+});
