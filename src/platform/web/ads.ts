@@ -42,6 +42,7 @@ export const webAds: Ads = {
     if (config.adsConfigured) {
       console.log(`Banner ${bannerId}: solo en la app`);
       zona.replaceChildren();
+      zona.hidden = true;
       document.documentElement.style.setProperty("--alto-banner", "0px");
       return;
     }
@@ -50,6 +51,7 @@ export const webAds: Ads = {
     anuncio.textContent = MARCA;
     anuncio.setAttribute("role", "note");
     zona.replaceChildren(anuncio);
+    zona.hidden = false;
     zona.classList.add("con-banner");
     document.documentElement.style.setProperty("--alto-banner", ALTO_BANNER);
   },
