@@ -1,0 +1,309 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../../src/config.ts";
+import { estado, mensajes } from "../../../src/core/state.ts";
+import { buscarArtista, jugarEsteArtista, limpiarArtistas } from "../../../src/modes/artist.ts";
+import { pantallaActual } from "../../../src/platform/screen.ts";
+import { baseApi } from "../../../src/service/deezer.ts";
+import type { Fakes } from "../../support/fakes.ts";
+import { cancion, prepararJuego, textoDe, tocar, visible } from "./pantallas.ts";
+
+let f: Fakes;
+
+function artista(id: number, name = `Artista ${id}`) {
+  return {
+    id,
+    name,
+    picture: `https://cdn.example/artist/${id}.jpg`,
+    link: `https://www.deezer.com/artist/${id}`,
+    tracklist: `https://api.deezer.com/artist/${id}/top?limit=50`,
+    type: "artist",
+  };
+}
+
+const rutaBusqueda = (q: string) => `${baseApi()}/search/artist?q=${encodeURIComponent(q)}&limit=10`;
+const rutaTop = (id: number) => `${baseApi()}/artist/${id}/top?limit=50&limit=50`;
+
+function top(titulos: string[]) {
+  return { data: titulos.map((t, i) => cancion(900 + i, t)), total: titulos.length, next: "n" };
+}
+
+function items(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>("#listaBuscarArtista .itemArtista")];
+}
+
+/** Searches, taps "Jugar" on the first result, and the artist's songs answer with `titulos`. */
+function jugarPrimero(titulos: string[], id = 4): void {
+  f.http.responder(rutaBusqueda("grupo"), { data: [artista(id)], total: 1 });
+  f.http.responder(rutaTop(id), top(titulos));
+  tocar("botonInicioArtista");
+  buscarArtista("grupo");
+  tocar("botonAJugarArtista_0");
+}
+
+beforeEach(() => {
+  f = prepararJuego();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("entries to the artist search screen", () => {
+  it.each([
+    ["botonInicioArtista", ["Pantalla Buscar Artista"]],
+    ["botonIrRetarArtista", []],
+  ])("%s sets the artist mode and opens the search view", (id, vistas) => {
+    estado.$tipoJuego = "1";
+    document.getElementById("divResultadoBuscarArtista")!.hidden = false;
+    document.getElementById("divBuscarArtista")!.hidden = true;
+    tocar(id);
+    expect(pantallaActual()).toBe("paginaBuscarArtista");
+    expect(estado.$tipoJuego).toBe("3");
+    expect(visible("divBuscarArtista")).toBe(true);
+    expect(visible("divResultadoBuscarArtista")).toBe(false);
+    expect(f.analytics.vistas).toEqual(vistas);
+  });
+
+  it("the home button does nothing during a tour", () => {
+    estado.$enTour = true;
+    tocar("botonInicioArtista");
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+});
+
+describe("artist search", () => {
+  it("sends the text percent-encoded, unchanged, and shows the list view", () => {
+    f.http.retener(`${baseApi()}/search/artist`);
+    (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = " Ñu & Co/?x=1 ";
+    tocar("botonBuscarArtista");
+    expect(f.http.pedidas).toEqual([rutaBusqueda(" Ñu & Co/?x=1 ")]);
+    expect((document.getElementById("cajonBuscarArtista") as HTMLInputElement).value).toBe("");
+    expect(visible("divBuscarArtista")).toBe(false);
+    expect(visible("divResultadoBuscarArtista")).toBe(true);
+    expect(visible("gifCargandoBuscarArtista")).toBe(true);
+  });
+
+  it("ten artists give ten items with share buttons 0 to 9", () => {
+    f.http.responder(rutaBusqueda("a"), { data: Array.from({ length: 10 }, (_, i) => artista(i + 1)) });
+    buscarArtista("a");
+    expect(items()).toHaveLength(10);
+    expect(visible("gifCargandoBuscarArtista")).toBe(false);
+    for (let i = 0; i < 10; i++) {
+      for (const b of [
+        "botonFacebook_",
+        "botonTwitter_",
+        "botonWhatsapp_",
+        "botonCompartir_",
+        "botonAJugarArtista_",
+      ]) {
+        expect(document.getElementById(b + i), b + i).not.toBeNull();
+      }
+    }
+    expect(items()[3].querySelector(".nombreArtista")?.textContent).toBe("Artista 4");
+    expect(items()[3].querySelector(".fotoArtista img")?.getAttribute("src")).toBe(
+      "https://cdn.example/artist/4.jpg",
+    );
+  });
+
+  it("shows the service's values as text, never as markup", () => {
+    const nombre = '<img src=x onerror="window.__hit=1">Grupo';
+    f.http.responder(rutaBusqueda("x"), {
+      data: [{ ...artista(1, nombre), picture: "javascript:alert(1)" }],
+    });
+    buscarArtista("x");
+    const item = items()[0];
+    expect(item.querySelector(".nombreArtista")?.textContent).toBe(nombre);
+    expect(item.querySelectorAll("img[onerror]")).toHaveLength(0);
+    expect(item.querySelector(".fotoArtista img")).toBeNull();
+  });
+
+  it.each([
+    ["no results", { data: [], total: 0 }],
+    ["an error answer", { error: { type: "Exception", message: "Quota limit exceeded", code: 4 } }],
+  ])("%s shows the no-results text", (_caso, respuesta) => {
+    f.http.responder(rutaBusqueda("zzz"), respuesta);
+    buscarArtista("zzz");
+    expect(items()).toHaveLength(0);
+    expect(textoDe("listaBuscarArtista")).toBe(mensajes.$idiomaSinResultado);
+    expect(visible("gifCargandoBuscarArtista")).toBe(false);
+  });
+
+  it("a failed request shows the no-results text too", () => {
+    f.http.fallar(rutaBusqueda("q"), "timeout", "no answer");
+    buscarArtista("q");
+    expect(textoDe("listaBuscarArtista")).toBe("Lo sentimos, no hay resultados.");
+  });
+
+  it("clearing empties the list and the box and returns to the search view", () => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(1)] });
+    buscarArtista("a");
+    (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = "otro";
+    tocar("botonLimpiarBuscarArtista");
+    expect(items()).toHaveLength(0);
+    expect((document.getElementById("cajonBuscarArtista") as HTMLInputElement).value).toBe("");
+    expect(visible("divBuscarArtista")).toBe(true);
+    expect(visible("divResultadoBuscarArtista")).toBe(false);
+    expect(visible("gifCargandoBuscarArtista")).toBe(false);
+  });
+
+  it.each([
+    ["a newer search", () => buscarArtista("segunda")],
+    ["a clear", () => limpiarArtistas()],
+  ])("an answer that arrives after %s is dropped", (_caso, despues) => {
+    f.http.retener(rutaBusqueda("primera"));
+    f.http.responder(rutaBusqueda("segunda"), { data: [artista(2)] });
+    buscarArtista("primera");
+    despues();
+    f.http.pendientes[0].ok({ data: [artista(1), artista(3)] });
+    const nombres = items().map((e) => e.querySelector(".nombreArtista")?.textContent);
+    expect(nombres).not.toContain("Artista 1");
+    expect(nombres).not.toContain("Artista 3");
+  });
+
+  it("the answer of the latest search still fills the list when an older one comes last", () => {
+    f.http.retener(`${baseApi()}/search/artist`);
+    buscarArtista("primera");
+    buscarArtista("segunda");
+    f.http.pendientes[1].ok({ data: [artista(2)] });
+    f.http.pendientes[0].ok({ data: [artista(1)] });
+    expect(items().map((e) => e.querySelector(".nombreArtista")?.textContent)).toEqual(["Artista 2"]);
+  });
+});
+
+describe("sharing an artist challenge from a result", () => {
+  it.each([
+    ["botonFacebook_1", "facebook", "$compartirTitleFacebookArt"],
+    ["botonTwitter_1", "twitter", "$compartirTitleTwitterArt"],
+    ["botonWhatsapp_1", "whatsapp", "$compartirTitleWhatsappArt"],
+  ] as const)("%s sends its text and the artist link, 35 points", (id, via, clave) => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(1), artista(27)] });
+    buscarArtista("a");
+    f.store.set("puntos", "5");
+    tocar(id);
+    expect(f.sharing.llamadas).toEqual([
+      { via, args: [mensajes[clave], null, `${config.siteBase}/artista/27`] },
+    ]);
+    expect(f.store.get("puntos")).toBe("40");
+  });
+
+  it("the share sheet gets the text as its subject and no message", () => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
+    buscarArtista("a");
+    tocar("botonCompartir_0");
+    expect(f.sharing.llamadas).toEqual([
+      {
+        via: "sheet",
+        args: [null, mensajes.$compartirTitleTelegramArt, null, `${config.siteBase}/artista/27`],
+      },
+    ]);
+  });
+
+  it("every success adds 35 again; a failure alerts the service's error and keeps the list", () => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
+    buscarArtista("a");
+    f.store.set("puntos", "0");
+    tocar("botonTwitter_0");
+    tocar("botonTwitter_0");
+    tocar("botonFacebook_0");
+    expect(f.store.get("puntos")).toBe("105");
+    f.sharing.fallo = "Ventana bloqueada";
+    tocar("botonWhatsapp_0");
+    expect(f.store.get("puntos")).toBe("105");
+    expect(f.alerts.alertas).toEqual(["Ventana bloqueada"]);
+    expect(items()).toHaveLength(1);
+  });
+});
+
+describe("an artist game", () => {
+  it("Jugar asks for 50 top songs and starts the first of the filtered list", () => {
+    estado.$esReto = true;
+    estado.$aciertosReto = 9;
+    jugarPrimero(["Tren (En vivo)", "Tren (Remix)", "Ojo", "Miau"]);
+    expect(f.http.pedidas.at(-1)).toBe(rutaTop(4));
+    expect(estado.$tracks.data.map((t) => t.title)).toEqual(["Tren", "Miau"]);
+    expect(estado.$indice).toBe(0);
+    expect(estado.$aciertosReto).toBe(0);
+    expect(estado.$esReto).toBe(false);
+    expect(estado.$imagenArtista).toBe("https://cdn.example/artist/4.jpg");
+    expect(estado.$deezerArtista).toBe("https://www.deezer.com/artist/4");
+    expect(String(estado.$idArtistaReto)).toBe("4");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("adivina")).toBe("____");
+    expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(
+      "https://cdn.example/artist/4.jpg",
+    );
+    expect(f.timer.cola.map((t) => t.ms)).toEqual([3000]);
+  });
+
+  it("keeps the artist's picture on the result screen after the fill", () => {
+    jugarPrimero(["Agua", "Fuego"]);
+    f.timer.correr();
+    expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(
+      "https://cdn.example/artist/4.jpg",
+    );
+  });
+
+  it.each([
+    ["no song passes the filter", { data: [cancion(1, "Ojo"), cancion(2, "YA")], total: 2 }],
+    ["an empty list", { data: [], total: 0 }],
+    ["an error answer", { error: { type: "DataException", message: "no data", code: 800 } }],
+  ])("%s: home screen and the alert", (_caso, respuesta) => {
+    f.http.responder(rutaTop(8), respuesta);
+    tocar("botonInicioArtista");
+    jugarEsteArtista("https://api.deezer.com/artist/8/top?limit=50", "https://cdn.example/8.jpg");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.alerts.alertas).toEqual(["Lo siento, no se ha encontrado ninguna canción"]);
+  });
+
+  it.each([
+    ["https://api.deezer.com/artist/27/top?limit=50", "/artist/27/top?limit=50&limit=50"],
+    ["http://127.0.0.1:8080/api/artist/27/top?limit=50", "/api/artist/27/top?limit=50&limit=50"],
+    ["https://api.deezer.com/artist/27/top", "/artist/27/top?limit=50"],
+  ])("the tracklist %s is asked as %s", (tracklist, ruta) => {
+    f.http.retener(baseApi());
+    jugarEsteArtista(tracklist, "");
+    expect(f.http.pedidas).toEqual([baseApi() + ruta]);
+  });
+
+  it.each([
+    // songs in the list, guessed, bonus
+    [3, 3, "30"],
+    [3, 2, "15"],
+    [3, 1, "0"],
+  ])("%i songs with %i guessed end with the bonus %s", (n, g, bono) => {
+    jugarPrimero(["Agua", "Fuego", "Tierra"].slice(0, n));
+    f.store.set("puntos", "100");
+    estado.$puntos = 100;
+    for (let i = 0; i < n - 1; i++) tocar("botonSiguiente");
+    expect(estado.$indice).toBe(n - 1);
+    estado.$aciertosReto = g;
+    tocar("botonSiguiente");
+    expect(pantallaActual()).toBe("paginaFinRetoArtista");
+    expect(textoDe("mensajeFRA2")).toBe(`${g}/${n}`);
+    expect(textoDe("puntosExtraFRA2")).toBe(bono);
+    expect(f.store.get("puntos")).toBe(String(100 + Number(bono)));
+    expect(f.ads.mostrados).toBe(1);
+    expect(f.analytics.vistas.at(-1)).toBe("Pantalla Fín Artista");
+    expect(document.getElementById("imagenFinRetoArtista")?.getAttribute("src")).toBe(
+      "https://cdn.example/artist/4.jpg",
+    );
+  });
+
+  it("the end screen's picture and Deezer logo open the artist just played", () => {
+    jugarPrimero(["Agua"], 27);
+    tocar("botonSiguiente");
+    tocar("imagenFinRetoArtista");
+    tocar("escucharListaArtista");
+    expect(f.outside.abiertas).toEqual([
+      "https://www.deezer.com/artist/27",
+      `https://www.deezer.com/artist/27?app_id=${config.deezerAppId}`,
+    ]);
+  });
+
+  it.each([
+    ["botonIrRetarArtista", "paginaBuscarArtista"],
+    ["botonSalirFinRetoArtista", "paginaInicio"],
+  ])("%s leads to %s", (id, pantalla) => {
+    jugarPrimero(["Agua"]);
+    tocar("botonSiguiente");
+    tocar(id);
+    expect(pantallaActual()).toBe(pantalla);
+  });
+});
