@@ -18,6 +18,16 @@ export function idPresente(id: unknown): boolean {
   return Number(id) !== 0;
 }
 
+/**
+ * An id as one path segment of a request, or null when no request can carry it: "." and ".."
+ * (even percent-encoded) would move the request to another path, and no song or artist has them.
+ */
+export function segmentoDeId(id: unknown): string | null {
+  const pieza = String(id);
+  if (/^(\.|%2e){1,2}$/i.test(pieza)) return null;
+  return segmento(pieza);
+}
+
 export function handleOpenURL(url: string): void {
   console.log("received url: " + url);
   if (url) examinarPush(url);
@@ -61,7 +71,12 @@ export function comprobarReto(): void {
     return;
   }
   if (idPresente(estado.$idArtistaReto)) {
-    peticionApi("/artist/" + segmento(estado.$idArtistaReto), (respuesta) => {
+    const pieza = segmentoDeId(estado.$idArtistaReto);
+    if (pieza === null) {
+      platform.alerts.alert(SIN_ARTISTA);
+      return;
+    }
+    peticionApi("/artist/" + pieza, (respuesta) => {
       console.log("Obteniendo datos del artista del reto....");
       if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
       else platform.alerts.alert(SIN_ARTISTA);
@@ -91,7 +106,7 @@ function esArtista(r: unknown): r is ArtistaReto {
 
 function prepararAceptarArtista(artista: ArtistaReto): void {
   estado.$tracklist = artista.tracklist;
-  estado.$imagenArtista = typeof artista.picture === "string" ? artista.picture : "";
+  estado.$imagenArtista = esDireccionWeb(artista.picture) ? artista.picture : "";
   estado.$deezerArtista = typeof artista.link === "string" ? artista.link : "";
   // The picture stands for a link to the artist's page; its tap is bound in enlazarAceptar.
   imagen("imagenRetoArtista", estado.$imagenArtista);
@@ -104,7 +119,12 @@ function prepararAceptarArtista(artista: ArtistaReto): void {
 }
 
 export function insertarReto(idTrack: string): void {
-  peticionApi("/track/" + segmento(idTrack), (respuesta) => {
+  const pieza = segmentoDeId(idTrack);
+  if (pieza === null) {
+    sinCancion();
+    return;
+  }
+  peticionApi("/track/" + pieza, (respuesta) => {
     const track = esError(respuesta) ? null : leerTrack(respuesta);
     // A song needs its preview to be played, and a title to be guessed.
     if (track?.preview && track.title) {
@@ -117,10 +137,14 @@ export function insertarReto(idTrack: string): void {
       iniciarReto();
       irA("paginaJuego");
     } else {
-      platform.alerts.alert(mensajes.$idiomaSinCancion);
-      irAInicio();
+      sinCancion();
     }
   });
+}
+
+function sinCancion(): void {
+  platform.alerts.alert(mensajes.$idiomaSinCancion);
+  irAInicio();
 }
 
 /** Sets up the song challenge's puzzle from `$track`. */

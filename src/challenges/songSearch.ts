@@ -1,6 +1,6 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
-import { enlaceRetoCancion } from "../core/tracks.ts";
+import { enlaceRetoCancion, esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -68,7 +68,7 @@ function tarjeta(entrada: Resultado): HTMLElement {
   const nombre = comoTexto(entrada.artist?.name);
   const titulo = comoTexto(entrada.title);
   const foto = entrada.artist?.picture;
-  const imagen = crear("img", { src: typeof foto === "string" && foto ? foto : undefined, alt: "" });
+  const imagen = crear("img", { src: esDireccionWeb(foto) ? foto : undefined, alt: "" });
   const lineas = crear("div", { class: "datosCancion" }, [
     crear("br"),
     crear("div", { class: "lineaArtista" }, [mensajes.$idiomaArtista + ":" + nombre]),

@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  enlazarRetosDiarios,
+  obtenerRetosDiarios,
+  reiniciarRetosDiarios,
+} from "../../../src/challenges/daily.ts";
+import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
+import { config } from "../../../src/config.ts";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
+import { baseApi } from "../../../src/service/deezer.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas, textoDe, tocar } from "./pagina.ts";
+
+// The sanitiser itself is checked in a real browser (happy-dom's DOM is not faithful enough for it);
+// here the credits are plain and known, so they pass through as they are.
+vi.mock("../../../src/challenges/sanitize.ts", () => ({ limpiarMarkup: (html: string) => html }));
+
+// Read at each use: happy-dom follows a tapped link even when the tap was cancelled, which moves the origin.
+const fichero = () => `${config.siteBase}/js/retos.json`;
+const api = (ruta: string) => baseApi() + ruta;
+
+function reto(i: number) {
+  return { id: String(100 + i), artista: `Artista ${i}`, propone: `Gracias a ${i}` };
+}
+
+let f: Fakes;
+
+beforeEach(() => {
+  reiniciarEstado();
+  reiniciarRetosDiarios();
+  f = instalarFakes();
+  cargarPantallas();
+  enlazarRetosDiarios();
+  enlazarAceptar();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+async function cargar(datos: unknown): Promise<void> {
+  f.http.responder(fichero(), datos);
+  obtenerRetosDiarios();
+  await vi.waitFor(() => expect(estado.$retosDiarios).toBeDefined());
+}
+
+const gris = (id: string) => tieneClase(id, "noHayMas");
+
+describe("the daily challenge block", () => {
+  // [case, entries, taps (i = left arrow, d = right arrow), entry shown, left grey, right grey]
+  it.each([
+    ["one entry", 1, "", 0, true, true],
+    ["one entry, both arrows tapped", 1, "idid", 0, true, true],
+    ["the first entry, right arrow", 3, "d", 0, false, true],
+    ["one step left", 3, "i", 1, false, false],
+    ["the last entry, left arrow again", 3, "iiii", 2, true, false],
+    ["left then right", 3, "id", 0, false, true],
+    ["left twice, right once", 3, "iid", 1, false, false],
+  ])("%s", async (_caso, n, toques, mostrado, izquierdaGris, derechaGris) => {
+    await cargar({ data: Array.from({ length: n }, (_, i) => reto(i)) });
+    for (const t of toques) tocar(t === "i" ? "retoPosterior" : "retoAnterior");
+    expect(estado.$indiceRD).toBe(mostrado);
+    expect(textoDe("retoPortadaAutor")).toBe(`Artista ${mostrado}`);
+    expect(textoDe("retoPortadaComentario")).toBe(`Gracias a ${mostrado}`);
+    expect(estado.$idRD).toBe(String(100 + mostrado));
+    expect(document.getElementById("imgRetoDiario")?.style.backgroundImage).toContain(
+      api(`/artist/${100 + mostrado}/image`),
+    );
+    expect(document.getElementById("imgRetoDiario")?.getAttribute("src")).toMatch(/images\/play2\.png$/);
+    expect(gris("retoPosterior")).toBe(izquierdaGris);
+    expect(gris("retoAnterior")).toBe(derechaGris);
+  });
+
+  it("greys the right arrow as soon as the fetch starts", () => {
+    f.http.retener(fichero());
+    obtenerRetosDiarios();
+    expect(gris("retoAnterior")).toBe(true);
+    expect(textoDe("retoPortadaAutor")).toBe("Artista");
+  });
+
+  it("the picture starts the challenge of the entry shown, in the artist mode", async () => {
+    f.http.responder(api("/artist/101"), {
+      id: 101,
+      name: "Uno",
+      tracklist: "https://api.example/artist/101/top?limit=50",
+      picture: "https://api.example/artist/101/image",
+      link: "https://www.deezer.com/artist/101",
+    });
+    await cargar({ data: [reto(0), reto(1), reto(2)] });
+    estado.$idTrackReto = "555";
+    tocar("retoPosterior");
+    tocar("imgRetoDiario");
+    expect(estado.$tipoJuego).toBe("3");
+    expect(estado.$idTrackReto).toBe(0);
+    expect(estado.$idArtistaReto).toBe("101");
+    expect(f.http.pedidas).toEqual([fichero(), api("/artist/101")]);
+    expect(pantallaActual()).toBe("paginaAceptarArtista");
+    expect(textoDe("nombreRetoArtista")).toBe("Uno");
+  });
+
+  it("an artist that is not found leaves the home screen with the alert", async () => {
+    await cargar({ data: [reto(0)] });
+    tocar("imgRetoDiario");
+    expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it("taps before the file is read, or during a tour, do nothing", async () => {
+    f.http.retener(fichero());
+    obtenerRetosDiarios();
+    for (const id of ["retoPosterior", "retoAnterior", "imgRetoDiario"]) tocar(id);
+    expect(f.http.pedidas).toEqual([fichero()]);
+    expect(estado.$tipoJuego).toBe("1");
+
+    f.http.pendientes[0].ok({ data: [reto(0), reto(1)] });
+    await vi.waitFor(() => expect(estado.$retosDiarios).toBeDefined());
+    estado.$enTour = true;
+    for (const id of ["retoPosterior", "imgRetoDiario"]) tocar(id);
+    expect(estado.$indiceRD).toBe(0);
+    expect(f.http.pedidas).toEqual([fichero()]);
+  });
+
+  it("a failed fetch alerts and keeps the first texts", () => {
+    f.http.fallar(fichero(), "error", "Not Found");
+    obtenerRetosDiarios();
+    expect(f.alerts.alertas).toEqual(["Request Failed: error, Not Found"]);
+    expect(textoDe("retoPortadaAutor")).toBe("Artista");
+    expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
+    tocar("imgRetoDiario");
+    expect(f.http.pedidas).toEqual([fichero()]);
+  });
+
+  it.each([
+    ["not a challenge file", { retos: [] }],
+    ["a list", [reto(0)]],
+  ])("a file that is %s is reported as a failed fetch", (_caso, datos) => {
+    f.http.responder(fichero(), datos);
+    obtenerRetosDiarios();
+    expect(f.alerts.alertas).toHaveLength(1);
+    expect(f.alerts.alertas[0]).toMatch(/^Request Failed: /);
+  });
+
+  it("an empty list keeps the first texts, both arrows grey, and taps do nothing", async () => {
+    await cargar({ data: [] });
+    tocar("imgRetoDiario");
+    tocar("retoPosterior");
+    expect(textoDe("retoPortadaAutor")).toBe("Artista");
+    expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
+    expect(gris("retoPosterior")).toBe(true);
+    expect(gris("retoAnterior")).toBe(true);
+    expect(f.http.pedidas).toEqual([fichero()]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it("entries without an id are left out", async () => {
+    await cargar({ data: [{ artista: "Sin id", propone: "" }, reto(3)] });
+    expect(textoDe("retoPortadaAutor")).toBe("Artista 3");
+    expect(gris("retoPosterior")).toBe(true);
+  });
+
+  it("keeps the entry shown while the player is elsewhere", async () => {
+    await cargar({ data: [reto(0), reto(1)] });
+    tocar("retoPosterior");
+    irA("paginaCrear");
+    irA("paginaInicio");
+    expect(textoDe("retoPortadaAutor")).toBe("Artista 1");
+  });
+});
+
+describe("taps on the credit", () => {
+  const HANDLE =
+    'Propuesto por <a href="https://twitter.com/HANDLE"><span class="proponeReto">@HANDLE</span></a>';
+
+  it("the handle opens its page outside the game", async () => {
+    await cargar({ data: [{ id: "7", artista: "Siete", propone: HANDLE }] });
+    document.querySelector<HTMLElement>("#retoPortadaComentario .proponeReto")?.click();
+    expect(f.outside.abiertas).toEqual(["https://twitter.com/HANDLE"]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it.each([
+    ["the plain words of a credit with a handle", HANDLE, "#retoPortadaComentario"],
+    ["a credit without a handle", "Gracias a Ana", "#retoPortadaComentario"],
+    ["the artist's name", HANDLE, "#retoPortadaAutor"],
+  ])("%s do nothing", async (_caso, propone, selector) => {
+    await cargar({ data: [{ id: "7", artista: "Siete", propone }] });
+    document.querySelector<HTMLElement>(selector)?.click();
+    expect(f.outside.abiertas).toEqual([]);
+    expect(f.http.pedidas).toEqual([fichero()]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+});

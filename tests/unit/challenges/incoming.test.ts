@@ -1,0 +1,294 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  comprobarReto,
+  enlazarAceptar,
+  examinarPush,
+  handleOpenURL,
+} from "../../../src/challenges/incoming.ts";
+import { enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { baseApi } from "../../../src/service/deezer.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas, textoDe, tocar } from "./pagina.ts";
+
+const BASE = "https://tarsel.example";
+const api = (ruta: string) => baseApi() + ruta;
+
+const CANCION = {
+  id: 3135556,
+  title: "Harder, Better",
+  link: "https://www.deezer.com/track/3135556",
+  preview: "https://cdns-preview.example/3135556.mp3",
+  artist: { id: 27, name: "Daft Punk", picture: "https://api.example/artist/27/image" },
+  album: { id: 302127, title: "Discovery" },
+};
+
+const ARTISTA = {
+  id: 27,
+  name: 'Daft <Punk> & "Co"',
+  link: "https://www.deezer.com/artist/27",
+  picture: "https://api.example/artist/27/image",
+  tracklist: "https://api.example/artist/27/top?limit=50",
+  type: "artist",
+};
+
+let f: Fakes;
+
+beforeEach(() => {
+  reiniciarEstado();
+  reiniciarPuzzle();
+  f = instalarFakes();
+  cargarPantallas();
+  enlazarPuzzle();
+  enlazarAceptar();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  f.http.responder(api("/track/3135556"), CANCION);
+  f.http.responder(api("/artist/27"), ARTISTA);
+  // Start somewhere other than home, so "goes home" and "stays" can be told apart.
+  irA("paginaCrear");
+});
+
+describe("an incoming text", () => {
+  // [case, text, request made (or none), screen afterwards, alert]
+  it.each([
+    ["no slash", "Hola, juega al tarsel", null, "paginaInicio", null],
+    ["the site base and a slash only", `${BASE}/`, null, "paginaCrear", null],
+    ["an artist link with an empty id", `${BASE}/artista/`, null, "paginaInicio", null],
+    [
+      "an artist link without an id",
+      `${BASE}/artista`,
+      null,
+      "paginaCrear",
+      "Lo siento, no hemos encontrado al artista",
+    ],
+    ["a song id of 0", `${BASE}/0`, null, "paginaInicio", null],
+    ["a song id of 00", `${BASE}/00`, null, "paginaInicio", null],
+    ["a song link", `${BASE}/3135556`, "/track/3135556", "paginaJuego", null],
+    ["a song link with further segments", `${BASE}/3135556/x/y`, "/track/3135556", "paginaJuego", null],
+    [
+      "a push text that is a link-scheme address",
+      "tarsel://tarsel.example/3135556",
+      "/track/3135556",
+      "paginaJuego",
+      null,
+    ],
+    ["an artist link", `${BASE}/artista/27`, "/artist/27", "paginaAceptarArtista", null],
+    [
+      "an artist link with further segments",
+      `${BASE}/artista/27/otro`,
+      "/artist/27",
+      "paginaAceptarArtista",
+      null,
+    ],
+    [
+      "a song id carrying a query",
+      `${BASE}/123?x=1`,
+      "/track/123%3Fx%3D1",
+      "paginaInicio",
+      "Lo sentimos, no se encuentra la canción",
+    ],
+    [
+      "a song id with an encoded slash",
+      `${BASE}/..%2F..`,
+      "/track/..%252F..",
+      "paginaInicio",
+      "Lo sentimos, no se encuentra la canción",
+    ],
+    [
+      "a song id with a hash",
+      `${BASE}/5#artist`,
+      "/track/5%23artist",
+      "paginaInicio",
+      "Lo sentimos, no se encuentra la canción",
+    ],
+    [
+      "a dot-dot song id",
+      `${BASE}/../artist/1`,
+      null,
+      "paginaInicio",
+      "Lo sentimos, no se encuentra la canción",
+    ],
+    [
+      "an encoded dot-dot song id",
+      `${BASE}/%2e%2E/artist`,
+      null,
+      "paginaInicio",
+      "Lo sentimos, no se encuentra la canción",
+    ],
+    [
+      "a dot-dot artist id",
+      `${BASE}/artista/../track`,
+      null,
+      "paginaCrear",
+      "Lo siento, no hemos encontrado al artista",
+    ],
+    [
+      "an artist id carrying a query",
+      `${BASE}/artista/5?limit=1`,
+      "/artist/5%3Flimit%3D1",
+      "paginaCrear",
+      "Lo siento, no hemos encontrado al artista",
+    ],
+  ])("%s", (_caso, entrada, pedida, pantalla, alerta) => {
+    examinarPush(entrada);
+    expect(f.http.pedidas).toEqual(pedida === null ? [] : [api(pedida)]);
+    expect(pantallaActual()).toBe(pantalla);
+    expect(f.alerts.alertas).toEqual(alerta === null ? [] : [alerta]);
+  });
+
+  it("is shown as text only: a push text with markup makes no element", () => {
+    examinarPush('<img src=x onerror="window.__x=1">');
+    expect(document.querySelector("img[src=x]")).toBeNull();
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it("opening the game without an address does nothing", () => {
+    handleOpenURL("");
+    expect(f.http.pedidas).toEqual([]);
+    expect(pantallaActual()).toBe("paginaCrear");
+  });
+
+  it("the address that opened the game is examined whole", () => {
+    handleOpenURL(`${BASE}/artista/27`);
+    expect(f.http.pedidas).toEqual([api("/artist/27")]);
+    expect(estado.$idArtistaReto).toBe("27");
+  });
+});
+
+describe("comprobarReto", () => {
+  it("a song id starts that song's puzzle with 6 lives and the stored points", () => {
+    f.store.set("puntos", "41");
+    f.store.set("nReto", "2");
+    estado.$idTrackReto = "3135556";
+    comprobarReto();
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("miVida")).toBe("6");
+    expect(textoDe("misPuntos")).toBe("41");
+    expect(textoDe("adivina")).toBe("______, ______");
+    expect(estado.$esReto).toBe(true);
+    expect(f.store.get("nReto")).toBe("3");
+    expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
+    expect(f.analytics.vistas).toContain("Entra Por Reto Canción");
+    expect(f.store.get("tourJuego")).toBe("true");
+    // The result screen is already filled in, with the challenge's own artist picture.
+    expect(textoDe("tituloObjetivo")).toBe("HARDER, BETTER");
+    expect(textoDe("autor")).toBe("Daft Punk");
+    expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
+  });
+
+  it("an artist id opens the accept screen with the name as text, counting the challenge", () => {
+    f.store.set("nReto", "5");
+    estado.$idArtistaReto = "27";
+    comprobarReto();
+    expect(pantallaActual()).toBe("paginaAceptarArtista");
+    expect(textoDe("nombreRetoArtista")).toBe(ARTISTA.name);
+    expect(document.querySelector("#nombreRetoArtista *")).toBeNull();
+    expect(document.getElementById("imagenRetoArtista")?.getAttribute("src")).toBe(ARTISTA.picture);
+    expect(f.store.get("nReto")).toBe("6");
+    expect(estado.$tracklist).toBe(ARTISTA.tracklist);
+    expect(estado.$deezerArtista).toBe(ARTISTA.link);
+    expect(f.analytics.vistas).toContain("Entra Por Reto Artista");
+  });
+
+  it.each([
+    ["an error answer", { error: { type: "DataException", message: "no data", code: 800 } }],
+    ["an answer that is not an artist", { foo: 1 }],
+  ])("an artist id answered with %s alerts and stays", (_caso, respuesta) => {
+    f.http.responder(api("/artist/99"), respuesta);
+    estado.$idArtistaReto = "99";
+    comprobarReto();
+    expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
+    expect(pantallaActual()).toBe("paginaCrear");
+    expect(f.store.get("nReto")).toBeNull();
+  });
+
+  it("no id goes home", () => {
+    comprobarReto();
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.http.pedidas).toEqual([]);
+  });
+
+  it.each([
+    ["no preview", { ...CANCION, preview: "" }],
+    ["an error answer", { error: { type: "DataException", message: "no data", code: 800 } }],
+  ])("a song with %s alerts and goes home, counting nothing", (_caso, respuesta) => {
+    f.http.responder(api("/track/77"), respuesta);
+    estado.$idTrackReto = "77";
+    comprobarReto();
+    expect(f.alerts.alertas).toEqual(["Lo sentimos, no se encuentra la canción"]);
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.store.get("nReto")).toBeNull();
+    expect(estado.$esReto).toBe(false);
+  });
+
+  it("a request that gets no answer leaves the screen as it was", () => {
+    f.http.retener(api("/track/8"));
+    estado.$idTrackReto = "8";
+    comprobarReto();
+    expect(pantallaActual()).toBe("paginaCrear");
+    expect(f.alerts.alertas).toEqual([]);
+  });
+});
+
+describe("a song challenge played to its end", () => {
+  function jugar(letras: string): void {
+    for (const l of letras) document.querySelector<HTMLElement>(`.botonLetra[data-letra="${l}"]`)?.click();
+  }
+
+  it("offers only the challenge button and stores the first win as 1", () => {
+    f.store.set("tourJuego", "true");
+    examinarPush(`${BASE}/3135556`);
+    jugar("HARDEBT");
+    expect(pantallaActual()).toBe("paginaAcierto");
+    expect(estaVisible("botonRetar")).toBe(true);
+    expect(estaVisible("botonSiguiente")).toBe(false);
+    expect(f.store.get("aciertosReto")).toBe("1");
+    expect(f.store.get("puntos")).toBe("16");
+  });
+
+  it("leaves the mode code as it was", () => {
+    estado.$tipoJuego = "3";
+    examinarPush(`${BASE}/3135556`);
+    expect(estado.$tipoJuego).toBe("3");
+    expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
+  });
+});
+
+describe("the accept screen", () => {
+  beforeEach(() => {
+    examinarPush(`${BASE}/artista/27`);
+    f.http.pedidas.length = 0;
+  });
+
+  it("Salir goes home", () => {
+    tocar("botonSalirRetoArtista");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.store.get("nReto")).toBe("1");
+  });
+
+  it("Aceptar sets the artist mode, loads the points and asks for the artist's songs", () => {
+    f.store.set("puntos", "12");
+    estado.$aciertos = 7;
+    f.http.retener(api("/artist/27/top"));
+    tocar("botonAceptarRetoArtista");
+    expect(estado.$tipoJuego).toBe("3");
+    expect(estado.$aciertos).toBe(0);
+    expect(textoDe("misPuntos")).toBe("12");
+    expect(pantallaActual()).toBe("paginaCargando");
+    expect(f.http.pedidas).toHaveLength(1);
+    expect(f.http.pedidas[0].startsWith(api("/artist/27/top?limit=50"))).toBe(true);
+  });
+
+  it("the picture opens the artist's page outside the game", () => {
+    tocar("imagenRetoArtista");
+    expect(f.outside.abiertas).toEqual([ARTISTA.link]);
+  });
+
+  it("a page address that is not a web page is not opened", () => {
+    f.http.responder(api("/artist/28"), { ...ARTISTA, link: "javascript:alert(1)" });
+    examinarPush(`${BASE}/artista/28`);
+    tocar("imagenRetoArtista");
+    expect(f.outside.abiertas).toEqual([]);
+  });
+});

@@ -1,0 +1,23 @@
+// The game's screens (the body of index.html) in the test document, and a player's taps.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { iniciarPantallas } from "../../../src/platform/screen.ts";
+
+const html = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
+const cuerpo = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? "";
+
+export function cargarPantallas(): void {
+  // The page's scripts are not run; each test binds what it needs.
+  document.body.innerHTML = cuerpo.replace(/<script[\s\S]*?<\/script>/gi, "");
+  iniciarPantallas("paginaInicio");
+}
+
+export function tocar(id: string): void {
+  const e = document.getElementById(id);
+  if (!e) throw new Error(`no element #${id}`);
+  e.click();
+}
+
+export function textoDe(id: string): string {
+  return document.getElementById(id)?.textContent ?? "";
+}
