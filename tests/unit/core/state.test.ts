@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  estado,
+  leerEntero,
+  leerEnteroO,
+  reiniciarEstado,
+  repararPuntos,
+  sumaCompartir,
+  sumaUnReto,
+} from "../../../src/core/state.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+
+let f: Fakes;
+
+beforeEach(() => {
+  f = instalarFakes();
+  reiniciarEstado();
+});
+
+describe("start-up rule for the stored points", () => {
+  it.each([
+    [null, 0, "0"],
+    ["", 0, "0"],
+    ["NaN", 0, "0"],
+    ["diez", 0, "0"],
+    ["0", 0, "0"],
+    ["26", 26, "26"],
+    ["154", 154, "154"],
+  ])("stored %j → $puntos %i, stored %j", (guardado, puntos, despues) => {
+    if (guardado !== null) f.store.set("puntos", guardado);
+    repararPuntos();
+    expect(estado.$puntos).toBe(puntos);
+    expect(f.store.get("puntos")).toBe(despues);
+  });
+});
+
+describe("stored numbers", () => {
+  it.each([
+    [null, undefined, 7],
+    ["", undefined, 7],
+    ["x1", undefined, 7],
+    ["12", 12, 12],
+    ["0", 0, 0],
+  ])("%j reads as %j, with a fallback of 7 as %j", (guardado, numero, conFallback) => {
+    if (guardado !== null) f.store.set("indice", guardado);
+    expect(leerEntero("indice")).toBe(numero);
+    expect(leerEnteroO("indice", 7)).toBe(conFallback);
+  });
+
+  it.each([
+    [null, "1"],
+    ["0", "1"],
+    ["roto", "1"],
+    ["4", "5"],
+  ])("a challenge counted with nReto %j stores %j", (guardado, despues) => {
+    if (guardado !== null) f.store.set("nReto", guardado);
+    sumaUnReto();
+    expect(f.store.get("nReto")).toBe(despues);
+    expect(estado.$nReto).toBe(Number(despues));
+  });
+
+  it.each([
+    [null, 20, "20"],
+    ["roto", 35, "35"],
+    ["40", 10, "50"],
+  ])("a share reward on stored points %j (+%i) stores %j", (guardado, suma, despues) => {
+    if (guardado !== null) f.store.set("puntos", guardado);
+    estado.$puntos = 999;
+    sumaCompartir(suma);
+    expect(f.store.get("puntos")).toBe(despues);
+    expect(estado.$puntos).toBe(Number(despues));
+  });
+});

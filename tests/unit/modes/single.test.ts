@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { config } from "../../../src/config.ts";
+import { enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
+import { enlazarSolitario } from "../../../src/modes/single.ts";
+import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas, textoDe, tocar } from "../core/pantallas.ts";
+
+let f: Fakes;
+const CATALOGO = () => `${config.siteBase}/js/tracks.json`;
+
+// Every title is "AB" plus its number in words, so "AB" always wins and "XYZQJK" always loses.
+function catalogo(n: number): { data: Track[] } {
+  return {
+    data: Array.from({ length: n }, (_, i) => ({
+      id: String(1000 + i),
+      title: "AB",
+      link: `https://www.deezer.com/track/${1000 + i}`,
+      preview: `/media/${i}.mp3`,
+      artist: { id: String(i), name: `Artista ${i}`, picture: `/images/a${i}.jpg` },
+      album: { id: String(i), title: `Álbum ${i}` },
+    })),
+  };
+}
+
+function guardados(): Record<string, string | null> {
+  return { indice: f.store.get("indice"), aciertos: f.store.get("aciertos") };
+}
+
+function ganar(): void {
+  tocar("letra_A");
+  tocar("letra_B");
+}
+
+function perder(): void {
+  for (const l of "XYZQJK") tocar(`letra_${l}`);
+}
+
+beforeEach(() => {
+  f = instalarFakes();
+  reiniciarEstado();
+  reiniciarPuzzle();
+  cargarPantallas();
+  enlazarNavegacion();
+  enlazarPuzzle();
+  enlazarSolitario();
+  f.store.set("tourJuego", "true");
+  f.store.set("puntos", "30");
+  f.http.responder(CATALOGO(), catalogo(8));
+});
+
+describe("Play", () => {
+  it.each([
+    ["missing keys", {}, 0, 0],
+    ["stored values", { indice: "4", aciertos: "2" }, 4, 2],
+    ["damaged values", { indice: "cuatro", aciertos: "" }, 0, 0],
+    ["negative values", { indice: "-3", aciertos: "-1" }, 0, 0],
+  ])("resumes with %s", (_caso, claves: Record<string, string>, indice, aciertos) => {
+    for (const [k, v] of Object.entries(claves)) f.store.set(k, v);
+    const antes = guardados();
+    tocar("botonInicioJugar");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect([estado.$indice, estado.$aciertos]).toEqual([indice, aciertos]);
+    expect(estado.$track?.id).toBe(String(1000 + indice));
+    expect(guardados()).toEqual(antes);
+    expect(textoDe("misPuntos")).toBe("30");
+    expect(estado.$tipoJuego).toBe("1");
+    expect(estado.$esReto).toBe(false);
+    expect(f.timer.cola.map((t) => t.ms)).toEqual([3000]);
+  });
+
+  it("records the screen view and shows the loading screen while the file is on its way", () => {
+    f.http.retener(CATALOGO());
+    estado.$tracks = catalogo(3);
+    tocar("botonInicioJugar");
+    expect(estado.$tracks.data).toEqual([]);
+    expect(f.analytics.vistas).toEqual(["Hacia Juego Individual"]);
+    expect(pantallaActual()).toBe("paginaCargando");
+    f.http.pendientes[0].ok(catalogo(3));
+    expect(pantallaActual()).toBe("paginaJuego");
+  });
+
+  it("does nothing while a tour shows", () => {
+    estado.$enTour = true;
+    tocar("botonInicioJugar");
+    expect(f.http.pedidas).toEqual([]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it.each([
+    [
+      "a server error",
+      () => f.http.fallar(CATALOGO(), "error", "Internal Server Error"),
+      "error, Internal Server Error",
+    ],
+    [
+      "a reply that is not JSON",
+      () => f.http.fallar(CATALOGO(), "parsererror", "SyntaxError: x"),
+      "parsererror, SyntaxError: x",
+    ],
+    [
+      "a file without data",
+      () => f.http.responder(CATALOGO(), { canciones: [] }),
+      "parsererror, tracks.json no tiene la lista data",
+    ],
+  ])("after %s alerts and goes home, storing nothing", (_caso, preparar, texto) => {
+    preparar();
+    f.store.set("indice", "3");
+    estado.$tipoJuego = "3";
+    estado.$esReto = true;
+    tocar("botonInicioJugar");
+    expect(f.alerts.alertas).toEqual([`Request Failed: ${texto}`]);
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect([estado.$tipoJuego, estado.$esReto]).toEqual(["3", true]);
+    expect(guardados()).toEqual({ indice: "3", aciertos: null });
+  });
+
+  it("drops an answer that arrives after the player left the loading screen", () => {
+    f.http.retener(CATALOGO());
+    tocar("botonInicioJugar");
+    irA("paginaInicio");
+    f.http.pendientes[0].ok(catalogo(3));
+    expect(pantallaActual()).toBe("paginaInicio");
+    f.http.pendientes[0].fail("error", "late");
+    expect(f.alerts.alertas).toEqual([]);
+  });
+
+  it.each([
+    ["an empty catalogue", 0, {}, "0/0"],
+    ["a position at the end", 8, { indice: "8", aciertos: "5" }, "5/8"],
+    ["a position beyond a shortened catalogue", 3, { indice: "8", aciertos: "5" }, "5/8"],
+  ])("opens the no-more-songs screen for %s", (_caso, n, claves: Record<string, string>, cuenta) => {
+    f.http.responder(CATALOGO(), catalogo(n));
+    for (const [k, v] of Object.entries(claves)) f.store.set(k, v);
+    tocar("botonInicioJugar");
+    expect(pantallaActual()).toBe("pageNoMas");
+    expect(textoDe("noMasJuegosGanados")).toBe(cuenta);
+    expect(textoDe("noMasPuntos")).toBe("30");
+    expect(f.timer.cola).toEqual([]);
+  });
+});
+
+describe("position and count, in memory and in the store, for the puzzle at 4", () => {
+  it.each([
+    ["Play, once the file has arrived", () => {}, 4, "4", 2, "2"],
+    ["puzzle won", ganar, 4, "5", 3, "3"],
+    ["puzzle lost", perder, 4, "5", 2, "2"],
+    [
+      "Continue after it",
+      () => {
+        perder();
+        tocar("botonSiguiente");
+      },
+      5,
+      "5",
+      2,
+      "2",
+    ],
+    [
+      "quit dialog's Sí",
+      () => {
+        tocar("botonHome");
+        tocar("botonVolverSi");
+      },
+      5,
+      "5",
+      2,
+      "2",
+    ],
+    [
+      "information screen's exit",
+      () => {
+        tocar("botonAyuda");
+        tocar("botonInfoSalir");
+      },
+      4,
+      "5",
+      2,
+      "2",
+    ],
+    [
+      "Reiniciar on the no-more-songs screen",
+      () => {
+        tocar("botonNoMasReiniciar");
+      },
+      4,
+      "0",
+      2,
+      "0",
+    ],
+  ])("%s", (_caso, accion, indice, indiceGuardado, aciertos, aciertosGuardados) => {
+    f.store.set("indice", "4");
+    f.store.set("aciertos", "2");
+    tocar("botonInicioJugar");
+    accion();
+    expect(estado.$indice).toBe(indice);
+    expect(f.store.get("indice")).toBe(indiceGuardado);
+    expect(estado.$aciertos).toBe(aciertos);
+    expect(f.store.get("aciertos")).toBe(aciertosGuardados);
+  });
+});
+
+describe("Continue", () => {
+  it.each([
+    ["9 → 10 shows the interstitial", 9, 1],
+    ["10 → 11 shows none", 10, 0],
+    ["19 → 20 shows it again", 19, 1],
+    ["0 → 1 shows none", 0, 0],
+  ])("%s", (_caso, desde, anuncios) => {
+    f.http.responder(CATALOGO(), catalogo(25));
+    f.store.set("indice", String(desde));
+    tocar("botonInicioJugar");
+    expect(f.ads.mostrados).toBe(0);
+    ganar();
+    tocar("botonSiguiente");
+    expect(estado.$indice).toBe(desde + 1);
+    expect(f.ads.mostrados).toBe(anuncios);
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(f.timer.cola).toHaveLength(2);
+  });
+
+  it("after the last song opens the end screen with the count over the catalogue", () => {
+    f.http.responder(CATALOGO(), catalogo(3));
+    tocar("botonInicioJugar");
+    ganar();
+    tocar("botonSiguiente");
+    perder();
+    tocar("botonSiguiente");
+    ganar();
+    expect(f.store.get("indice")).toBe("3");
+    tocar("botonSiguiente");
+    expect(pantallaActual()).toBe("paginaFin");
+    expect(textoDe("finAciertos")).toBe("2/3");
+    expect(f.analytics.vistas).toEqual(["Hacia Juego Individual", "Pantalla Fín Juego Individual"]);
+    tocar("botonInicioJugar");
+    expect(pantallaActual()).toBe("pageNoMas");
+    expect(textoDe("noMasJuegosGanados")).toBe("2/3");
+    expect(textoDe("noMasPuntos")).toBe(String(30 + 16 - 5 + 16));
+  });
+
+  it("leaving the result screen by its home image and playing again resumes at the next song", () => {
+    tocar("botonInicioJugar");
+    perder();
+    tocar("imgHomeCabecera");
+    expect(pantallaActual()).toBe("paginaInicio");
+    tocar("botonInicioJugar");
+    expect(estado.$indice).toBe(1);
+  });
+});
+
+describe("no-more-songs screen", () => {
+  beforeEach(() => {
+    f.store.set("indice", "8");
+    f.store.set("aciertos", "6");
+    tocar("botonInicioJugar");
+  });
+
+  it("Reiniciar restarts at position 0 keeping the points", () => {
+    tocar("botonNoMasReiniciar");
+    expect(pantallaActual()).toBe("paginaInicio");
+    tocar("botonInicioJugar");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect([estado.$indice, estado.$aciertos, estado.$puntos]).toEqual([0, 0, 30]);
+  });
+
+  it("Salir goes home and changes nothing", () => {
+    tocar("botonNoMasSalir");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(guardados()).toEqual({ indice: "8", aciertos: "6" });
+  });
+});

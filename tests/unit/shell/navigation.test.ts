@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { config, siteLabel } from "../../../src/config.ts";
+import { empezarPuzzle, enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { abrirEnlaceExterno, enlazarNavegacion, handleBackButton } from "../../../src/shell/navigation.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas, textoDe, tocar } from "../core/pantallas.ts";
+
+let f: Fakes;
+
+beforeEach(() => {
+  f = instalarFakes();
+  reiniciarEstado();
+  reiniciarPuzzle();
+  cargarPantallas();
+  enlazarNavegacion();
+  enlazarPuzzle();
+  f.store.set("tourJuego", "true");
+});
+
+function ponerPuzzle(): void {
+  empezarPuzzle({
+    id: "1",
+    title: "ABC",
+    preview: "/media/1.mp3",
+    artist: { id: "1", name: "X" },
+    album: { title: "Y" },
+  });
+  irA("paginaJuego");
+}
+
+describe("back button", () => {
+  it.each([
+    ["paginaInicio", "exit"],
+    ["paginaEstilos", "home"],
+    ["paginaAcierto", "home"],
+    ["paginaFin", "home"],
+    ["paginaFinEstilo", "home"],
+    ["paginaCrear", "home"],
+    ["paginaBuscarArtista", "home"],
+    ["paginaAceptarArtista", "home"],
+    ["paginaFinRetoArtista", "home"],
+    ["paginaCargando", "stay"],
+    ["paginaJuego", "stay"],
+    ["volverInicio", "stay"],
+    ["paginaCaptura", "stay"],
+    ["pageInfo", "stay"],
+    ["pageNoMas", "stay"],
+  ])("on %s: %s", (pagina, efecto) => {
+    irA(pagina);
+    f.store.set("indice", "4");
+    handleBackButton();
+    expect(f.device.salidas).toBe(efecto === "exit" ? 1 : 0);
+    expect(pantallaActual()).toBe(efecto === "stay" ? pagina : "paginaInicio");
+    expect(f.alerts.alertas).toEqual(efecto === "stay" ? ["No puedes retroceder aquí"] : []);
+    expect(f.store.get("indice")).toBe("4");
+  });
+
+  it("on the game screen leaves the puzzle as it was", () => {
+    ponerPuzzle();
+    tocar("letra_A");
+    tocar("letra_X");
+    handleBackButton();
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect([estado.$vida, estado.$aux]).toEqual([5, "A__"]);
+    expect(f.audio.montados.get("insertarAudio")).toBe("/media/1.mp3");
+  });
+});
+
+describe("quit dialog", () => {
+  it.each([
+    // mode, challenge flag, stored "indice" after, $indice after, "nReto" after
+    ["1", false, "13", 13, null],
+    ["1", true, "12", 12, "4"],
+    ["2", false, "12", 12, null],
+    ["3", false, "12", 12, null],
+  ])("Sí in mode %s (challenge %s)", (modo, reto, indice, enMemoria, nReto) => {
+    ponerPuzzle();
+    estado.$tipoJuego = modo;
+    estado.$esReto = reto;
+    estado.$indice = 12;
+    f.store.set("indice", "12");
+    if (reto) {
+      f.store.set("nReto", "3");
+      estado.$nReto = 3;
+    }
+    tocar("botonHome");
+    expect(pantallaActual()).toBe("volverInicio");
+    tocar("botonVolverSi");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.store.get("indice")).toBe(indice);
+    expect(estado.$indice).toBe(enMemoria);
+    expect(f.store.get("nReto")).toBe(nReto);
+    expect(document.querySelector("#insertarAudio audio")).toBeNull();
+  });
+
+  it("No returns to the puzzle with its lives, title and spent keys", () => {
+    ponerPuzzle();
+    tocar("letra_B");
+    tocar("letra_Q");
+    tocar("botonHome");
+    tocar("botonVolverNo");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("adivina")).toBe("_B_");
+    expect(textoDe("miVida")).toBe("5");
+    expect(document.getElementById("letra_Q")?.classList.contains("pulsada")).toBe(true);
+    tocar("letra_Q");
+    expect(estado.$vida).toBe(5);
+  });
+});
+
+describe("information screen", () => {
+  it("shows the guessed count over the position and the points, without a history entry", () => {
+    ponerPuzzle();
+    estado.$aciertos = 3;
+    estado.$indice = 12;
+    estado.$puntos = 77;
+    const entradas = historial().length;
+    tocar("botonAyuda");
+    expect(pantallaActual()).toBe("pageInfo");
+    expect(textoDe("infoJuegosGanados")).toBe("3/12");
+    expect(textoDe("infoPuntos")).toBe("77");
+    expect(f.analytics.vistas).toEqual(["Pantalla Ayuda"]);
+    expect(historial()).toHaveLength(entradas);
+  });
+
+  it.each([
+    ["1", false, "13"],
+    ["1", true, null],
+    ["2", false, null],
+    ["3", false, null],
+  ])("Salir in mode %s (challenge %s) stores %s and lets the preview play", (modo, reto, indice) => {
+    ponerPuzzle();
+    estado.$tipoJuego = modo;
+    estado.$esReto = reto;
+    estado.$indice = 12;
+    tocar("botonAyuda");
+    tocar("botonInfoSalir");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.store.get("indice")).toBe(indice);
+    expect(estado.$indice).toBe(12);
+    expect(f.audio.montados.get("insertarAudio")).toBe("/media/1.mp3");
+  });
+
+  it("Jugar returns to the puzzle", () => {
+    ponerPuzzle();
+    tocar("botonAyuda");
+    tocar("botonInfoSeguir");
+    expect(pantallaActual()).toBe("paginaJuego");
+  });
+});
+
+describe("headers and home screen links", () => {
+  it.each([
+    "paginaEstilos",
+    "paginaAcierto",
+    "paginaFin",
+    "paginaFinEstilo",
+    "paginaCrear",
+    "paginaBuscarArtista",
+  ])("the header home picture of %s goes home without a question", (pagina) => {
+    irA(pagina);
+    const foto = document.querySelector<HTMLElement>(`#${pagina} .botonHomeCabecera`);
+    expect(foto).not.toBeNull();
+    foto?.click();
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.alerts.alertas).toEqual([]);
+  });
+
+  it("every header shows the host of the site base address", () => {
+    const etiquetas = [...document.querySelectorAll(".etiquetaSitio")];
+    expect(etiquetas.length).toBeGreaterThan(0);
+    expect(siteLabel()).not.toMatch(/^[a-z]+:\/\//);
+    for (const e of etiquetas) expect(e.textContent).toBe(siteLabel());
+  });
+
+  it.each([
+    ["logoDeezer", `https://www.deezer.com/?app_id=${config.deezerAppId}`],
+    ["botonTwitterPortada", config.twitterPage],
+    ["botonFacebookPortada", config.facebookPage],
+  ])("%s opens its page outside the game", (id, direccion) => {
+    tocar(id);
+    expect(f.outside.abiertas).toEqual([direccion]);
+  });
+
+  it.each([
+    ["https://www.deezer.com/track/1", 1],
+    ["http://example.com/", 1],
+    ["javascript:alert(document.cookie)", 0],
+    ["tarsel://3135556", 0],
+    ["mailto:a@b.c", 0],
+  ])("abrirEnlaceExterno(%s)", (direccion, abiertas) => {
+    abrirEnlaceExterno(direccion);
+    expect(f.outside.abiertas).toHaveLength(abiertas);
+  });
+});

@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../../../src/config.ts";
+import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { arrancar, mostrarIntersticial, onOffline } from "../../../src/shell/startup.ts";
+import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas } from "../core/pantallas.ts";
+
+// The challenge parser belongs to another module; here we only see what start-up hands it.
+const recibidos = vi.hoisted(() => [] as string[]);
+vi.mock("../../../src/challenges/incoming.ts", async (original) => {
+  const real = await original<typeof import("../../../src/challenges/incoming.ts")>();
+  return { ...real, examinarPush: (t: string) => recibidos.push(t) };
+});
+
+let f: Fakes;
+
+beforeEach(() => {
+  f = instalarFakes();
+  reiniciarEstado();
+  reiniciarPuzzle();
+  cargarPantallas();
+  recibidos.length = 0;
+  f.store.set("tourPortada", "true");
+  f.http.retener(`${config.siteBase}/js/retos.json`);
+});
+
+describe("stored points at start-up", () => {
+  it.each([
+    ["missing", null, 0, "0"],
+    ["damaged", "muchos", 0, "0"],
+    ["empty", "", 0, "0"],
+    ["a number", "26", 26, "26"],
+    ["zero", "0", 0, "0"],
+  ])("%s", (_caso, guardado, puntos, despues) => {
+    if (guardado !== null) f.store.set("puntos", guardado);
+    arrancar();
+    expect(estado.$puntos).toBe(puntos);
+    expect(f.store.get("puntos")).toBe(despues);
+  });
+});
+
+describe("ad setup", () => {
+  it.each([
+    ["web", 1, config.adsAndroid],
+    ["android", 0, config.adsAndroid],
+    ["ios", 0, config.adsIos],
+  ] as const)("on %s: %i banners before device ready", (sistema, antes, par) => {
+    f.device.sistema = sistema;
+    arrancar();
+    expect(f.ads.banners).toHaveLength(antes);
+    f.device.dispararListo();
+    expect(f.ads.banners).toEqual([par.banner]);
+    expect(f.ads.preparados).toEqual([par.interstitial]);
+  });
+
+  it("without an ad network alerts once and shows no interstitial later", () => {
+    f.ads.disponible = false;
+    arrancar();
+    f.device.dispararListo();
+    expect(f.alerts.alertas).toEqual(["admob plugin not ready"]);
+    expect(f.ads.banners).toEqual([]);
+    mostrarIntersticial();
+    expect(f.ads.mostrados).toBe(0);
+  });
+});
+
+describe("language", () => {
+  it.each([
+    ["es-ES", "es", "¡¡Enhorabuena!!"],
+    ["es", "es", "¡¡Enhorabuena!!"],
+  ])("%s keeps the Spanish texts", (tag, codigo, texto) => {
+    f.device.idioma = tag;
+    arrancar();
+    expect(estado.$idioma).toBe(codigo);
+    expect(mensajes.$enhorabuena).toBe(texto);
+  });
+
+  it.each([["en-GB"], ["fr-FR"], ["de"]])("%s puts the English texts in place", (tag) => {
+    f.device.idioma = tag;
+    arrancar();
+    expect(estado.$idioma).toBe(tag.slice(0, 2));
+    expect(mensajes.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
+    expect(mensajes.$idiomaPuntos).toBe("Puntos");
+  });
+});
+
+describe("start-up and device ready", () => {
+  it("shows the home screen with the controls bound and the link handler in place", () => {
+    irA("paginaCargando");
+    arrancar();
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(document.getElementById("divInicio")?.style.display).toBe("flex");
+    expect(document.getElementById("gifCargando")?.hidden).toBe(true);
+    expect(f.device.enlaces).toHaveLength(1);
+    f.http.retener(`${config.siteBase}/js/tracks.json`);
+    document.getElementById("botonInicioJugar")?.click();
+    expect(pantallaActual()).toBe("paginaCargando");
+  });
+
+  it("runs the device-ready work in its order", () => {
+    const lineas: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+      lineas.push(a.map(String).join(" "));
+    });
+    arrancar();
+    expect(f.analytics.iniciado).toBeNull();
+    expect(f.device.atras).toHaveLength(0);
+    f.device.dispararListo();
+    const orden = ["Entra a onDeviceReady", "Hacia pagina de inicio", "Received Event: deviceready"];
+    expect(lineas.filter((l) => orden.includes(l))).toEqual(orden);
+    expect(f.http.pedidas).toContain(`${config.siteBase}/js/retos.json`);
+    expect(f.analytics.iniciado).toBe(config.analyticsId);
+    expect(f.device.atras).toHaveLength(1);
+    expect(f.device.sinRed).toHaveLength(1);
+  });
+
+  it.each([
+    ["missing", null, 1],
+    ["stored", "true", 0],
+  ])("home tour when its key is %s", (_caso, guardado, tours) => {
+    f.store.datos.delete("tourPortada");
+    if (guardado !== null) f.store.set("tourPortada", guardado);
+    arrancar();
+    expect(f.tour.tours).toHaveLength(0);
+    f.device.dispararListo();
+    expect(f.tour.tours).toHaveLength(tours);
+    expect(f.store.get("tourPortada")).toBe("true");
+  });
+
+  it("hands every push message's alert text unchanged to the challenge parser", () => {
+    const lineas: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+      lineas.push(a.map(String).join(" "));
+    });
+    arrancar();
+    f.device.dispararListo();
+    f.push.llegar("https://tarsel.example/3135556 ");
+    expect(recibidos).toEqual(["https://tarsel.example/3135556 "]);
+    expect(lineas).toContain("Push received");
+    expect(lineas).toContain("Message: https://tarsel.example/3135556 ");
+  });
+
+  it("binds the back button at device ready", () => {
+    arrancar();
+    f.device.dispararListo();
+    irA("paginaJuego");
+    f.device.dispararAtras();
+    expect(f.alerts.alertas).toEqual(["No puedes retroceder aquí"]);
+  });
+});
+
+describe("loss of the network", () => {
+  it("the first time goes home under a native alert; later only a modal alert", () => {
+    irA("paginaJuego");
+    onOffline();
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.alerts.nativas).toEqual([
+      { message: mensajes.$mensajeErrorConexion, title: "Error de Conexión", button: "Ok" },
+    ]);
+    irA("paginaCrear");
+    onOffline();
+    expect(pantallaActual()).toBe("paginaCrear");
+    expect(f.alerts.alertas).toEqual(["¡¡Lo siento!! No tienes conexión"]);
+    expect(f.alerts.nativas).toHaveLength(1);
+  });
+});
