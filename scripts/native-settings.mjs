@@ -32,7 +32,10 @@ function replaceBlock(text, marker, indent, body, file) {
   const re = new RegExp(`([ \\t]*)<!-- tarsel:${marker} -->[\\s\\S]*?<!-- /tarsel:${marker} -->`);
   if (!re.test(text)) throw new Error(`${file}: the tarsel:${marker} markers are missing`);
   const lines = body.map((l) => `${indent}${l}`).join("\n");
-  return text.replace(re, `${indent}<!-- tarsel:${marker} -->\n${lines}\n${indent}<!-- /tarsel:${marker} -->`);
+  return text.replace(
+    re,
+    `${indent}<!-- tarsel:${marker} -->\n${lines}\n${indent}<!-- /tarsel:${marker} -->`,
+  );
 }
 
 export function writeNativeSettings(s = nativeSettings()) {

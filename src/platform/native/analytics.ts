@@ -1,0 +1,25 @@
+import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
+import type { Analytics } from "../types.ts";
+
+export type AnaliticaLike = Pick<FirebaseAnalyticsPlugin, "setEnabled" | "setCurrentScreen">;
+
+/** Screen views through Firebase Analytics; the tracker settings live in the app's Firebase files. */
+export function analiticaNativa(fa: AnaliticaLike): Analytics {
+  let iniciada = false;
+  return {
+    start(trackerId) {
+      iniciada = true;
+      console.log(`Analítica iniciada (${trackerId})`);
+      fa.setEnabled({ enabled: true }).catch((e) => console.warn("Analítica no disponible:", e));
+    },
+    screenView(name) {
+      if (!iniciada) {
+        console.log(`[vista descartada, sin iniciar] ${name}`);
+        return;
+      }
+      fa.setCurrentScreen({ screenName: name, screenClassOverride: "tarsel" }).catch((e) =>
+        console.warn("Vista no registrada:", e),
+      );
+    },
+  };
+}

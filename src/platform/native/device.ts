@@ -1,0 +1,80 @@
+import type { AppPlugin } from "@capacitor/app";
+import type { NetworkPlugin } from "@capacitor/network";
+import type { DeviceEvents } from "../types.ts";
+
+export type AppLike = Pick<AppPlugin, "addListener" | "getLaunchUrl" | "exitApp">;
+export type NetworkLike = Pick<NetworkPlugin, "addListener" | "getStatus">;
+
+export interface DependenciasDispositivo {
+  app: AppLike;
+  network: NetworkLike;
+  /** Capacitor.getPlatform(): "android", "ios" or anything else. */
+  plataforma: () => string;
+  idioma?: () => string;
+}
+
+function avisar(e: unknown, que: string): void {
+  console.warn(`${que}:`, e);
+}
+
+/** Device events of the phone shell. Ready comes once the store is loaded (the platform is built by then). */
+export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
+  let lanzamiento: string | null = null;
+  let primerEnlaceVisto = false;
+
+  return {
+    onReady(fn) {
+      // Never inside the caller's own step: start-up finishes first, as with the browser's event.
+      setTimeout(fn, 0);
+    },
+    onBack(fn) {
+      // With a listener, Android no longer leaves the app by itself: the game decides.
+      d.app.addListener("backButton", () => fn()).catch((e) => avisar(e, "backButton"));
+    },
+    onOffline(fn) {
+      let conectado = true;
+      const cambio = (ahora: boolean) => {
+        if (conectado && !ahora) fn();
+        conectado = ahora;
+      };
+      d.network
+        .addListener("networkStatusChange", (s) => cambio(s.connected))
+        .catch((e) => avisar(e, "networkStatusChange"));
+      // Launched without a connection: that is a loss too, and the player is told at once.
+      d.network.getStatus().then(
+        (s) => cambio(s.connected),
+        (e) => avisar(e, "getStatus"),
+      );
+    },
+    onOpenUrl(fn) {
+      d.app
+        .addListener("appUrlOpen", (e) => {
+          // Some systems report the launch link again as an event: it counts once.
+          const repetido = !primerEnlaceVisto && lanzamiento !== null && e.url === lanzamiento;
+          primerEnlaceVisto = true;
+          if (!repetido) fn(e.url);
+        })
+        .catch((e) => avisar(e, "appUrlOpen"));
+      d.app.getLaunchUrl().then(
+        (r) => {
+          if (!r?.url) return;
+          if (primerEnlaceVisto) return;
+          lanzamiento = r.url;
+          fn(r.url);
+        },
+        (e) => avisar(e, "getLaunchUrl"),
+      );
+    },
+    exit() {
+      d.app.exitApp().catch((e) => avisar(e, "exitApp"));
+    },
+    system() {
+      const p = d.plataforma();
+      return p === "android" || p === "ios" ? p : "web";
+    },
+    languageTag() {
+      if (d.idioma) return d.idioma();
+      return (typeof navigator !== "undefined" && navigator.language) || "";
+    },
+  };
+}

@@ -1,0 +1,74 @@
+// The phone shell's platform: Capacitor plugins behind the game's interfaces. This module and the
+// plugins are loaded only inside the shell, so the browser's bundle does not carry them.
+
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { Share } from "@capacitor/share";
+import { AdMob } from "@capacitor-community/admob";
+import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
+import { config } from "../../config.ts";
+import { fijarBaseApi } from "../../service/deezer.ts";
+import type { Platform } from "../types.ts";
+import { webAlerts } from "../web/alerts.ts";
+import { webAudio } from "../web/audio.ts";
+import { webTimer } from "../web/timer.ts";
+import { webTour } from "../web/tour.ts";
+import "../web/web.css";
+import { type AdMobLike, anunciosNativos } from "./ads.ts";
+import { analiticaNativa } from "./analytics.ts";
+import { capturaNativa } from "./capture.ts";
+import { dispositivoNativo } from "./device.ts";
+import { httpNativo } from "./http.ts";
+import { fueraNativo } from "./outside.ts";
+import { pushNativo } from "./push.ts";
+import { compartirNativo, type SocialSharingLike } from "./sharing.ts";
+import { cargarStoreNativo } from "./store.ts";
+
+// Registered by name only: the plugin's own entry would bring Firebase's web SDK into the bundle.
+const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>("FirebaseAnalytics");
+
+function espejoLocal(): Storage | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function socialSharing(): SocialSharingLike | null {
+  const plugins = (window as unknown as { plugins?: { socialsharing?: SocialSharingLike } }).plugins;
+  return plugins?.socialsharing ?? null;
+}
+
+/** Builds the shell's platform; resolves once every stored key is in memory. */
+export async function plataformaNativa(): Promise<Platform> {
+  fijarBaseApi(config.nativeMusicApiBase);
+  const store = await cargarStoreNativo(Preferences, espejoLocal());
+  App.addListener("pause", () => {
+    store.flush().catch(() => {
+      // Each write already logged its own failure.
+    });
+  }).catch((e) => console.warn("pause:", e));
+
+  const plataforma = () => Capacitor.getPlatform();
+  return {
+    store,
+    http: httpNativo(CapacitorHttp),
+    audio: webAudio,
+    timer: webTimer,
+    alerts: webAlerts,
+    device: dispositivoNativo({ app: App, network: Network, plataforma }),
+    outside: fueraNativo(Browser),
+    sharing: compartirNativo(socialSharing, Share),
+    capture: capturaNativa(Filesystem, (u) => Capacitor.convertFileSrc(u)),
+    push: pushNativo({ push: PushNotifications, sistema: plataforma, senderId: config.pushSenderId }),
+    ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? (AdMob as unknown as AdMobLike) : null),
+    analytics: analiticaNativa(FirebaseAnalytics),
+    tour: webTour,
+  };
+}
