@@ -90,6 +90,15 @@ function cajaDelAncla(id: string | null): DOMRect | null {
   return new DOMRect(r.left - HUECO, r.top - HUECO, r.width + 2 * HUECO, r.height + 2 * HUECO);
 }
 
+/** The hole around the anchor: a rectangle with rounded corners, as a path. */
+function hueco(r: DOMRect): string {
+  const k = Math.max(0, Math.min(10, r.width / 2, r.height / 2));
+  const w = r.width - 2 * k;
+  const h = r.height - 2 * k;
+  const a = (dx: number, dy: number) => `a${k} ${k} 0 0 1 ${dx} ${dy}`;
+  return `M${r.left + k} ${r.top}h${w}${a(k, k)}v${h}${a(-k, k)}h${-w}${a(-k, -k)}v${-h}${a(k, -k)}Z`;
+}
+
 /** Room beside the box for a dialog on that side. */
 function sitio(lado: Exclude<TourPosition, "center">, r: DOMRect, ancho: number, alto: number): number {
   switch (lado) {
@@ -146,7 +155,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
     const r = paso.position === "center" ? null : cajaDelAncla(paso.anchor);
 
     let d = `M0 0H${ancho}V${alto}H0Z`;
-    if (r) d += `M${r.left} ${r.top}h${r.width}v${r.height}h${-r.width}Z`;
+    if (r) d += hueco(r);
     camino.setAttribute("d", d);
 
     dialogo.dataset.position = r ? paso.position : "center";
@@ -203,8 +212,14 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
     else flecha.style.top = `${limitar(cy - y - 12, 6, h - 30)}px`;
   }
 
+  // The daily-challenge block and the preview player fill in while a step shows: follow them.
+  const vigilante = typeof ResizeObserver === "function" ? new ResizeObserver(() => colocar()) : undefined;
+
   function mostrarPaso(): void {
     const paso = pasos[indice];
+    vigilante?.disconnect();
+    const ancla = paso.anchor ? document.getElementById(paso.anchor) : null;
+    if (ancla && paso.position !== "center") vigilante?.observe(ancla);
     ponerTexto(textoDialogo, paso.text);
     boton.textContent = paso.button;
     dialogo.dataset.paso = String(indice + 1);
@@ -244,6 +259,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
   function terminar(): void {
     if (terminado) return;
     terminado = true;
+    vigilante?.disconnect();
     window.removeEventListener("click", alTocar, true);
     window.removeEventListener("resize", recolocar);
     document.removeEventListener("scroll", recolocar, true);
