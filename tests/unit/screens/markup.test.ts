@@ -425,14 +425,12 @@ describe("controls", () => {
     "[id^='boton']:not(#botonDeezer), .botonCaptura, .botonHomeCabecera, .botonEstilo, .botonLetra, " +
     "#logoDeezer, #enlaceDeezer, #imgRetoDiario, #escucharListaArtista, #imagenRetoArtista, #imagenFinRetoArtista";
 
-  it("every control is a button, or a picture that takes the keyboard focus", () => {
+  it("every control is a button or a picture button, so the keyboard reaches it", () => {
     const controls = [...doc.querySelectorAll<HTMLElement>(TAPPABLE)];
     expect(controls.length).toBeGreaterThan(70);
     const unreachable = controls
       .filter((e) => e.tagName !== "BUTTON")
-      .filter(
-        (e) => !(/^(button|link)$/.test(e.getAttribute("role") ?? "") && e.getAttribute("tabindex") === "0"),
-      )
+      .filter((e) => !(e.tagName === "INPUT" && e.getAttribute("type") === "image" && e.getAttribute("alt")))
       .map((e) => e.id || e.className);
     expect(unreachable).toEqual([]);
   });
@@ -576,7 +574,7 @@ describe("headers and shared classes", () => {
 describe("pictures", () => {
   const named = () => {
     const fromMarkup = [
-      ...doc.querySelectorAll("img[src], link[rel~='icon'], link[rel='apple-touch-icon']"),
+      ...doc.querySelectorAll("img[src], input[src], link[rel~='icon'], link[rel='apple-touch-icon']"),
     ].map((e) => e.getAttribute("src") ?? e.getAttribute("href") ?? "");
     const fromCss = [...css.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map((m) => m[1]);
     return [...new Set([...fromMarkup, ...fromCss])];
