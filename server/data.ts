@@ -1,0 +1,132 @@
+// The site's data files: read, checked against the form the game reads, and re-read when they change.
+import { readFileSync, statSync } from "node:fs";
+
+export class DataFileError extends Error {
+  override name = "DataFileError";
+}
+
+type Check = (value: unknown, file: string) => void;
+
+function fail(file: string, what: string): never {
+  throw new DataFileError(`${file}: ${what}`);
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const isId = (v: unknown): boolean =>
+  (isText(v) && /^\d+$/.test(v)) || (typeof v === "number" && Number.isInteger(v) && v >= 0);
+
+function needText(file: string, where: string, v: unknown): void {
+  if (!isText(v)) fail(file, `${where} must be a string`);
+}
+
+function needObject(file: string, where: string, v: unknown): Record<string, unknown> {
+  if (!v || typeof v !== "object" || Array.isArray(v)) fail(file, `${where} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+function needDataArray(file: string, v: unknown): unknown[] {
+  const root = needObject(file, "the top level", v);
+  if (!Array.isArray(root.data)) fail(file, 'the top level must hold an array "data"');
+  return root.data;
+}
+
+/** tracks.json: { data: [track record …] } with the fields the game reads. */
+export const checkTracks: Check = (value, file) => {
+  needDataArray(file, value).forEach((item, i) => {
+    const at = `data[${i}]`;
+    const t = needObject(file, at, item);
+    if (!isId(t.id)) fail(file, `${at}.id must be a string of digits`);
+    for (const k of ["title", "preview", "link"]) needText(file, `${at}.${k}`, t[k]);
+    const artist = needObject(file, `${at}.artist`, t.artist);
+    needText(file, `${at}.artist.name`, artist.name);
+    needText(file, `${at}.artist.picture`, artist.picture);
+    const album = needObject(file, `${at}.album`, t.album);
+    needText(file, `${at}.album.title`, album.title);
+  });
+};
+
+/** retos.json: { data: [{ id, artista, propone } …] }, all strings, ids digits. */
+export const checkRetos: Check = (value, file) => {
+  needDataArray(file, value).forEach((item, i) => {
+    const at = `data[${i}]`;
+    const r = needObject(file, at, item);
+    if (!isText(r.id) || !/^\d+$/.test(r.id)) fail(file, `${at}.id must be a string of digits`);
+    needText(file, `${at}.artista`, r.artista);
+    needText(file, `${at}.propone`, r.propone);
+  });
+};
+
+export function readJsonFile(file: string, check: Check): unknown {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    fail(file, code === "ENOENT" ? "file is missing" : `cannot be read (${code ?? String(e)})`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch (e) {
+    fail(file, `is not valid JSON: ${(e as Error).message}`);
+  }
+  check(value, file);
+  return value;
+}
+
+/**
+ * A data file held in memory. Operators may replace it while the site runs: a changed file is
+ * re-read, and a broken replacement is logged and ignored, so players keep the last good one.
+ */
+export class DataFile {
+  private value: unknown;
+  private mtimeMs = 0;
+  private size = -1;
+  private checkedAt = 0;
+  version = 0;
+
+  constructor(
+    readonly file: string,
+    private readonly check: Check,
+    private readonly onBadReload: (message: string) => void = () => {},
+  ) {
+    this.value = readJsonFile(file, check);
+    this.remember();
+  }
+
+  private remember(): void {
+    try {
+      const st = statSync(this.file);
+      this.mtimeMs = st.mtimeMs;
+      this.size = st.size;
+    } catch {
+      // gone after a good read: keep serving what we have
+    }
+    this.version++;
+  }
+
+  get(): unknown {
+    const now = Date.now();
+    if (now - this.checkedAt >= 1000) {
+      this.checkedAt = now;
+      try {
+        const st = statSync(this.file);
+        if (st.mtimeMs !== this.mtimeMs || st.size !== this.size) {
+          this.value = readJsonFile(this.file, this.check);
+          this.remember();
+        }
+      } catch (e) {
+        this.onBadReload(e instanceof Error ? e.message : String(e));
+        // do not try again until the file changes once more
+        try {
+          const st = statSync(this.file);
+          this.mtimeMs = st.mtimeMs;
+          this.size = st.size;
+        } catch {
+          // still missing
+        }
+      }
+    }
+    return this.value;
+  }
+}

@@ -1,0 +1,97 @@
+// Previews of the real service are signed and expire about 15 minutes after they are issued. The
+// catalogue's records are refreshed in the background, a few at a time, through the same proxy
+// (cache, coalescing, quota guard), and served with the freshest preview known.
+import type { DataFile } from "./data.ts";
+import type { MusicProxy } from "./proxy.ts";
+import { parseJsonRequest } from "./requests.ts";
+
+export interface RefreshOptions {
+  /** Time between two rounds over the catalogue. */
+  everyMs?: number;
+  /** Pause between two songs, so players keep most of the quota. */
+  paceMs?: number;
+  /** A refreshed preview older than this is not served any more. */
+  keepMs?: number;
+  log?: (message: string) => void;
+}
+
+export class PreviewRefresher {
+  private readonly fresh = new Map<string, { preview: string; at: number }>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopped = false;
+  version = 0;
+  private readonly everyMs: number;
+  private readonly paceMs: number;
+  private readonly keepMs: number;
+
+  constructor(
+    private readonly proxy: MusicProxy,
+    private readonly tracks: DataFile,
+    private readonly options: RefreshOptions = {},
+  ) {
+    this.everyMs = options.everyMs ?? 5 * 60_000;
+    this.paceMs = options.paceMs ?? 250;
+    this.keepMs = options.keepMs ?? 12 * 60_000;
+  }
+
+  start(): void {
+    this.schedule(0);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  private schedule(ms: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.round().then(
+        () => this.schedule(this.everyMs),
+        (e) => {
+          this.options.log?.(`preview refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+          this.schedule(this.everyMs);
+        },
+      );
+    }, ms);
+    this.timer.unref();
+  }
+
+  private ids(): string[] {
+    const data = (this.tracks.get() as { data: Array<{ id: unknown }> }).data;
+    return data.map((r) => String(r.id)).filter((id) => /^\d{1,15}$/.test(id));
+  }
+
+  /** One pass over the catalogue. */
+  async round(): Promise<number> {
+    let refreshed = 0;
+    for (const id of this.ids()) {
+      if (this.stopped) break;
+      const req = parseJsonRequest(`/track/${id}`, "");
+      if (!req) continue;
+      // background work may wait for its turn longer than a player would
+      const answer = await this.proxy.json(req, 60_000);
+      const preview = (answer.body as { preview?: unknown } | null)?.preview;
+      if (answer.status === 200 && typeof preview === "string" && /^https:\/\//.test(preview)) {
+        this.fresh.set(id, { preview, at: Date.now() });
+        refreshed++;
+      }
+      if (this.paceMs > 0) await new Promise((r) => setTimeout(r, this.paceMs).unref());
+    }
+    this.version++;
+    return refreshed;
+  }
+
+  /** The catalogue with the fresh previews put in. */
+  apply(value: unknown): unknown {
+    const root = value as { data: Array<Record<string, unknown>> };
+    const now = Date.now();
+    return {
+      ...root,
+      data: root.data.map((r) => {
+        const f = this.fresh.get(String(r.id));
+        return f && now - f.at < this.keepMs ? { ...r, preview: f.preview } : r;
+      }),
+    };
+  }
+}

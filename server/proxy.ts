@@ -1,0 +1,179 @@
+// The caching proxy in front of the music service: one upstream request per distinct question
+// at a time, answers kept per kind, errors never kept, the quota guarded.
+import { QuotaExceeded, type QuotaGuard } from "./quota.ts";
+import {
+  ERRORS,
+  type ImageRequest,
+  isErrorAnswer,
+  type JsonKind,
+  type JsonRequest,
+  TTL_MS,
+} from "./requests.ts";
+import type { ImageAnswer, JsonAnswer, Upstream } from "./upstream.ts";
+
+/** Stands for the site's own origin inside stored texts; replaced by the request's origin when served. */
+export const SITE_ORIGIN_MARK = "http://localhost:8080";
+
+export interface ProxyAnswer {
+  status: number;
+  /** JSON text with SITE_ORIGIN_MARK where the site's origin goes. */
+  text: string;
+  body: unknown;
+  cached: boolean;
+}
+
+export interface ProxyOptions {
+  quota?: QuotaGuard | null;
+  ttl?: Partial<Record<JsonKind, number>>;
+  maxEntries?: number;
+  /** Host of the real service's API, whose artist and album picture addresses are served by the site. */
+  apiHost?: string;
+}
+
+const CDN_RE =
+  /^https:\/\/(e-cdns-images|cdn-images|cdns-images)\.dzcdn\.net(\/images\/(?:artist|cover|misc)\/[0-9a-f]{32}\/\d{2,4}x\d{2,4}-\d{6}-\d{1,3}-\d-\d\.jpg)$/;
+const PICTURE_KEY = /^(picture|cover)(_small|_medium|_big|_xl)?$/;
+
+/** Picture addresses of the service become addresses on the site, so screen captures can read them. */
+export function samePictures(value: unknown, apiHost: string | undefined): unknown {
+  const api = apiHost
+    ? new RegExp(
+        `^https?://${apiHost.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/(artist|album)/(\\d{1,15})/image$`,
+      )
+    : null;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (!v || typeof v !== "object") return v;
+    const out: Record<string, unknown> = {};
+    for (const [k, item] of Object.entries(v as Record<string, unknown>)) {
+      if (typeof item === "string" && PICTURE_KEY.test(k)) {
+        const m = api?.exec(item);
+        const c = CDN_RE.exec(item);
+        out[k] = m
+          ? `${SITE_ORIGIN_MARK}/api/${m[1]}/${m[2]}/image`
+          : c
+            ? `${SITE_ORIGIN_MARK}/api/img/${c[1]}${c[2]}`
+            : item;
+      } else {
+        out[k] = walk(item);
+      }
+    }
+    return out;
+  };
+  return walk(value);
+}
+
+interface Entry<T> {
+  value: T;
+  expires: number;
+}
+
+/** A bounded map that forgets its oldest entries first. */
+class Cache<T> {
+  private readonly map = new Map<string, Entry<T>>();
+  constructor(private readonly max: number) {}
+  get(key: string, now = Date.now()): T | undefined {
+    const e = this.map.get(key);
+    if (!e) return undefined;
+    if (e.expires <= now) {
+      this.map.delete(key);
+      return undefined;
+    }
+    return e.value;
+  }
+  set(key: string, value: T, ttlMs: number): void {
+    this.map.delete(key);
+    this.map.set(key, { value, expires: Date.now() + ttlMs });
+    while (this.map.size > this.max) {
+      const oldest = this.map.keys().next().value as string;
+      this.map.delete(oldest);
+    }
+  }
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+export class MusicProxy {
+  /** Requests sent upstream, for the operator's figures and for tests. */
+  upstreamRequests = 0;
+  private readonly answers: Cache<ProxyAnswer>;
+  private readonly images: Cache<ImageAnswer | null>;
+  private readonly inflight = new Map<string, Promise<ProxyAnswer>>();
+  private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
+  private readonly ttl: Record<JsonKind, number>;
+
+  constructor(
+    private readonly upstream: Upstream,
+    private readonly options: ProxyOptions = {},
+  ) {
+    this.ttl = { ...TTL_MS, ...options.ttl };
+    this.answers = new Cache(options.maxEntries ?? 5000);
+    this.images = new Cache(300);
+  }
+
+  private guarded<T>(task: () => Promise<T>, maxWaitMs?: number): Promise<T> {
+    const q = this.options.quota;
+    return q && this.upstream.counted ? q.run(task, maxWaitMs) : task();
+  }
+
+  /**
+   * The answer to a validated request. `maxWaitMs` lets background work wait longer for a turn
+   * than a player would.
+   */
+  json(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
+    const hit = this.answers.get(req.key);
+    if (hit) return Promise.resolve(hit);
+    const pending = this.inflight.get(req.key);
+    if (pending) return pending;
+    const p = this.fetch(req, maxWaitMs).finally(() => this.inflight.delete(req.key));
+    this.inflight.set(req.key, p);
+    return p;
+  }
+
+  private async fetch(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
+    let got: JsonAnswer;
+    try {
+      got = await this.guarded(() => {
+        this.upstreamRequests++;
+        return this.upstream.json(req);
+      }, maxWaitMs);
+    } catch (e) {
+      got =
+        e instanceof QuotaExceeded
+          ? { status: 200, body: ERRORS.quota }
+          : { status: 502, body: ERRORS.upstream };
+    }
+    const body = samePictures(got.body, this.options.apiHost);
+    const answer: ProxyAnswer = { status: got.status, text: JSON.stringify(body), body, cached: false };
+    if (got.status === 200 && !isErrorAnswer(body)) {
+      this.answers.set(req.key, { ...answer, cached: true }, this.ttl[req.kind]);
+    }
+    return answer;
+  }
+
+  image(req: ImageRequest): Promise<ImageAnswer | null> {
+    const hit = this.images.get(req.key);
+    if (hit !== undefined) return Promise.resolve(hit);
+    const pending = this.imagesInflight.get(req.key);
+    if (pending) return pending;
+    const task = () => this.upstream.image(req);
+    const p = (req.kind === "cdnImage" ? task() : this.guarded(task))
+      .then(
+        (img) => {
+          // a missing picture is remembered briefly, a found one for an hour; big ones are not kept
+          if (!img || img.body.byteLength <= 200_000)
+            this.images.set(req.key, img, img ? 60 * 60_000 : 60_000);
+          return img;
+        },
+        () => null,
+      )
+      .finally(() => this.imagesInflight.delete(req.key));
+    this.imagesInflight.set(req.key, p);
+    return p;
+  }
+
+  get cachedAnswers(): number {
+    return this.answers.size;
+  }
+}
