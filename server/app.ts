@@ -1,7 +1,7 @@
 // The game's web site: the built game, the two data files, the challenge link pages, the sample
 // media and the music proxy.
 import { createHash } from "node:crypto";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import compress from "@fastify/compress";
@@ -99,6 +99,9 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const retos = new DataFile(join(dataDir, "retos.json"), checkRetos, log);
   const indexFile = join(distDir, "index.html");
   if (!existsSync(indexFile)) throw new DataFileError(`${indexFile}: file is missing (build the game first)`);
+
+  // the built game's own top-level folders (images, icons …) are never challenge links either
+  const ownPrefixes = new Set([...OWN_PREFIXES, ...readdirSync(distDir)]);
 
   const sample = opts.musicApi === "sample";
   let upstream: Upstream;
@@ -269,7 +272,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
     const isChallenge =
       (req.method === "GET" || req.method === "HEAD") &&
       first !== "" &&
-      !OWN_PREFIXES.has(first) &&
+      !ownPrefixes.has(first) &&
       !first.includes(".");
     if (!isChallenge) {
       if (first === "api") return reply.code(404).header("Cache-Control", "no-store").send(ERRORS.noData);

@@ -8,7 +8,7 @@ import { buildServer, type ServerOptions } from "../../server/app.ts";
 
 const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 export const SAMPLE_DIR = join(ROOT, "data", "sample");
-export const DIST_DIR = join(ROOT, "dist");
+export const DIST_DIR = process.env.TARSEL_DIST_DIR || join(ROOT, "dist");
 
 export interface StartOptions {
   tracks?: unknown;

@@ -1,0 +1,59 @@
+// The site in a real browser: challenge links open the game with their preview card, and the
+// sample data's addresses work on whatever port serves them.
+import { expect, test } from "@playwright/test";
+import { type RunningSite, startServer } from "../support/server.ts";
+
+let site: RunningSite;
+test.beforeAll(async () => {
+  site = await startServer();
+});
+test.afterAll(async () => {
+  await site?.close();
+});
+
+const meta = (name: string) => `meta[property="${name}"]`;
+
+test("a song challenge link opens the game with a card that keeps the song secret", async ({ page }) => {
+  const tracks = await (await fetch(`${site.url}/js/tracks.json`)).json();
+  const song = tracks.data[0];
+  const res = await page.goto(`${site.url}/${song.id}`);
+  expect(res?.status()).toBe(200);
+  await expect(page.locator(meta("og:description"))).toHaveAttribute("content", "¿Conoces esta canción?");
+  await expect(page.locator(meta("og:image"))).toHaveAttribute("content", `${site.url}/images/logo.png`);
+  const head = await page.locator("head").innerHTML();
+  expect(head).not.toContain(song.title);
+  expect(head).not.toContain(song.artist.name);
+  // the game's own scripts are there, so a friend without the app plays in the browser
+  await expect(page.locator("script[src*='/assets/']").first()).toBeAttached();
+});
+
+test("an artist challenge link names the artist and serves its picture from the site", async ({ page }) => {
+  await page.goto(`${site.url}/artista/27`);
+  await expect(page.locator(meta("og:description"))).toHaveAttribute("content", "¿Aceptas el reto?");
+  await expect(page.locator(meta("og:image:alt"))).toHaveAttribute("content", "Daft Punk");
+  const picture = await page.locator(meta("og:image")).getAttribute("content");
+  expect(picture?.startsWith(`${site.url}/`)).toBe(true);
+  const img = await page.request.get(picture!);
+  expect(img.status()).toBe(200);
+  expect(img.headers()["content-type"]).toContain("image/");
+});
+
+test("catalogue previews and pictures point at the serving port and load", async ({ page }) => {
+  await page.goto(`${site.url}/`);
+  const { preview, picture } = await page.evaluate(async () => {
+    const t = (await (await fetch("/js/tracks.json")).json()).data[3];
+    return { preview: t.preview as string, picture: t.artist.picture as string };
+  });
+  expect(preview.startsWith(`${site.url}/sample/previews/`)).toBe(true);
+  expect(picture.startsWith(`${site.url}/api/artist/`)).toBe(true);
+  const played = await page.evaluate(async (src) => {
+    const audio = new Audio(src);
+    audio.muted = true;
+    return await new Promise<string>((resolve) => {
+      audio.onloadedmetadata = () => resolve(`ok ${audio.duration > 1}`);
+      audio.onerror = () => resolve("error");
+    });
+  }, preview);
+  expect(played).toBe("ok true");
+  expect((await page.request.get(picture)).status()).toBe(200);
+});
