@@ -103,7 +103,12 @@ export function anunciosNativos(admob: AdMobLike | null): Ads {
       preparar();
     },
     showInterstitial() {
-      if (!admob || !listo) return;
+      if (!admob) return;
+      if (!listo) {
+        // None loaded (no fill, no network): try again for the next fixed point.
+        preparar();
+        return;
+      }
       listo = false;
       admob.showInterstitial().catch((e) => {
         console.warn("Intersticial no mostrado:", e);
