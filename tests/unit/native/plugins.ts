@@ -1,4 +1,7 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
+import type { ConnectionStatus } from "@capacitor/network";
+import type { PermissionStatus } from "@capacitor/push-notifications";
+
 type Listener = (info: any) => void;
 
 /** Listener registry shared by the plugin fakes: `emit` plays an event the plugin would send. */
@@ -93,7 +96,7 @@ export class FakeApp extends Eventos {
 
 export class FakeNetwork extends Eventos {
   conectado = true;
-  async getStatus(): Promise<{ connected: boolean; connectionType: string }> {
+  async getStatus(): Promise<ConnectionStatus> {
     return { connected: this.conectado, connectionType: this.conectado ? "wifi" : "none" };
   }
   cambiar(conectado: boolean): void {
@@ -107,10 +110,10 @@ export class FakePushPlugin extends Eventos {
   respuesta: "granted" | "denied" = "granted";
   registros = 0;
   pedidos = 0;
-  async checkPermissions(): Promise<{ receive: string }> {
+  async checkPermissions(): Promise<PermissionStatus> {
     return { receive: this.permiso };
   }
-  async requestPermissions(): Promise<{ receive: string }> {
+  async requestPermissions(): Promise<PermissionStatus> {
     this.pedidos++;
     this.permiso = this.respuesta;
     return { receive: this.permiso };
