@@ -1,0 +1,168 @@
+// The game in English on a device in any language but Spanish, and wholly Spanish on a Spanish one.
+import { expect, type Page, test } from "@playwright/test";
+import { sinTours } from "../support/e2e.ts";
+import { startServer } from "../support/server.ts";
+
+let servidor: Awaited<ReturnType<typeof startServer>>;
+test.beforeAll(async () => {
+  servidor = await startServer();
+});
+test.afterAll(async () => {
+  await servidor?.close();
+});
+
+/** Opens the game and waits for the device-ready work to have run. */
+async function abrir(page: Page): Promise<void> {
+  await sinTours(page);
+  const listo = page.waitForEvent("console", (m) => m.text() === "Received Event: deviceready");
+  await page.goto(servidor.url);
+  await listo;
+}
+
+/** Taps the letters A to Z, as a player would, until the puzzle is won or lost. */
+async function resolverConClics(page: Page): Promise<void> {
+  for (const letra of "AEIOUSRNTLCDMPBGHFVYQJZXKW") {
+    // The result screen flips in edge-on, so ask the screen itself rather than its box.
+    if (await page.locator("#paginaAcierto").evaluate((e) => !(e as HTMLElement).hidden)) return;
+    const tecla = page.locator(`#letra_${letra}`);
+    if (await tecla.evaluate((e) => e.classList.contains("pulsada"))) continue;
+    await tecla.click();
+  }
+}
+
+/** The same through the keys' own click events in one go (long games). */
+async function resolverDeUnaVez(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const acierto = document.getElementById("paginaAcierto") as HTMLElement;
+    for (const letra of "AEIOUSRNTLCDMPBGHFVYQJZXKW") {
+      if (!acierto.hidden) return;
+      document.getElementById(`letra_${letra}`)?.click();
+    }
+  });
+}
+
+/** Waits for a screen's entry animation to finish, so a screenshot shows it at rest. */
+async function enReposo(page: Page, pantalla: string): Promise<void> {
+  await page
+    .locator(`#${pantalla}`)
+    .evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+const HOME = {
+  es: { jugar: "", artista: "", estilos: "", crear: "Reta a un amigo", gracias: "Gracias a" },
+  en: {
+    jugar: "Play",
+    artista: "Artists Game",
+    estilos: "Styles game",
+    crear: "Challenge a friend",
+    gracias: "Thanks to",
+  },
+} as const;
+
+for (const [lengua, locale] of [
+  ["en", "en-US"],
+  ["es", "es-ES"],
+] as const) {
+  test.describe(`device set to ${locale}`, () => {
+    test.use({ locale });
+
+    test("home screen, a single-player puzzle and its result screen", async ({ page }) => {
+      await abrir(page);
+      const t = HOME[lengua];
+      await expect(page.locator("#botonInicioJugar")).toHaveText(t.jugar);
+      await expect(page.locator("#botonInicioArtista")).toHaveText(t.artista);
+      await expect(page.locator("#botonInicioEstilos")).toHaveText(t.estilos);
+      await expect(page.locator("#botonInicioCrear")).toHaveText(t.crear);
+      await expect(page.locator("#gracias")).toHaveText(t.gracias);
+      // Icons in Spanish, words in English.
+      await expect(page.locator("#botonInicioJugar img")).toHaveCount(lengua === "es" ? 1 : 0);
+      await expect(page.locator("#botonInicioCrear img")).toHaveCount(lengua === "es" ? 1 : 0);
+      // The labels above the circular buttons stay Spanish in every language.
+      await expect(page.locator("#InicioSolitario")).toHaveText("Solitario");
+      await expect(page.locator("#InicioArtista")).toHaveText("Artista");
+      await expect(page.locator("#InicioEstilos")).toHaveText("Estilos");
+      await expect(page.locator("#cabeceraRetosTarsel")).toHaveText("Reto diario #retoTarsel");
+      await enReposo(page, "paginaInicio");
+      await page.screenshot({ path: `test-results/screens/home-${lengua}.png` });
+
+      await page.locator("#botonInicioJugar").click();
+      await expect(page.locator("#paginaJuego")).toBeVisible();
+      await expect(page.locator("#adivina")).not.toBeEmpty();
+      await expect(page.locator("#mensajeTituloCancion")).toHaveText(
+        lengua === "en" ? "Song title" : "Título de la canción",
+      );
+      await expect(page.locator("#indicadorVida .vida")).toHaveText(lengua === "en" ? "Life:" : "Vida:");
+      await expect(page.locator("#indicadorPuntos .puntuacion")).toHaveText(
+        lengua === "en" ? "Score:" : "Puntos:",
+      );
+      await enReposo(page, "paginaJuego");
+      await page.screenshot({ path: `test-results/screens/game-${lengua}.png` });
+
+      await resolverConClics(page);
+      await expect(page.locator("#paginaAcierto")).toBeVisible();
+      const titulos =
+        lengua === "en"
+          ? ["Congratulations!!", "Sorry, you failed"]
+          : ["¡¡Enhorabuena!!", "Lo siento, has fallado"];
+      expect(titulos).toContain(await page.locator("#resultado").textContent());
+      // The points line opens with "Puntos" in every language.
+      await expect(page.locator("#marcador")).toHaveText(/^Puntos/);
+      await expect(page.locator("#aciertoAutor")).toHaveText(lengua === "en" ? "Author:" : "Autor:");
+      await expect(page.locator("#botonSiguiente")).toHaveText(lengua === "en" ? "Continue" : "Continuar");
+      await expect(page.locator(".textoCapturaCanciones")).toHaveText(
+        lengua === "en" ? "+10 points" : "+10 puntos",
+      );
+      await enReposo(page, "paginaAcierto");
+      await page.screenshot({ path: `test-results/screens/result-${lengua}.png` });
+    });
+  });
+}
+
+test.describe("device set to en-US", () => {
+  test.use({ locale: "en-US" });
+
+  test("the styles end screen and its screen view carry the English genre label", async ({ page }) => {
+    const vistas: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("[vista] ")) vistas.push(m.text());
+    });
+    await abrir(page);
+    await page.locator("#botonInicioEstilos").click();
+    await expect(page.locator("#paginaEstilos")).toBeVisible();
+    await expect(page.locator("#mensajeCabeceraEstilos")).toHaveText("Musical styles");
+    await expect(page.locator(`[id="197"]`)).toHaveText("Latin");
+    await expect(page.locator(`[id="85"]`)).toHaveText("Alternative");
+    await expect(page.locator(`[id="98"]`)).toHaveText("Clasic");
+    await expect(page.locator(`[id="32"]`)).toHaveText("Europe");
+    await expect(page.locator(`[id="132"]`)).toHaveText("POP");
+
+    await page.locator(`[id="197"]`).click();
+    for (let puzzle = 0; puzzle < 40; puzzle++) {
+      await expect(page.locator("#paginaJuego, #paginaFinEstilo").filter({ visible: true })).toHaveCount(1);
+      if (await page.locator("#paginaFinEstilo").isVisible()) break;
+      await resolverDeUnaVez(page);
+      await expect(page.locator("#paginaAcierto")).toBeVisible();
+      await page.locator("#botonSiguiente").click();
+    }
+    await expect(page.locator("#paginaFinEstilo")).toBeVisible();
+    await expect(page.locator("#estiloAcabado")).toHaveText("Latin");
+    await expect(page.locator("#estilosMensaje2")).toHaveText("You guessed it:");
+    await expect(page.locator("#bonoEstilo")).toHaveText("Obtienes una puntuación extra de:");
+    await expect(page.locator("#paginaFinEstilo .textoCaptura")).toHaveText(
+      "Share this screen with friends and win 10 extra points",
+    );
+    expect(vistas).toContain("[vista] Pantalla Fín Estilo Latin");
+  });
+
+  test("the search screens show the English hints", async ({ page }) => {
+    await abrir(page);
+    await page.locator("#botonInicioArtista").click();
+    await expect(page.locator("#paginaBuscarArtista")).toBeVisible();
+    await expect(page.locator("#cajonBuscarArtista")).toHaveAttribute("placeholder", "Touch here");
+    await expect(page.locator("#cabeceraBuscarArtista")).toHaveText("Search for a singer or group");
+    await page.locator("#homeBuscarArtista").click();
+    await page.locator("#botonInicioCrear").click();
+    await expect(page.locator("#paginaCrear")).toBeVisible();
+    await expect(page.locator("#cajonBusqueda")).toHaveAttribute("placeholder", "Touch and type the name");
+  });
+});
