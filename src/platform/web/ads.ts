@@ -63,8 +63,8 @@ export const webAds: Ads = {
     preparado = true;
   },
   showInterstitial() {
+    // Prepared once per run; the test ad can be shown again at every later request.
     if (abierto || !preparado) return;
-    preparado = false;
     const capa = document.createElement("div");
     capa.className = "anuncio-completo anuncio-prueba";
     capa.setAttribute("role", "dialog");

@@ -39,11 +39,13 @@ function escuchar(): void {
   window.addEventListener("popstate", () => {
     // Keep one entry ahead so the next back press lands here again instead of leaving the game.
     history.pushState({ [CENTINELA]: true }, "");
-    llamar(alVolver);
+    // An alert is modal: back waits until it is dismissed, as Escape does.
+    if (!capaEncima()) llamar(alVolver);
   });
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape" || e.defaultPrevented || capaEncima()) return;
-    llamar(alVolver);
+    // After the key is done: its own default would close an alert that the back press opens at once.
+    setTimeout(() => llamar(alVolver), 0);
   });
 }
 

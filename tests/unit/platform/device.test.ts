@@ -59,7 +59,8 @@ describe("device events", () => {
     const atras = vi.fn();
     d.onReady(() => d.onBack(atras));
     await macrotarea();
-    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    await macrotarea();
     expect(atras).toHaveBeenCalledTimes(1);
     const alerta = document.createElement("dialog");
     alerta.className = "alerta";
@@ -67,6 +68,7 @@ describe("device events", () => {
     document.body.append(alerta);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await macrotarea();
     expect(atras).toHaveBeenCalledTimes(1);
   });
 
