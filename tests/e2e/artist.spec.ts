@@ -1,0 +1,128 @@
+// The artist mode in the real game over the site and its sample music service.
+import { expect, type Page, test } from "@playwright/test";
+import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { startServer } from "../support/server.ts";
+
+test.use({ reducedMotion: "reduce" });
+
+let servidor: Awaited<ReturnType<typeof startServer>>;
+test.beforeAll(async () => {
+  servidor = await startServer();
+});
+test.afterAll(async () => {
+  await servidor?.close();
+});
+
+function letras(titulo: string): string[] {
+  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
+}
+
+async function resolver(page: Page, titulo: string): Promise<void> {
+  for (const l of letras(titulo)) await page.locator(`#letra_${l}`).click();
+  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
+}
+
+async function perder(page: Page, titulo: string): Promise<void> {
+  const faltan = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].filter((l) => !letras(titulo).includes(l));
+  for (const l of faltan.slice(0, 6)) await page.locator(`#letra_${l}`).click();
+  await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
+}
+
+/** Home → Artist → search for the text; the result item of the artist named `nombre`. */
+async function buscar(page: Page, texto: string, nombre: string) {
+  await page.locator("#botonInicioArtista").click();
+  await expect(page.locator("#paginaBuscarArtista")).toBeVisible();
+  await page.locator("#cajonBuscarArtista").fill(texto);
+  await page.locator("#botonBuscarArtista").click();
+  await expect(page.locator("#divBuscarArtista")).toBeHidden();
+  const item = page.locator("#listaBuscarArtista .itemArtista").filter({ hasText: nombre });
+  await expect(item).toHaveCount(1);
+  return item;
+}
+
+test("an artist game of three songs to its end screen and bonus", async ({ page }) => {
+  // Of the sample artist's ten top songs the game keeps three: Tren, Miau and Luna.
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "0" });
+  await page.goto(servidor.url);
+  const item = await buscar(page, "Tranvías", "Los Tranvías");
+  await item.getByRole("button", { name: "Jugar" }).click();
+
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#adivina")).toHaveText("____");
+  await resolver(page, "Tren");
+  await expect(page.locator("#tituloObjetivo")).toHaveText("TREN");
+  await expect(page.locator("#imagenAutor")).toHaveAttribute("src", /900001/);
+  await page.locator("#botonSiguiente").click();
+  await resolver(page, "Miau");
+  await page.locator("#botonSiguiente").click();
+  await perder(page, "Luna");
+  await page.locator("#botonSiguiente").click();
+
+  await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
+  await page.locator(".anuncio-cerrar").click();
+  await expect(page.locator("#mensajeFRA2")).toHaveText("2/3");
+  await expect(page.locator("#puntosExtraFRA2")).toHaveText("15");
+  // 16 + 16 for the two wins, 5 off for the loss, then the bonus.
+  expect(await page.evaluate(() => localStorage.getItem("puntos"))).toBe(String(16 + 16 - 5 + 15));
+  await expect(page.locator("#imagenFinRetoArtista")).toHaveAttribute("src", /900001/);
+
+  await page.locator("#botonIrRetarArtista").click();
+  await expect(page.locator("#paginaBuscarArtista")).toBeVisible();
+  await expect(page.locator("#divBuscarArtista")).toBeVisible();
+});
+
+test("an artist whose songs all fail the filter: home and the alert", async ({ page }) => {
+  await sinTours(page);
+  await page.goto(servidor.url);
+  const item = await buscar(page, "Mayúsculos", "Los Mayúsculos");
+  await item.getByRole("button", { name: "Jugar" }).click();
+  await expect(page.locator("dialog.alerta[open]")).toContainText(
+    "Lo siento, no se ha encontrado ninguna canción",
+  );
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+});
+
+test("a search with no results, then Limpiar Resultados", async ({ page }) => {
+  await sinTours(page);
+  await page.goto(servidor.url);
+  await page.locator("#botonInicioArtista").click();
+  await page.locator("#cajonBuscarArtista").fill("zzqqxxnadie");
+  await page.locator("#botonBuscarArtista").click();
+  await expect(page.locator("#listaBuscarArtista")).toHaveText("Lo sentimos, no hay resultados.");
+  await page.locator("#botonLimpiarBuscarArtista").click();
+  await expect(page.locator("#divBuscarArtista")).toBeVisible();
+  await expect(page.locator("#divResultadoBuscarArtista")).toBeHidden();
+  await expect(page.locator("#cajonBuscarArtista")).toHaveValue("");
+});
+
+test("an artist challenge shared to Twitter adds 35 points at each success", async ({ page, context }) => {
+  const abiertas: string[] = [];
+  await context.route(/^https:\/\/(twitter\.com|x\.com|www\.facebook\.com|api\.whatsapp\.com)\//, (route) => {
+    abiertas.push(route.request().url());
+    return route.fulfill({ contentType: "text/html", body: "<title>compartido</title>" });
+  });
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "10" });
+  await page.goto(servidor.url);
+  const item = await buscar(page, "Tranvías", "Los Tranvías");
+  const id = await item.locator("[id^=botonTwitter_]").getAttribute("id");
+
+  const ventana = page.waitForEvent("popup");
+  await page.locator(`#${id}`).click();
+  await (await ventana).waitForLoadState();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("puntos"))).toBe("45");
+
+  const otra = page.waitForEvent("popup");
+  await page.locator(`#${id?.replace("Twitter", "Facebook")}`).click();
+  await (await otra).waitForLoadState();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("puntos"))).toBe("80");
+
+  const url = new URL(abiertas[0]);
+  expect(url.host).toBe("twitter.com");
+  expect(url.searchParams.get("text")).toBe(
+    "#tarsel ¿Aceptas el reto? Acierta las canciones de este artista: ",
+  );
+  expect(url.searchParams.get("url")).toBe(`${servidor.url}/artista/900001`);
+  await expect(page.locator("#listaBuscarArtista .itemArtista")).not.toHaveCount(0);
+});
