@@ -53,6 +53,8 @@ function mostrarSiguiente(): void {
     e.preventDefault();
     cerrar();
   });
+  // However else the browser closes it, the queue goes on.
+  dialogo.addEventListener("close", cerrar);
 
   actual = dialogo;
   document.body.append(dialogo);
