@@ -267,6 +267,22 @@ test.describe("Spanish device", () => {
     await expect(page.locator("#paginaJuego")).toBeVisible();
     await expect(dialogo(page)).toContainText("Este es el juego del Tarsel");
   });
+  test("a song challenge opened on first launch: its game tour takes over from the home tour", async ({
+    page,
+  }) => {
+    await page.goto(`${servidor.url}/3115564`);
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    await expect(dialogo(page)).toContainText("Este es el juego del Tarsel");
+    await expect(page.locator("#tourDialogo")).toHaveCount(1);
+    await expect(page.locator("#tourMascara")).toHaveCount(1);
+    await botonTour(page).click();
+    for (let paso = 2; paso <= 7; paso++) {
+      await expect(dialogo(page)).toHaveAttribute("data-paso", String(paso));
+      await page.mouse.click(180, 320);
+    }
+    await sinTour(page);
+    expect(await letraResponde(page, "E")).toBe(true);
+  });
 });
 
 test.describe("English device", () => {
