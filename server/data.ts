@@ -82,7 +82,7 @@ export class DataFile {
   private value: unknown;
   private mtimeMs = 0;
   private size = -1;
-  private checkedAt = 0;
+  private missingSaid = false;
   version = 0;
 
   constructor(
@@ -106,25 +106,24 @@ export class DataFile {
   }
 
   get(): unknown {
-    const now = Date.now();
-    if (now - this.checkedAt >= 1000) {
-      this.checkedAt = now;
+    let st: ReturnType<typeof statSync>;
+    try {
+      st = statSync(this.file);
+    } catch {
+      if (!this.missingSaid) this.onBadReload(`${this.file}: file is missing; serving the last good copy`);
+      this.missingSaid = true;
+      return this.value;
+    }
+    this.missingSaid = false;
+    if (st.mtimeMs !== this.mtimeMs || st.size !== this.size) {
       try {
-        const st = statSync(this.file);
-        if (st.mtimeMs !== this.mtimeMs || st.size !== this.size) {
-          this.value = readJsonFile(this.file, this.check);
-          this.remember();
-        }
+        this.value = readJsonFile(this.file, this.check);
+        this.remember();
       } catch (e) {
-        this.onBadReload(e instanceof Error ? e.message : String(e));
-        // do not try again until the file changes once more
-        try {
-          const st = statSync(this.file);
-          this.mtimeMs = st.mtimeMs;
-          this.size = st.size;
-        } catch {
-          // still missing
-        }
+        // say it once, then wait for the next change
+        this.onBadReload(`${e instanceof Error ? e.message : String(e)}; serving the last good copy`);
+        this.mtimeMs = st.mtimeMs;
+        this.size = st.size;
       }
     }
     return this.value;

@@ -44,6 +44,7 @@ async function readCapped(res: Response, max: number): Promise<Buffer> {
 export class HttpUpstream implements Upstream {
   readonly counted = true;
   private readonly base: URL;
+  private readonly basePath: string;
 
   constructor(
     base: string,
@@ -54,7 +55,7 @@ export class HttpUpstream implements Upstream {
       throw new Error(`MUSIC_API must be http(s): ${base}`);
     url.search = "";
     url.hash = "";
-    url.pathname = url.pathname.replace(/\/+$/, "");
+    this.basePath = url.pathname.replace(/\/+$/, "");
     this.base = url;
   }
 
@@ -65,7 +66,7 @@ export class HttpUpstream implements Upstream {
   /** The upstream address of a validated request path: the configured host, nothing else. */
   address(path: string, query?: URLSearchParams): URL {
     const url = new URL(this.base.href);
-    url.pathname = `${this.base.pathname}${path}`;
+    url.pathname = `${this.basePath}${path}`;
     url.search = query?.toString() ?? "";
     return url;
   }
@@ -81,16 +82,10 @@ export class HttpUpstream implements Upstream {
   }
 
   async json(req: JsonRequest): Promise<JsonAnswer> {
-    const started = Date.now();
     try {
+      // the time limit covers the body too: a service that stops halfway is a timeout
       const res = await this.get(this.address(req.path, req.query), "application/json", "error");
-      const left = this.timeoutMs - (Date.now() - started);
-      const text = await Promise.race([
-        readCapped(res, MAX_JSON_BYTES).then((b) => b.toString("utf8")),
-        new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new UpstreamTimeout("body")), Math.max(left, 0)).unref(),
-        ),
-      ]);
+      const text = (await readCapped(res, MAX_JSON_BYTES)).toString("utf8");
       let body: unknown;
       try {
         body = JSON.parse(text);
@@ -103,7 +98,10 @@ export class HttpUpstream implements Upstream {
       if (!res.ok && !("error" in body)) return { status: 502, body: ERRORS.upstream };
       return { status: res.ok ? 200 : res.status, body };
     } catch (e) {
-      if (e instanceof UpstreamTimeout) return { status: 504, body: ERRORS.timeout };
+      const name = (e as Error | null)?.name;
+      if (e instanceof UpstreamTimeout || name === "TimeoutError" || name === "AbortError") {
+        return { status: 504, body: ERRORS.timeout };
+      }
       return { status: 502, body: ERRORS.upstream };
     }
   }
