@@ -149,6 +149,7 @@ export function irA(
   const destino = el(pagina);
   if (!destino) return;
   const anterior = actual;
+  const vuelve = !destino.hidden;
   for (const p of document.querySelectorAll<HTMLElement>(".pagina")) {
     if (p !== destino) {
       p.classList.remove("activa", "t-default", "t-flip", "t-flow");
@@ -156,13 +157,28 @@ export function irA(
     }
   }
   destino.hidden = false;
+  // A screen opens at its top (its content stays as it was left); a move to the screen that
+  // already shows keeps its place.
+  if (!vuelve) destino.scrollTop = 0;
   destino.classList.remove("t-default", "t-flip", "t-flow");
   // Restart the entry animation even when the same transition runs twice in a row.
   void destino.offsetWidth;
   destino.classList.add("activa", `t-${transicion}`);
   if (!opciones.sinHistoria) historia.push(pagina);
   actual = pagina;
+  llevarFoco(destino);
   for (const f of oyentes) f(pagina, anterior);
+}
+
+// The control that had the focus went with the screen it was on: give the focus to the new
+// screen, so a keyboard player goes on from there. A focus that code placed stays.
+function llevarFoco(destino: HTMLElement): void {
+  const activo = document.activeElement;
+  const suPantalla = activo?.closest(".pagina");
+  const perdido = !activo || activo === document.body || (suPantalla && suPantalla !== destino);
+  if (!perdido) return;
+  if (!destino.hasAttribute("tabindex")) destino.setAttribute("tabindex", "-1");
+  destino.focus({ preventScroll: true });
 }
 
 export function pantallaActual(): string {

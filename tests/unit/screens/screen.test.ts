@@ -1,0 +1,143 @@
+// The screen layer over a small page: moves, transitions, history, focus and centring.
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  centrarVerticalmente,
+  centrarVerticalmenteConCabecera,
+  centrarVerticalmenteInicio,
+  historial,
+  iniciarPantallas,
+  irA,
+  pantallaActual,
+  type Transicion,
+} from "../../../src/platform/screen.ts";
+
+const PAGINAS = ["paginaInicio", "paginaJuego", "pageInfo", "paginaAcierto"];
+
+let altoApp = 600;
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="app">${PAGINAS.map(
+    (id) =>
+      `<div class="pagina" id="${id}"${id === "paginaInicio" ? "" : " hidden"}>` +
+      `<div class="cabecera" id="cab_${id}"></div><div id="out_${id}"><div id="in_${id}">` +
+      `<button id="b_${id}">x</button></div></div></div>`,
+  ).join("")}</div>`;
+  const app = document.getElementById("app")!;
+  Object.defineProperty(app, "clientHeight", { configurable: true, get: () => altoApp });
+  altoApp = 600;
+  iniciarPantallas("paginaInicio");
+});
+
+const visibles = () => PAGINAS.filter((id) => !document.getElementById(id)!.hidden);
+
+describe("moves", () => {
+  it.each<[string, Transicion]>([
+    ["paginaJuego", "default"],
+    ["paginaAcierto", "flip"],
+    ["pageInfo", "flow"],
+  ])("to %s with %s shows that screen alone, marked for its transition", (id, t) => {
+    irA(id, t);
+    expect(visibles()).toEqual([id]);
+    expect(pantallaActual()).toBe(id);
+    const e = document.getElementById(id)!;
+    expect(e.classList.contains(`t-${t}`)).toBe(true);
+    expect(["t-default", "t-flip", "t-flow"].filter((c) => e.classList.contains(c))).toEqual([`t-${t}`]);
+  });
+
+  it("takes the transition marks off the screen it leaves", () => {
+    irA("paginaAcierto", "flip");
+    irA("paginaInicio");
+    const dejada = document.getElementById("paginaAcierto")!;
+    expect(dejada.hidden).toBe(true);
+    expect(dejada.className).toBe("pagina");
+  });
+
+  it("adds a history entry unless told not to", () => {
+    const antes = historial().length;
+    irA("paginaJuego");
+    irA("pageInfo", "flow", { sinHistoria: true });
+    expect(historial().slice(antes)).toEqual(["paginaJuego"]);
+    expect(pantallaActual()).toBe("pageInfo");
+  });
+
+  it("ignores a screen that does not exist", () => {
+    irA("paginaJuego");
+    irA("paginaQueNoHay");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(visibles()).toEqual(["paginaJuego"]);
+  });
+
+  it("opens a screen at its top, but a move to the screen that shows keeps its place", () => {
+    const juego = document.getElementById("paginaJuego")!;
+    irA("paginaJuego");
+    juego.scrollTop = 120;
+    irA("paginaJuego");
+    expect(juego.scrollTop).toBe(120);
+    irA("pageInfo");
+    irA("paginaJuego");
+    expect(juego.scrollTop).toBe(0);
+  });
+});
+
+describe("focus", () => {
+  it("goes to the new screen when the focused control left with its screen", () => {
+    document.getElementById("b_paginaInicio")!.focus();
+    irA("paginaJuego");
+    expect(document.activeElement?.id).toBe("paginaJuego");
+  });
+
+  it("stays where code put it inside the new screen", () => {
+    irA("paginaJuego");
+    document.getElementById("b_paginaJuego")!.focus();
+    irA("paginaJuego", "flow");
+    expect(document.activeElement?.id).toBe("b_paginaJuego");
+  });
+
+  it("stays on a control outside the screens (a dialog, a tour)", () => {
+    const fuera = document.createElement("button");
+    document.body.append(fuera);
+    fuera.focus();
+    irA("pageInfo");
+    expect(document.activeElement).toBe(fuera);
+  });
+});
+
+describe("centring", () => {
+  it.each<[string, () => void, string, number]>([
+    [
+      "centrarVerticalmente",
+      () => centrarVerticalmente("out_paginaJuego", "in_paginaJuego"),
+      "paginaJuego",
+      600,
+    ],
+    [
+      "centrarVerticalmenteInicio",
+      () => centrarVerticalmenteInicio("out_paginaInicio", "in_paginaInicio"),
+      "paginaInicio",
+      550,
+    ],
+    [
+      "centrarVerticalmenteConCabecera",
+      () => centrarVerticalmenteConCabecera("out_pageInfo", "in_pageInfo", "cab_pageInfo"),
+      "pageInfo",
+      552,
+    ],
+  ])("%s sizes the outer block once and centres the inner one", (_, centrar, pagina, alto) => {
+    const cab = document.getElementById(`cab_${pagina}`)!;
+    cab.getBoundingClientRect = () => ({ height: 48 }) as DOMRect;
+    centrar();
+    const fuera = document.getElementById(`out_${pagina}`)!;
+    const dentro = document.getElementById(`in_${pagina}`)!;
+    expect(fuera.style.height).toBe(`${alto}px`);
+    expect(fuera.style.display).toBe("flex");
+    expect(fuera.style.flexDirection).toBe("column");
+    expect(dentro.style.width).toBe("100%");
+
+    // Turning the phone changes nothing until the next call.
+    altoApp = 900;
+    window.dispatchEvent(new Event("resize"));
+    expect(fuera.style.height).toBe(`${alto}px`);
+    centrar();
+    expect(fuera.style.height).toBe(`${alto + 300}px`);
+  });
+});
