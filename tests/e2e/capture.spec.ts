@@ -1,0 +1,79 @@
+// Screenshots of the result and end screens, the capture screen and its shares, in the real game.
+import { expect, type Page, test } from "@playwright/test";
+import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { startServer } from "../support/server.ts";
+
+test.use({ reducedMotion: "reduce" });
+
+let servidor: Awaited<ReturnType<typeof startServer>>;
+test.beforeAll(async () => {
+  servidor = await startServer();
+});
+test.afterAll(async () => {
+  await servidor?.close();
+});
+
+/** Plays the first song of the Rock chart to the result screen, solving it. */
+async function hastaElResultado(page: Page, titulo: string): Promise<void> {
+  await page.goto(servidor.url);
+  await page.locator("#botonInicioEstilos").click();
+  await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  for (const l of new Set(titulo.toUpperCase().replace(/[^A-Z]/g, "")))
+    await page.locator(`#letra_${l}`).click();
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+}
+
+async function primerTitulo(request: import("@playwright/test").APIRequestContext): Promise<string> {
+  const chart = await (await request.get(`${servidor.url}/api/editorial/152/charts`)).json();
+  return chart.tracks.data[0].title as string;
+}
+
+test("a screenshot of the result screen, the capture screen, and back", async ({ page, request }) => {
+  const titulo = await primerTitulo(request);
+  await sinTours(page);
+  await hastaElResultado(page, titulo);
+  await expect(page.locator("#tituloObjetivo")).toHaveText(titulo.toUpperCase());
+
+  await page.locator("#botonCapturaAcierto").click();
+  await expect(page.locator("#paginaCaptura")).toBeVisible({ timeout: 15_000 });
+  const imagen = page.locator("#imagenCapturada");
+  await expect(imagen).toHaveAttribute("src", /^blob:/);
+  await expect
+    .poll(() => imagen.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+  // Half the window each way.
+  const caja = await imagen.boundingBox();
+  const ancho = await page.locator("#app").evaluate((a) => a.clientWidth);
+  expect(Math.abs((caja?.width ?? 0) - ancho / 2)).toBeLessThan(8);
+
+  await page.locator("#botonVolverCaptura").click();
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await expect(page.locator("#tituloObjetivo")).toHaveText(titulo.toUpperCase());
+});
+
+test("sharing the screenshot to Twitter adds 10 points", async ({ page, context, request }) => {
+  const abiertas: string[] = [];
+  await context.route(/^https:\/\/(twitter\.com|x\.com)\//, (route) => {
+    abiertas.push(route.request().url());
+    return route.fulfill({ contentType: "text/html", body: "<title>compartido</title>" });
+  });
+  const titulo = await primerTitulo(request);
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "0" });
+  await hastaElResultado(page, titulo);
+  const tras = await page.evaluate(() => localStorage.getItem("puntos"));
+
+  await page.locator("#botonCapturaAcierto").click();
+  await expect(page.locator("#paginaCaptura")).toBeVisible({ timeout: 15_000 });
+  const ventana = page.waitForEvent("popup");
+  await page.locator("#botonCapTwitter").click();
+  await (await ventana).waitForLoadState();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("puntos")))
+    .toBe(String(Number(tras) + 10));
+  const url = new URL(abiertas[0]);
+  expect(url.searchParams.get("text")).toBe("Jugando al tarsel");
+  expect(url.searchParams.get("url")).toBe(servidor.url);
+  await expect(page.locator("#paginaCaptura")).toBeVisible();
+});
