@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { codigoIdioma, TABLA_INGLES, traducir } from "../../../src/shell/i18n.ts";
 import { instalarFakes } from "../../support/fakes.ts";
@@ -20,10 +20,11 @@ function cargarPantallas(): void {
   document.body.innerHTML = cuerpo;
 }
 
+// traducir only ever writes the same English, so the screens are loaded once for the file.
+beforeAll(cargarPantallas);
 beforeEach(() => {
   instalarFakes();
   reiniciarEstado();
-  cargarPantallas();
 });
 
 describe("language code", () => {
