@@ -321,3 +321,13 @@ test("with both tours seen the home screen loads no part of the overlay", async 
   expect(pedidas.filter((u) => u.includes("tourOverlay"))).toEqual([]);
   await expect(page.locator("#tourEstilo")).toHaveCount(0);
 });
+
+test("a tour whose overlay cannot load leaves the game usable", async ({ page }) => {
+  await page.route(/tourOverlay/, (route) => route.abort());
+  const fallo = page.waitForEvent("console", (m) => m.text().startsWith("No se pudo cargar el tour"));
+  await abrir(page);
+  await fallo;
+  await sinTour(page);
+  await page.locator("#botonInicioEstilos").click();
+  await expect(page.locator("#paginaEstilos")).toBeVisible();
+});
