@@ -522,6 +522,7 @@ const CATALOGUE: Array<[string, string]> = [
   ["Stromae", "Alors on danse"],
   ["Guns N' Roses", "Sweet Child O' Mine"],
   ["Joaquín Sabina", "Y Nos Dieron las Diez"],
+  ["Mecano", "Un Año Más"],
 ];
 /** The one catalogue record written without explicit_lyrics. */
 const NO_EXPLICIT = "Hijo de la Luna";
@@ -626,6 +627,9 @@ const charts: Record<string, number[]> = {};
 for (const [genre, list] of Object.entries(CHARTS)) {
   charts[genre] = list.map(([name, title, album]) => song(artistNamed(name), title, album).id);
 }
+
+// Added after the first release: at the end, so no earlier id moves.
+song(artistNamed("Mecano"), "Un Año Más", "Entre el Cielo y el Suelo");
 
 // Previews: catalogue songs first so each gets its own tune, then the rest in turn.
 const catalogueTracks = CATALOGUE.map(([name, title]) => {

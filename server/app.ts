@@ -254,13 +254,12 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
     const answer = req ? await withDeadline(proxy.json(req)) : null;
     const artist = answer && !isErrorAnswer(answer.body) ? (answer.body as Record<string, unknown>) : null;
     if (!artist || typeof artist.name !== "string") return plain;
-    const pic = [artist.picture_big, artist.picture].find(
-      (p): p is string => typeof p === "string" && p !== "",
-    );
-    const picture = pic ? pic.replace(SITE_ORIGIN_MARK, origin) : "";
+    const picture = [artist.picture_big, artist.picture]
+      .map((p) => (typeof p === "string" ? p.replace(SITE_ORIGIN_MARK, origin) : ""))
+      .find((p) => /^https?:\/\/[^\s"<>]+$/.test(p));
     return {
       description: ARTIST_LINE,
-      image: /^https?:\/\//.test(picture) ? picture : logo,
+      image: picture ?? logo,
       url: `${origin}/artista/${challenge.id}`,
       imageAlt: artist.name,
     };
