@@ -182,9 +182,9 @@ describe("the catalogue and the daily challenges", () => {
     expect(new Set(tracks.map((t) => t.title)).size).toBe(tracks.length);
     expect(new Set(tracks.map((t) => t.id)).size).toBe(tracks.length);
     for (const t of tracks) expect((t.title.match(/[A-Za-z]/g) ?? []).length).toBeGreaterThanOrEqual(4);
-    expect(tracks.filter((t) => /[^\x00-\x7f]/.test(t.title)).length).toBeGreaterThanOrEqual(4);
+    expect(tracks.filter((t) => /[^ -~]/.test(t.title)).length).toBeGreaterThanOrEqual(4);
     expect(tracks.filter((t) => /\d/.test(t.title)).length).toBeGreaterThanOrEqual(4);
-    expect(tracks.some((t) => /ñ/i.test(t.title) || /ñ/i.test(t.artist.name))).toBe(true);
+    expect(tracks.some((t) => /ñ/i.test(t.title))).toBe(true);
     expect(tracks.some((t) => /[¿?!',]/.test(t.title))).toBe(true);
   });
 
