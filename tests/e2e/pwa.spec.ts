@@ -1,0 +1,157 @@
+// The installable web app in a real Chromium: its manifest, the offline worker, a launch without
+// a connection, and a new version taking over on the next launch.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { ALERTA, sinTours } from "../support/e2e.ts";
+import { DIST_DIR, type RunningSite, startServer } from "../support/server.ts";
+
+// Each test serves its own copy of the build: one of them changes it, and others may rebuild dist/.
+let copia: string;
+let site: RunningSite;
+
+test.beforeEach(async () => {
+  copia = mkdtempSync(join(tmpdir(), "tarsel-pwa-"));
+  cpSync(DIST_DIR, copia, { recursive: true });
+  site = await startServer({ distDir: copia });
+});
+
+test.afterEach(async () => {
+  await site?.close();
+  rmSync(copia, { recursive: true, force: true });
+});
+
+/** First visit: the worker installs, takes the page over and has the game in its cache. */
+async function primeraVisita(page: Page): Promise<void> {
+  await sinTours(page);
+  await page.goto(site.url);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+    }
+  });
+}
+
+/** Dismisses the alerts already up (offline, the daily challenges cannot be fetched either). */
+async function cerrarAlertas(page: Page): Promise<string[]> {
+  const textos: string[] = [];
+  for (let i = 0; i < 5 && (await page.locator(ALERTA).count()) > 0; i++) {
+    textos.push((await page.locator(ALERTA).textContent()) ?? "");
+    await page.locator(`${ALERTA} .alerta-boton`).click();
+  }
+  return textos;
+}
+
+const cachesDelJuego = (page: Page) => page.evaluate(() => caches.keys());
+
+function pngSize(buf: Buffer): [number, number] {
+  expect(buf.subarray(1, 4).toString("latin1")).toBe("PNG");
+  return [buf.readUInt32BE(16), buf.readUInt32BE(20)];
+}
+
+test("the manifest describes an installable portrait app in dodgerblue", async ({ page, request }) => {
+  await page.goto(site.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(href).toBeTruthy();
+  const res = await request.get(new URL(href as string, site.url).href);
+  expect(res.ok()).toBe(true);
+  const m = await res.json();
+  expect(m).toMatchObject({
+    name: "tarsel",
+    short_name: "tarsel",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "dodgerblue",
+    background_color: "dodgerblue",
+  });
+  const iconos = m.icons as Array<{ src: string; sizes: string; purpose?: string }>;
+  for (const size of ["192x192", "512x512"]) {
+    expect(iconos.some((i) => i.sizes === size && (i.purpose ?? "any").includes("any"))).toBe(true);
+  }
+  expect(iconos.some((i) => i.purpose?.includes("maskable"))).toBe(true);
+  for (const icono of iconos) {
+    const img = await request.get(new URL(icono.src, site.url).href);
+    expect(img.ok(), icono.src).toBe(true);
+    expect(pngSize(await img.body()).join("x")).toBe(icono.sizes);
+  }
+});
+
+test("the worker installs and keeps the game's files, never its data", async ({ page }) => {
+  await primeraVisita(page);
+  const nombres = await cachesDelJuego(page);
+  expect(nombres).toHaveLength(1);
+  expect(nombres[0]).toMatch(/^tarsel-[0-9a-f]{16}$/);
+  const guardadas = await page.evaluate(async (n) => {
+    const cache = await caches.open(n);
+    return (await cache.keys()).map((r) => new URL(r.url).pathname);
+  }, nombres[0]);
+  const scripts = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map((s) => new URL(s.src).pathname),
+  );
+  expect(guardadas).toContain("/");
+  for (const s of scripts) expect(guardadas).toContain(s);
+  expect(guardadas.filter((p) => /^\/(api|sample|js)\//.test(p))).toEqual([]);
+});
+
+test("offline, the installed game still opens and Play says why it cannot play", async ({
+  page,
+  context,
+}) => {
+  await primeraVisita(page);
+  // Play once online, so the catalogue was fetched before: it must not come back from a cache.
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goto(site.url);
+  expect(page.url().startsWith(site.url)).toBe(true);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await expect(page.locator("#botonInicioJugar")).toBeVisible();
+  // The daily challenges cannot load either: the game says so in its own alert.
+  await page.waitForFunction(() => document.querySelector("dialog.alerta[open]") !== null);
+  expect((await cerrarAlertas(page)).join(" ")).toMatch(/Request Failed|conexión/);
+
+  await page.locator("#botonInicioJugar").click();
+  const aviso = page.locator(ALERTA);
+  await expect(aviso).toBeVisible();
+  await expect(aviso).toContainText(/Request Failed|sin conexión|No tienes conexión/);
+  await expect(page.locator("#paginaJuego")).toBeHidden();
+});
+
+test("offline, a challenge link still opens the game rather than an error page", async ({
+  page,
+  context,
+}) => {
+  await primeraVisita(page);
+  await context.setOffline(true);
+  await page.goto(`${site.url}/artista/27`);
+  expect(page.url().startsWith(site.url)).toBe(true);
+  await expect(page.locator("#app")).toBeAttached();
+  await expect(page.locator("#paginaInicio, #paginaCargando").first()).toBeVisible();
+});
+
+test("a new version takes over on the next launch, with the old cache gone", async ({ page, context }) => {
+  await primeraVisita(page);
+  const [vieja] = await cachesDelJuego(page);
+
+  // A new build: the worker's version changes with the files.
+  const sw = join(copia, "sw.js");
+  const fuente = readFileSync(sw, "utf8");
+  const nueva = "0123456789abcdef";
+  expect(fuente).toContain(vieja.slice("tarsel-".length));
+  writeFileSync(sw, fuente.replace(vieja.slice("tarsel-".length), nueva));
+
+  await page.reload();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await expect.poll(() => cachesDelJuego(page)).toEqual([`tarsel-${nueva}`]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+});
