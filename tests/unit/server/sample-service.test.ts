@@ -141,7 +141,7 @@ describe("cases the sample library holds", () => {
     expect(exercised.length).toBeGreaterThanOrEqual(15);
   });
 
-  it("Cinta Muda's first song (3109944… by id) has no preview, its last one has", async () => {
+  it("Cinta Muda's first song (3110708) has no preview, its last one has", async () => {
     const top = (await get("/api/artist/900003/top?limit=50")).data;
     expect(top[0].preview).toBe("");
     expect((await get(`/api/track/${top[0].id}`)).preview).toBe("");
