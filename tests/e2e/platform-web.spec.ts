@@ -214,11 +214,30 @@ test("a screenshot renders in Chromium and its shares report success, failure an
   const antes = sitio.pedidas.length;
   await page.goto(sitio.base);
   await jugarYPerder(page);
+  // Where the Deezer logo (an image button, dark) sits in the screen that is captured.
+  const caja = await page.evaluate(() => {
+    const a = (document.getElementById("app") as HTMLElement).getBoundingClientRect();
+    const d = (document.getElementById("enlaceDeezer") as HTMLElement).getBoundingClientRect();
+    return { x: d.x - a.x, y: d.y - a.y, w: d.width, h: d.height };
+  });
   await page.locator("#botonCapturaAcierto").click();
   await visible(page, "paginaCaptura");
   const img = page.locator("#imagenCapturada");
   await expect(img).toHaveAttribute("src", /^blob:/);
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  const oscuros = await img.evaluate((i: HTMLImageElement, c) => {
+    const lienzo = document.createElement("canvas");
+    lienzo.width = i.naturalWidth;
+    lienzo.height = i.naturalHeight;
+    const g = lienzo.getContext("2d") as CanvasRenderingContext2D;
+    g.drawImage(i, 0, 0);
+    const escala = i.naturalWidth / (document.getElementById("app") as HTMLElement).clientWidth;
+    const px = g.getImageData(c.x * escala, c.y * escala, c.w * escala, c.h * escala).data;
+    let n = 0;
+    for (let k = 0; k < px.length; k += 4) if (px[k] + px[k + 1] + px[k + 2] < 150) n++;
+    return n / (px.length / 4);
+  }, caja);
+  expect(oscuros).toBeGreaterThan(0.3);
   const puntos = () => page.evaluate(() => localStorage.getItem("puntos"));
   const tras = await puntos();
 

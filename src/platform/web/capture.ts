@@ -64,6 +64,48 @@ function guardar(nombre: string, blob: Blob): string {
   return ruta;
 }
 
+const PEDIDO: RequestInit = { mode: "same-origin", credentials: "same-origin", cache: "force-cache" };
+
+async function comoDataUrl(url: string): Promise<string> {
+  try {
+    const res = await fetch(url, PEDIDO);
+    if (!res.ok) return VACIO;
+    const blob = await res.blob();
+    return await new Promise<string>((resolve) => {
+      const lector = new FileReader();
+      lector.onload = () => resolve(typeof lector.result === "string" ? lector.result : VACIO);
+      lector.onerror = () => resolve(VACIO);
+      lector.readAsDataURL(blob);
+    });
+  } catch {
+    return VACIO;
+  }
+}
+
+/**
+ * The library inlines <img> pictures but not those of <input type="image"> (the home pictures,
+ * the Deezer logo): inline them on the copy it renders, from our own origin only.
+ */
+function incrustarBotonesImagen(): (n: Node) => Promise<void> {
+  const hechas = new Map<string, Promise<string>>();
+  return async (n) => {
+    if (!(n instanceof Element) || n.tagName !== "INPUT" || n.getAttribute("type") !== "image") return;
+    const boton = n as HTMLInputElement;
+    const src = boton.src;
+    if (!src || src.startsWith("data:")) return;
+    if (!mismoOrigen(src)) {
+      boton.src = VACIO;
+      return;
+    }
+    let dato = hechas.get(src);
+    if (!dato) {
+      dato = comoDataUrl(src);
+      hechas.set(src, dato);
+    }
+    boton.src = await dato;
+  };
+}
+
 function textoDeError(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   if (e instanceof Event) return `No se pudo cargar un recurso (${e.type})`;
@@ -85,10 +127,8 @@ export const webCapture: Capture = {
           backgroundColor: "dodgerblue",
           filter: (n) => !(n instanceof Element && n.matches(".anuncio-prueba, dialog.alerta")),
           fetchFn: async (url) => (mismoOrigen(url) ? false : VACIO),
-          fetch: {
-            requestInit: { mode: "same-origin", credentials: "same-origin", cache: "force-cache" },
-            placeholderImage: VACIO,
-          },
+          fetch: { requestInit: PEDIDO, placeholderImage: VACIO },
+          onCloneEachNode: incrustarBotonesImagen(),
         }),
       )
       .then((dataUrl) => guardar(fileName, dataUrlABlob(dataUrl)))
