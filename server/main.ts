@@ -2,6 +2,7 @@
 //   PORT / --port (8080), HOST / --host (0.0.0.0), DATA_DIR / --data-dir (data/sample),
 //   MUSIC_API / --music-api ("sample" or e.g. https://api.deezer.com), DIST_DIR / --dist-dir (dist),
 //   SITE_BASE / --site-base (public origin; default: each request's own), TRUST_PROXY / --trust-proxy.
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
 
@@ -74,4 +75,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
