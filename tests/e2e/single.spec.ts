@@ -1,0 +1,198 @@
+// Single-player journeys in the real game over the real site.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { ALERTA, sembrarStore, sinTours } from "../support/e2e.ts";
+import { SAMPLE_DIR, startServer } from "../support/server.ts";
+
+test.use({ reducedMotion: "reduce" });
+
+type Registro = { title: string; [k: string]: unknown };
+const muestra = (JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")) as { data: Registro[] })
+  .data;
+
+/** A catalogue of the sample's records under titles of our own. */
+function catalogo(titulos: string[]): { data: Registro[] } {
+  return {
+    data: titulos.map((title, i) => ({ ...muestra[i % muestra.length], id: String(700 + i), title })),
+  };
+}
+
+const CORTO = ["Viva la Vida", "Hey Jude", "Roxanne"];
+const LARGO = Array.from({ length: 15 }, (_, i) => `Cancion ${"ABCDEFGHIJKLMNO"[i]}`);
+const XSS = "<img src=x onerror=alert(1)>";
+
+let corto: Awaited<ReturnType<typeof startServer>>;
+let largo: Awaited<ReturnType<typeof startServer>>;
+let trampa: Awaited<ReturnType<typeof startServer>>;
+test.beforeAll(async () => {
+  [corto, largo, trampa] = await Promise.all([
+    startServer({ tracks: catalogo(CORTO) }),
+    startServer({ tracks: catalogo(LARGO) }),
+    startServer({ tracks: catalogo([XSS, "Hey Jude"]) }),
+  ]);
+});
+test.afterAll(async () => {
+  await Promise.all([corto?.close(), largo?.close(), trampa?.close()]);
+});
+
+function letras(titulo: string): string[] {
+  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
+}
+
+function ausentes(titulo: string): string[] {
+  return "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").filter((l) => !letras(titulo).includes(l));
+}
+
+async function jugar(page: Page): Promise<void> {
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+}
+
+async function tocarLetras(page: Page, ls: string[]): Promise<void> {
+  for (const l of ls) await page.locator(`#letra_${l}`).click();
+}
+
+async function guardado(page: Page, clave: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), clave);
+}
+
+test("a first launch stores 0 points", async ({ page }) => {
+  await sinTours(page);
+  await page.goto(corto.url);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  expect(await guardado(page, "puntos")).toBe("0");
+  expect(await guardado(page, "indice")).toBeNull();
+});
+
+test("a short catalogue: won, lost, won, end screen, no more songs, restart", async ({ page }) => {
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "40" });
+  await page.goto(corto.url);
+  await jugar(page);
+
+  await expect(page.locator("#adivina")).toHaveText("____ __ ____");
+  await expect(page.locator("#misPuntos")).toHaveText("40");
+  await tocarLetras(page, ausentes(CORTO[0]).slice(0, 2));
+  await expect(page.locator("#miVida")).toHaveText("4");
+  await tocarLetras(page, letras(CORTO[0]));
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
+  await expect(page.locator("#marcador")).toHaveText("Puntos: 40 + 10 + 4 = 54");
+  // Filled at once, not three seconds later.
+  await expect(page.locator("#tituloObjetivo")).toHaveText("VIVA LA VIDA");
+  await expect(page.locator("#botonSiguiente")).toBeVisible();
+  await expect(page.locator("#botonRetar")).toBeHidden();
+  expect(await guardado(page, "indice")).toBe("1");
+
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#misPuntos")).toHaveText("54");
+  await tocarLetras(page, ausentes(CORTO[1]).slice(0, 6));
+  await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
+  await expect(page.locator("#marcador")).toHaveText("Puntos: 54 - 5 = 49");
+  await expect(page.locator("#tituloObjetivo")).toHaveText("HEY JUDE");
+
+  await page.locator("#botonSiguiente").click();
+  await tocarLetras(page, letras(CORTO[2]));
+  await expect(page.locator("#marcador")).toHaveText("Puntos: 49 + 10 + 6 = 65");
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#paginaFin")).toBeVisible();
+  await expect(page.locator("#finAciertos")).toHaveText("2/3");
+  expect(await guardado(page, "puntos")).toBe("65");
+  expect(await guardado(page, "indice")).toBe("3");
+
+  await page.locator("#paginaFin .botonHomeCabecera").click();
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#pageNoMas")).toBeVisible();
+  await expect(page.locator("#noMasJuegosGanados")).toHaveText("2/3");
+  await expect(page.locator("#noMasPuntos")).toHaveText("65");
+
+  await page.locator("#botonNoMasReiniciar").click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await jugar(page);
+  await expect(page.locator("#adivina")).toHaveText("____ __ ____");
+  await expect(page.locator("#misPuntos")).toHaveText("65");
+  expect(await guardado(page, "aciertos")).toBe("0");
+});
+
+test("quitting the puzzle at position 5 resumes at 6 after a reload", async ({ page }) => {
+  await sinTours(page);
+  await sembrarStore(page, { indice: "5", aciertos: "2", puntos: "10" });
+  await page.goto(largo.url);
+  await jugar(page);
+  await expect(page.locator("#adivina")).toHaveText("_______ _");
+  await tocarLetras(page, ["F"]);
+  await expect(page.locator("#adivina")).toHaveText("_______ F");
+  await page.locator("#botonHome").click();
+  await expect(page.locator("#volverInicio")).toBeVisible();
+  await expect(page.locator("#mensajeVolverInicio")).toHaveText("¿Realmente quieres abandonar el juego?");
+  await page.locator("#botonVolverSi").click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await expect(page.locator("#insertarAudio audio")).toHaveCount(0);
+  expect(await guardado(page, "indice")).toBe("6");
+
+  await page.reload();
+  await jugar(page);
+  await tocarLetras(page, ["G"]);
+  await expect(page.locator("#adivina")).toHaveText("_______ G");
+  expect(await guardado(page, "aciertos")).toBe("2");
+});
+
+test("the information screen counts, and back on the game screen is refused", async ({ page }) => {
+  await sinTours(page);
+  await sembrarStore(page, { indice: "12", aciertos: "3", puntos: "77" });
+  await page.goto(largo.url);
+  await jugar(page);
+  await tocarLetras(page, ["Z"]);
+
+  await page.keyboard.press("Escape");
+  await expect(page.locator(ALERTA)).toBeVisible();
+  await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText("No puedes retroceder aquí");
+  await page.locator(`${ALERTA} .alerta-boton`).click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#miVida")).toHaveText("5");
+
+  await page.locator("#botonAyuda").click();
+  await expect(page.locator("#pageInfo")).toBeVisible();
+  await expect(page.locator("#infoJuegosGanados")).toHaveText("3/12");
+  await expect(page.locator("#infoPuntos")).toHaveText("77");
+  await page.locator("#botonInfoSeguir").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#miVida")).toHaveText("5");
+
+  await page.locator("#botonAyuda").click();
+  await page.locator("#botonInfoSalir").click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  expect(await guardado(page, "indice")).toBe("13");
+});
+
+test("a failed catalogue fetch alerts and returns home", async ({ page }) => {
+  await sinTours(page);
+  await page.route("**/js/tracks.json", (route) =>
+    route.fulfill({ status: 500, contentType: "text/plain", body: "boom" }),
+  );
+  await page.goto(corto.url);
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(/^Request Failed: error, .+/);
+  await page.locator(`${ALERTA} .alerta-boton`).click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  expect(await guardado(page, "indice")).toBeNull();
+});
+
+test("a title holding markup shows as text and runs nothing", async ({ page }) => {
+  const dialogos: string[] = [];
+  page.on("dialog", async (d) => {
+    dialogos.push(d.message());
+    await d.dismiss();
+  });
+  await sinTours(page);
+  await page.goto(trampa.url);
+  await jugar(page);
+  await expect(page.locator("#adivina")).toHaveText("<___ ___=_ _______=_____(1)>");
+  await expect(page.locator("#adivina img")).toHaveCount(0);
+  await tocarLetras(page, letras(XSS));
+  await expect(page.locator("#tituloObjetivo")).toHaveText("<IMG SRC=X ONERROR=ALERT(1)>");
+  await expect(page.locator("#paginaAcierto img[src='x']")).toHaveCount(0);
+  expect(dialogos).toEqual([]);
+});
