@@ -40,6 +40,9 @@ export default defineConfig({
       ],
     },
     locale: "es-ES",
+    // The offline worker would answer the game's files from its cache, out of reach of page.route;
+    // only the installable-app tests (pwa.spec.ts) let it register.
+    serviceWorkers: "block",
     trace: "off",
   },
 });

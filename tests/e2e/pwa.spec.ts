@@ -7,6 +7,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { ALERTA, sinTours } from "../support/e2e.ts";
 import { DIST_DIR, type RunningSite, startServer } from "../support/server.ts";
 
+test.use({ serviceWorkers: "allow" });
+
 // Each test serves its own copy of the build: one of them changes it, and others may rebuild dist/.
 let copia: string;
 let site: RunningSite;
