@@ -134,9 +134,11 @@ const logo = `<g>
   </g>
   <text x="128" y="122" font-family="${FUENTE}" font-size="84" font-weight="bold" fill="#fff" letter-spacing="2">tarsel</text>
   <g fill="${MARINO}">
-    <ellipse cx="440" cy="52" rx="11" ry="8" transform="rotate(-20 440 52)"/>
-    <rect x="447" y="14" width="5" height="38"/>
-    <path d="M452 14 q16 6 12 24 q-2 -12 -12 -12 Z"/>
+    <path d="M438 44 L470 37 V47 L438 54 Z"/>
+    <rect x="436" y="48" width="5" height="46"/>
+    <rect x="465" y="41" width="5" height="45"/>
+    <ellipse cx="430" cy="94" rx="11" ry="8" transform="rotate(-20 430 94)"/>
+    <ellipse cx="459" cy="86" rx="11" ry="8" transform="rotate(-20 459 86)"/>
   </g>
 </g>`;
 
@@ -228,7 +230,7 @@ async function main(): Promise<void> {
 
     // Favicons from the 192 px icon.
     im(join(OUT, "icono-192.png"), "-resize", "64x64", "-strip", join(PUBLIC, "favicon.png"));
-    im(join(OUT, "icono-192.png"), "-define", "icon:auto-resize=48,32,16", join(PUBLIC, "favicon.ico"));
+    im(join(OUT, "icono-192.png"), "-define", "icon:auto-resize=32,16", join(PUBLIC, "favicon.ico"));
   } finally {
     await browser.close();
     rmSync(tmp, { recursive: true, force: true });

@@ -129,6 +129,21 @@ export function alTocarElemento(e: Element, handler: (ev: Event) => void): void 
     ev.stopPropagation();
     handler(ev);
   });
+  if (hazBoton(e)) {
+    // A block or picture that acts as a button answers Enter and Space as a real one does.
+    e.addEventListener("keydown", (ev) => {
+      const k = (ev as KeyboardEvent).key;
+      if (k !== "Enter" && k !== " ") return;
+      ev.preventDefault();
+      (e as HTMLElement).click();
+    });
+  }
+}
+
+function hazBoton(e: Element): boolean {
+  const rol = e.getAttribute("role");
+  if (rol !== "button" && rol !== "link") return false;
+  return !(e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLAnchorElement);
 }
 
 export function alTocar(id: string, handler: (ev: Event) => void): void {
