@@ -196,3 +196,23 @@ test("a title holding markup shows as text and runs nothing", async ({ page }) =
   await expect(page.locator("#paginaAcierto img[src='x']")).toHaveCount(0);
   expect(dialogos).toEqual([]);
 });
+
+test("an expired preview is looked up once more and the fresh one is mounted", async ({ page }) => {
+  await sinTours(page);
+  const pedidas: string[] = [];
+  await page.route("**/sample/previews/**", (route) => route.fulfill({ status: 403, body: "expired" }));
+  await page.route("**/api/track/700", (route) => {
+    pedidas.push(route.request().url());
+    return route.fulfill({ json: { id: 700, preview: `${corto.url}/fresca.mp3` } });
+  });
+  await page.goto(corto.url);
+  await jugar(page);
+  const fuente = page.locator("#insertarAudio audio source");
+  await expect(fuente).toHaveAttribute("src", /\/sample\/previews\//);
+  // Loading starts when the player presses play.
+  await page.locator("#insertarAudio audio").evaluate((a: HTMLAudioElement) => a.play().catch(() => {}));
+  await expect(fuente).toHaveAttribute("src", `${corto.url}/fresca.mp3`);
+  expect(pedidas).toHaveLength(1);
+  await tocarLetras(page, ["V"]);
+  await expect(page.locator("#adivina")).toHaveText("V_V_ __ V___");
+});
