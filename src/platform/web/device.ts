@@ -56,11 +56,12 @@ function disparar(): void {
   llamar(fns);
   if (!primera) return;
 
-  // A challenge link served as the game: hand the whole address over once, then settle on "/"
-  // so a reload does not count the link again.
+  // A challenge link served as the game: hand the address over once, then settle on "/" so a
+  // reload does not count the link again. Query and hash are not part of a challenge link; social
+  // networks append tracking keys (?fbclid=…) that would otherwise end up inside the id.
   const ruta = location.pathname;
   if (!esInicio(ruta)) {
-    const enlace = location.href;
+    const enlace = location.origin + ruta;
     history.replaceState(null, "", "/");
     if (alEnlace.length > 0) llamar(alEnlace, enlace);
     else enlacePendiente = enlace;

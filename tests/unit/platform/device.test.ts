@@ -29,9 +29,11 @@ describe("device events", () => {
 
   it.each([
     { ruta: "/3135556", enlace: "/3135556" },
-    { ruta: "/artista/27?ref=tw", enlace: "/artista/27?ref=tw" },
+    { ruta: "/artista/27", enlace: "/artista/27" },
+    { ruta: "/3135556?fbclid=IwAR0x", enlace: "/3135556" },
+    { ruta: "/artista/27?ref=tw#top", enlace: "/artista/27" },
   ])(
-    "opened by the link $ruta: the whole address once, then the page settles on /",
+    "opened by the link $ruta: the address without query or hash once, then the page settles on /",
     async ({ ruta, enlace }) => {
       history.replaceState(null, "", ruta);
       const d = await dispositivo();
