@@ -195,6 +195,33 @@ test.describe("transitions", () => {
   });
 });
 
+test.describe("opened by an artist challenge link", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the pictures still load below the link's own path", async ({ page, request }) => {
+    const retos = (await (await request.get(`${servidor.url}/js/retos.json`)).json()) as {
+      data: Array<{ id: string }>;
+    };
+    const fallidas: string[] = [];
+    page.on("response", (r) => {
+      if (r.request().resourceType() === "image" && r.status() >= 400) fallidas.push(r.url());
+    });
+    await sinTours(page);
+    await page.goto(`${servidor.url}/artista/${retos.data[0].id}`);
+    await expect(page.locator("#paginaAceptarArtista")).toBeVisible();
+    await page.locator("#botonAceptarRetoArtista").click();
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    // A wrong letter puts the next drawing behind the keys.
+    const titulo = (await page.locator("#adivina").textContent()) ?? "";
+    expect(titulo.length).toBeGreaterThan(0);
+    await page.locator("#letra_Q").click();
+    const fondo = await page.locator("#fondo").evaluate((e) => getComputedStyle(e).backgroundImage);
+    expect(fondo).toMatch(/^url\("http:\/\/[^/]+\/images\/[56]\.png"\)$/);
+    expect(await rotas(page)).toEqual([]);
+    expect(fallidas).toEqual([]);
+  });
+});
+
 for (const vista of [
   { width: 360, height: 640 },
   { width: 768, height: 1024 },
