@@ -170,7 +170,6 @@ const dibujos: Dibujo[] = [
   { file: "logo.png", width: 480, height: 170, svg: svg(480, 170, logo) },
   { file: "deezer.jpeg", width: 240, height: 72, svg: svg(240, 72, deezer), fondo: "#111" },
   { file: "icono-192.png", width: 192, height: 192, svg: svg(192, 192, favicon, "0 0 64 64") },
-  { file: "icono-512.png", width: 512, height: 512, svg: svg(512, 512, favicon, "0 0 64 64") },
 ];
 
 // The loading spinner: an arc that turns, frame by frame, on the screens' blue.
