@@ -214,7 +214,9 @@ test("a screenshot renders in Chromium and its shares report success, failure an
   const antes = sitio.pedidas.length;
   await page.goto(sitio.base);
   await jugarYPerder(page);
-  // Where the Deezer logo (an image button, dark) sits in the screen that is captured.
+  // Where the Deezer logo (an image button, dark) sits in the screen that is captured, once the
+  // result screen has finished flipping in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   const caja = await page.evaluate(() => {
     const a = (document.getElementById("app") as HTMLElement).getBoundingClientRect();
     const d = (document.getElementById("enlaceDeezer") as HTMLElement).getBoundingClientRect();

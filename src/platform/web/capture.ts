@@ -106,6 +106,14 @@ function incrustarBotonesImagen(): (n: Node) => Promise<void> {
   };
 }
 
+/** A screen still flipping in would be captured half-turned: let its entry animation end first (at most 1 s). */
+function finDeTransiciones(raiz: HTMLElement): Promise<void> {
+  const animaciones = typeof raiz.getAnimations === "function" ? raiz.getAnimations({ subtree: true }) : [];
+  if (animaciones.length === 0) return Promise.resolve();
+  const todas = Promise.all(animaciones.map((a) => a.finished.catch(() => undefined))).then(() => undefined);
+  return Promise.race([todas, new Promise<void>((r) => setTimeout(r, 1000))]);
+}
+
 function textoDeError(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   if (e instanceof Event) return `No se pudo cargar un recurso (${e.type})`;
@@ -120,8 +128,8 @@ export const webCapture: Capture = {
       return;
     }
     // The library is loaded on the first capture only.
-    import("modern-screenshot")
-      .then(({ domToJpeg }) =>
+    Promise.all([import("modern-screenshot"), finDeTransiciones(app)])
+      .then(([{ domToJpeg }]) =>
         domToJpeg(app, {
           quality: calidadJpeg(quality),
           backgroundColor: "dodgerblue",
