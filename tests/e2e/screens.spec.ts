@@ -195,6 +195,20 @@ test.describe("transitions", () => {
   });
 });
 
+test.describe("on a phone held sideways", () => {
+  test.use({ viewport: { width: 640, height: 360 }, reducedMotion: "reduce" });
+
+  test("the keyboard stands beside the title and the whole game fits", async ({ page }) => {
+    await abrir(page);
+    await jugar(page);
+    const teclado = await caja(page, "#teclado");
+    const adivina = await caja(page, "#adivina");
+    const app = await caja(page, "#app");
+    expect(teclado.x).toBeGreaterThan(adivina.x + adivina.width - 1);
+    expect(teclado.y + teclado.height).toBeLessThanOrEqual(app.y + app.height);
+  });
+});
+
 test.describe("opened by an artist challenge link", () => {
   test.use({ reducedMotion: "reduce" });
 
@@ -223,6 +237,7 @@ test.describe("opened by an artist challenge link", () => {
 });
 
 for (const vista of [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 768, height: 1024 },
 ]) {
