@@ -230,9 +230,14 @@ function centrar(div1: string, div2: string, altura: number): void {
     exterior.style.height = `${Math.max(0, altura)}px`;
     exterior.style.display = "flex";
     exterior.style.flexDirection = "column";
-    exterior.style.justifyContent = "center";
   }
-  if (interior) interior.style.width = "100%";
+  if (interior) {
+    interior.style.width = "100%";
+    // Auto margins centre the inner block while it fits; content taller than the window then
+    // starts at the top and scrolls, instead of being cut off above it as with justify-content.
+    interior.style.marginTop = "auto";
+    interior.style.marginBottom = "auto";
+  }
 }
 
 /** Sizes the outer block to the window height (measured now, never again) and centres the inner one. */

@@ -1,7 +1,7 @@
 // The look of the screens in a real Chromium: layout on a phone and a tablet, the keyboard over
 // the drawing, the pictures, and the transitions of the moves.
 import { expect, type Page, test } from "@playwright/test";
-import { sinTours } from "../support/e2e.ts";
+import { sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 let servidor: Awaited<ReturnType<typeof startServer>>;
@@ -192,6 +192,21 @@ test.describe("transitions", () => {
       await expect(page.locator("#pageInfo")).toHaveClass(/t-flow/);
       expect(await page.locator("#pageInfo").evaluate((e) => getComputedStyle(e).animationName)).toBe("none");
     });
+  });
+});
+
+test.describe("a screen taller than the window", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("opens at its heading and scrolls down to its buttons", async ({ page }) => {
+    await sembrarStore(page, { indice: "999" });
+    await abrir(page);
+    await page.locator("#botonInicioJugar").click();
+    await expect(page.locator("#pageNoMas")).toBeVisible();
+    const cabecera = await caja(page, "#cabeceraNoMas");
+    expect(cabecera.y).toBeGreaterThanOrEqual(0);
+    await page.locator("#botonNoMasReiniciar").scrollIntoViewIfNeeded();
+    await expect(page.locator("#botonNoMasReiniciar")).toBeInViewport();
   });
 });
 

@@ -133,6 +133,7 @@ describe("centring", () => {
     expect(fuera.style.display).toBe("flex");
     expect(fuera.style.flexDirection).toBe("column");
     expect(dentro.style.width).toBe("100%");
+    expect([dentro.style.marginTop, dentro.style.marginBottom]).toEqual(["auto", "auto"]);
 
     // Turning the phone changes nothing until the next call.
     altoApp = 900;
