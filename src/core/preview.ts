@@ -23,10 +23,10 @@ export function montarPreview(track: Track): void {
     platform.audio.clear(CONTENEDOR_AUDIO);
     return;
   }
-  platform.audio.mount(CONTENEDOR_AUDIO, url, () => renovar(track, url, mio));
+  platform.audio.mount(CONTENEDOR_AUDIO, url, (pedida) => renovar(track, url, mio, pedida));
 }
 
-function renovar(track: Track, caducada: string, mio: number): void {
+function renovar(track: Track, caducada: string, mio: number, pedida: boolean): void {
   if (mio !== turno) return;
   const id = idTexto(track.id);
   if (!id) {
@@ -40,9 +40,15 @@ function renovar(track: Track, caducada: string, mio: number): void {
       console.log("Preview no disponible: " + caducada);
       return;
     }
-    platform.audio.mount(CONTENEDOR_AUDIO, fresca, () => {
-      console.log("Preview no disponible: " + fresca);
-    });
+    // The player pressed play on the expired one: the fresh one starts without a second press.
+    platform.audio.mount(
+      CONTENEDOR_AUDIO,
+      fresca,
+      () => {
+        console.log("Preview no disponible: " + fresca);
+      },
+      { reproducir: pedida },
+    );
   });
 }
 

@@ -14,7 +14,17 @@ export interface Http {
 
 /** MP3 preview player. `mount` replaces whatever the container held (which stops and releases it). */
 export interface AudioPlayer {
-  mount(containerId: string, url: string, onError?: () => void): void;
+  /**
+   * `onError` runs once when the preview cannot be loaded; `pedida` is true when the player had
+   * asked it to play. `opciones.reproducir` starts the new player at once (a preview renewed after
+   * the player pressed play); without it the player waits for its play control.
+   */
+  mount(
+    containerId: string,
+    url: string,
+    onError?: (pedida: boolean) => void,
+    opciones?: { reproducir?: boolean },
+  ): void;
   /** Empties the container: the preview stops and is released. */
   clear(containerId: string): void;
 }

@@ -197,10 +197,14 @@ test("a title holding markup shows as text and runs nothing", async ({ page }) =
   expect(dialogos).toEqual([]);
 });
 
-test("an expired preview is looked up once more and the fresh one is mounted", async ({ page }) => {
+test("an expired preview is looked up once more and the fresh one plays without a second press", async ({
+  page,
+}) => {
   await sinTours(page);
   const pedidas: string[] = [];
+  const mp3 = readFileSync(join(SAMPLE_DIR, "media", "previews", "01.mp3"));
   await page.route("**/sample/previews/**", (route) => route.fulfill({ status: 403, body: "expired" }));
+  await page.route("**/fresca.mp3", (route) => route.fulfill({ body: mp3, contentType: "audio/mpeg" }));
   await page.route("**/api/track/700", (route) => {
     pedidas.push(route.request().url());
     return route.fulfill({ json: { id: 700, preview: `${corto.url}/fresca.mp3` } });
@@ -213,6 +217,10 @@ test("an expired preview is looked up once more and the fresh one is mounted", a
   await page.locator("#insertarAudio audio").evaluate((a: HTMLAudioElement) => a.play().catch(() => {}));
   await expect(fuente).toHaveAttribute("src", `${corto.url}/fresca.mp3`);
   expect(pedidas).toHaveLength(1);
+  // The player asked for the song: the renewed preview starts by itself.
+  await expect
+    .poll(() => page.locator("#insertarAudio audio").evaluate((a: HTMLAudioElement) => a.currentTime))
+    .toBeGreaterThan(0);
   await tocarLetras(page, ["V"]);
   await expect(page.locator("#adivina")).toHaveText("V_V_ __ V___");
 });

@@ -55,10 +55,20 @@ export class FakeHttp {
 
 export class FakeAudio {
   montados = new Map<string, string>();
-  errores = new Map<string, () => void>();
-  mount(containerId: string, url: string, onError?: () => void): void {
+  errores = new Map<string, (pedida?: boolean) => void>();
+  /** Containers whose last player was asked to start at once. */
+  reproduciendo = new Set<string>();
+  mount(
+    containerId: string,
+    url: string,
+    onError?: (pedida: boolean) => void,
+    opciones?: { reproducir?: boolean },
+  ): void {
     this.montados.set(containerId, url);
-    if (onError) this.errores.set(containerId, onError);
+    if (onError) this.errores.set(containerId, (pedida = false) => onError(pedida));
+    else this.errores.delete(containerId);
+    if (opciones?.reproducir) this.reproduciendo.add(containerId);
+    else this.reproduciendo.delete(containerId);
     const c = typeof document !== "undefined" ? document.getElementById(containerId) : null;
     if (c) {
       const a = document.createElement("audio");
@@ -69,6 +79,8 @@ export class FakeAudio {
   }
   clear(containerId: string): void {
     this.montados.delete(containerId);
+    this.errores.delete(containerId);
+    this.reproduciendo.delete(containerId);
     const c = typeof document !== "undefined" ? document.getElementById(containerId) : null;
     c?.replaceChildren();
   }

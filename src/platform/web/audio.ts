@@ -25,7 +25,7 @@ function vaciar(contenedor: HTMLElement): void {
 }
 
 export const webAudio: AudioPlayer = {
-  mount(containerId, url, onError) {
+  mount(containerId, url, onError, opciones) {
     const contenedor = document.getElementById(containerId);
     if (!contenedor) return;
     vaciar(contenedor);
@@ -36,14 +36,27 @@ export const webAudio: AudioPlayer = {
     const fuente = document.createElement("source");
     fuente.type = "audio/mpeg";
     fuente.setAttribute("src", url);
+    // Nothing loads before play is pressed, so a failing source usually means the player asked for it.
+    let pedida = false;
+    audio.addEventListener("play", () => {
+      pedida = true;
+    });
     let avisado = false;
     fuente.addEventListener("error", () => {
       if (avisado || liberados.has(audio)) return;
       avisado = true;
-      onError?.();
+      onError?.(pedida || !audio.paused);
     });
     audio.append(fuente, document.createTextNode("Your browser does not support the audio element."));
     contenedor.append(audio);
+    if (opciones?.reproducir) {
+      // A browser that refuses to start it leaves the play control, as for any other preview.
+      try {
+        audio.play()?.catch(() => undefined);
+      } catch {
+        // Same as a refusal.
+      }
+    }
   },
   clear(containerId) {
     const contenedor = document.getElementById(containerId);

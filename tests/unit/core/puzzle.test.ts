@@ -297,6 +297,18 @@ describe("preview player", () => {
   });
 
   it.each([
+    ["after the player pressed play, starts the fresh one at once", true],
+    ["when it failed on its own, waits for the play control", false],
+  ])("a renewed preview %s", (_caso, pedida) => {
+    f.http.responder(`${baseApi()}/track/1`, { id: 1, preview: "https://cdn.example/fresh.mp3" });
+    jugar("AB");
+    expect(f.audio.reproduciendo.has("insertarAudio")).toBe(false);
+    f.audio.errores.get("insertarAudio")?.(pedida);
+    expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/fresh.mp3");
+    expect(f.audio.reproduciendo.has("insertarAudio")).toBe(pedida);
+  });
+
+  it.each([
     ["an error answer", { error: { type: "DataException", message: "no data", code: 800 } }],
     ["an answer without preview", { id: 1 }],
     ["the same expired address", { id: 1, preview: "https://cdn.example/1.mp3" }],

@@ -45,6 +45,41 @@ describe("preview player", () => {
     );
   });
 
+  it.each([
+    ["after play was pressed", true],
+    ["before any play", false],
+  ])("tells a load failure %s", (_caso, pulsado) => {
+    const error = vi.fn();
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/caducada.mp3", error);
+    const a = reproductor() as HTMLAudioElement;
+    if (pulsado) a.dispatchEvent(new Event("play"));
+    a.querySelector("source")?.dispatchEvent(new Event("error"));
+    expect(error).toHaveBeenCalledWith(pulsado);
+  });
+
+  it.each([
+    [{ reproducir: true }, 1],
+    [{ reproducir: false }, 0],
+    [undefined, 0],
+  ])("with %o starts the new player %i times", (opciones, veces) => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/fresca.mp3", undefined, opciones);
+    expect(play).toHaveBeenCalledTimes(veces);
+    if (veces) expect(play.mock.contexts[0]).toBe(reproductor());
+    play.mockRestore();
+  });
+
+  it("a browser that refuses to start it leaves the player in place", () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, "play")
+      .mockImplementation(() => Promise.reject(new DOMException("blocked", "NotAllowedError")));
+    webAudio.mount("insertarAudio", "http://127.0.0.1/previews/fresca.mp3", undefined, { reproducir: true });
+    expect(reproductor()?.querySelector("source")?.getAttribute("src")).toBe(
+      "http://127.0.0.1/previews/fresca.mp3",
+    );
+    play.mockRestore();
+  });
+
   it("reports a source that fails to load once, and not for a released player", () => {
     const error = vi.fn();
     webAudio.mount("insertarAudio", "http://127.0.0.1/previews/caducada.mp3", error);
