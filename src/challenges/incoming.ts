@@ -1,7 +1,7 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge.
 
-import { empezarPuzzle, prepararPaginaAcierto } from "../core/puzzle.ts";
+import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { esDireccionWeb, leerTrack } from "../core/tracks.ts";
 import { jugarEsteArtista } from "../modes/artist.ts";
@@ -154,8 +154,10 @@ export function iniciarReto(): void {
   sumaUnReto();
   estado.$esReto = true;
   estado.$aciertosReto = leerEnteroO(CLAVES.aciertosReto, 0);
-  empezarPuzzle(track);
+  empezarPuzzle(track, { tour: false });
   centrarVerticalmente("divJuego", "bloqueJuego");
+  // The tour's dialogs are placed on the game screen as it is laid out now.
+  comprobarTourJuego();
   // The song is already known, so the result screen is filled now rather than by the timer.
   prepararPaginaAcierto();
 }

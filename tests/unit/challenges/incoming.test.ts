@@ -5,7 +5,7 @@ import {
   examinarPush,
   handleOpenURL,
 } from "../../../src/challenges/incoming.ts";
-import { enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { enlazarPuzzle, iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
@@ -290,5 +290,168 @@ describe("the accept screen", () => {
     examinarPush(`${BASE}/artista/28`);
     tocar("imagenRetoArtista");
     expect(f.outside.abiertas).toEqual([]);
+  });
+});
+
+describe("what the game logs", () => {
+  const lineas = () => vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+
+  it.each([
+    [
+      "a song link",
+      `${BASE}/3135556`,
+      [
+        `entro en examinarPush .... texto = ${BASE}/3135556`,
+        "Cadena partida: ",
+        "0.....https:",
+        "1.....",
+        "2.....tarsel.example",
+        "3.....3135556",
+        "Comprobando reto...",
+      ],
+    ],
+    [
+      "an artist link",
+      `${BASE}/artista/27`,
+      [
+        `entro en examinarPush .... texto = ${BASE}/artista/27`,
+        "Cadena partida: ",
+        "0.....https:",
+        "1.....",
+        "2.....tarsel.example",
+        "3.....artista",
+        "4.....27",
+        "Comprobando reto...",
+        "Obteniendo datos del artista del reto....",
+        "Enviando a página de reto..",
+      ],
+    ],
+    [
+      "a song id of 0",
+      `${BASE}/0`,
+      [
+        `entro en examinarPush .... texto = ${BASE}/0`,
+        "Cadena partida: ",
+        "0.....https:",
+        "1.....",
+        "2.....tarsel.example",
+        "3.....0",
+        "Comprobando reto...",
+        "No se encuentra ningún reto, enviando a página de inicio...",
+      ],
+    ],
+    [
+      "a text without a slash",
+      "Hola",
+      ["entro en examinarPush .... texto = Hola", "Cadena partida: ", "0.....Hola"],
+    ],
+  ])("%s, piece by piece", (_caso, entrada, esperadas) => {
+    f.store.set("tourJuego", "true");
+    examinarPush(entrada);
+    expect(lineas()).toEqual(esperadas);
+  });
+
+  it("the address that opened the game comes first", () => {
+    handleOpenURL("Hola");
+    expect(lineas()[0]).toBe("received url: Hola");
+    expect(lineas()[1]).toBe("entro en examinarPush .... texto = Hola");
+  });
+});
+
+describe("a challenge that arrives while something else is on", () => {
+  const OTRA = {
+    ...CANCION,
+    id: 555,
+    title: "Around The World",
+    preview: "https://cdns-preview.example/555.mp3",
+  };
+
+  function pulsar(letras: string): void {
+    for (const l of letras) document.querySelector<HTMLElement>(`.botonLetra[data-letra="${l}"]`)?.click();
+  }
+
+  beforeEach(() => {
+    f.store.set("tourJuego", "true");
+    f.store.set("puntos", "20");
+    f.store.set("indice", "4");
+    estado.$tipoJuego = "1";
+    estado.$indice = 4;
+    estado.$tracks = { data: [OTRA, OTRA, OTRA, OTRA, OTRA] };
+    iniciarJuego();
+    irA("paginaJuego");
+    pulsar("QZ");
+  });
+
+  it("a song challenge replaces the puzzle, and nothing of that puzzle is settled", () => {
+    expect(textoDe("miVida")).toBe("4");
+    examinarPush(`${BASE}/3135556`);
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("adivina")).toBe("______, ______");
+    expect(textoDe("miVida")).toBe("6");
+    expect(document.querySelectorAll(".botonLetra.pulsada")).toHaveLength(0);
+    expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
+    expect(f.store.get("indice")).toBe("4");
+    expect(f.store.get("puntos")).toBe("20");
+    // The letters now play the challenge's title.
+    pulsar("HARDEBT");
+    expect(pantallaActual()).toBe("paginaAcierto");
+    expect(estaVisible("botonRetar")).toBe(true);
+    expect(f.store.get("indice")).toBe("4");
+    expect(f.store.get("puntos")).toBe("36");
+  });
+
+  it("an artist challenge replaces the puzzle with the accept screen, settling nothing", () => {
+    examinarPush(`${BASE}/artista/27`);
+    expect(pantallaActual()).toBe("paginaAceptarArtista");
+    tocar("botonSalirRetoArtista");
+    expect(f.store.get("indice")).toBe("4");
+    expect(f.store.get("puntos")).toBe("20");
+    expect(f.store.get("aciertos")).toBeNull();
+  });
+});
+
+describe("two links in quick succession", () => {
+  beforeEach(() => {
+    f.store.set("tourJuego", "true");
+    f.http.retener(api("/track/3135556"));
+    f.http.retener(api("/artist/27"));
+  });
+
+  it.each([
+    ["the song's answer comes last", [1, 0], "paginaJuego"],
+    ["the artist's answer comes last", [0, 1], "paginaAceptarArtista"],
+  ])("%s: its challenge is the one that remains", (_caso, orden, pantalla) => {
+    examinarPush(`${BASE}/3135556`);
+    examinarPush(`${BASE}/artista/27`);
+    expect(f.http.pedidas).toEqual([api("/track/3135556"), api("/artist/27")]);
+    const respuestas = [CANCION, ARTISTA];
+    for (const i of orden) f.http.pendientes[i].ok(respuestas[i]);
+    expect(pantallaActual()).toBe(pantalla);
+    // Each answer counted its own challenge.
+    expect(f.store.get("nReto")).toBe("2");
+  });
+
+  it("of two songs, the later answer's song is played", () => {
+    f.http.retener(api("/track/555"));
+    examinarPush(`${BASE}/3135556`);
+    examinarPush(`${BASE}/555`);
+    f.http.pendientes[1].ok({ ...CANCION, id: 555, title: "Around", preview: "https://p.example/555.mp3" });
+    f.http.pendientes[0].ok(CANCION);
+    expect(textoDe("adivina")).toBe("______, ______");
+    expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
+  });
+});
+
+describe("the game tour of a first song challenge", () => {
+  it("starts once the game screen is laid out", () => {
+    let alEmpezar = "";
+    const mostrar = f.tour.show.bind(f.tour);
+    f.tour.show = (pasos, alAcabar) => {
+      alEmpezar = document.getElementById("divJuego")?.style.display ?? "";
+      mostrar(pasos, alAcabar);
+    };
+    examinarPush(`${BASE}/3135556`);
+    expect(f.tour.tours).toHaveLength(1);
+    expect(alEmpezar).toBe("flex");
   });
 });
