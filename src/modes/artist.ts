@@ -184,13 +184,11 @@ function botonCompartir(
   return b;
 }
 
-const FILA = "display:flex;gap:0.6em;justify-content:center;margin:0.3em 0";
-
 /** One result: name, picture, the four share buttons and "Jugar". Service values go in as text. */
 function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
   const enlace = enlaceRetoArtista(a.id);
   // The share texts are read now, so a later change of language does not alter built items.
-  const fila1 = crear("div", { class: "filaCompartirArtista", style: FILA }, [
+  const fila1 = crear("div", { class: "filaCompartirArtista" }, [
     botonCompartir(
       `botonFacebook_${i}`,
       "facebook.png",
@@ -208,7 +206,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       enlace,
     ),
   ]);
-  const fila2 = crear("div", { class: "filaCompartirArtista", style: FILA }, [
+  const fila2 = crear("div", { class: "filaCompartirArtista" }, [
     botonCompartir(
       `botonWhatsapp_${i}`,
       "whatsapp.png",
@@ -238,20 +236,16 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     estado.$idArtistaReto = a.id;
     jugarEsteArtista(a.tracklist, a.picture);
   });
-  return crear("div", { class: "tarjeta itemArtista", style: "flex-direction:column;align-items:stretch" }, [
-    crear("div", { class: "nombre nombreArtista", style: "text-align:center" }, [a.name]),
-    crear(
-      "div",
-      { class: "columnasArtista", style: "display:flex;gap:0.7em;align-items:center;justify-content:center" },
-      [
-        crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
-        crear("div", { class: "retoArtista" }, [
-          crear("div", { class: "textoRetoArtista", style: "text-align:center" }, ["Manda tu reto"]),
-          fila1,
-          fila2,
-        ]),
-      ],
-    ),
+  return crear("div", { class: "tarjeta itemArtista" }, [
+    crear("div", { class: "nombre nombreArtista" }, [a.name]),
+    crear("div", { class: "columnasArtista" }, [
+      crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
+      crear("div", { class: "retoArtista" }, [
+        crear("div", { class: "textoRetoArtista" }, ["Manda tu reto"]),
+        fila1,
+        fila2,
+      ]),
+    ]),
     jugar,
   ]);
 }

@@ -102,6 +102,24 @@ describe("artist search", () => {
     );
   });
 
+  it("lays out an item by classes alone: no inline style for a strict content policy to block", () => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(1)] });
+    buscarArtista("a");
+    const item = items()[0];
+    expect(item.querySelectorAll("[style]")).toHaveLength(0);
+    expect(item.hasAttribute("style")).toBe(false);
+    expect(
+      item.querySelector(".columnasArtista .fotoArtista + .retoArtista .textoRetoArtista")?.textContent,
+    ).toBe("Manda tu reto");
+    expect(
+      [...item.querySelectorAll(".filaCompartirArtista")].map((fila) => [...fila.children].map((b) => b.id)),
+    ).toEqual([
+      ["botonFacebook_0", "botonTwitter_0"],
+      ["botonWhatsapp_0", "botonCompartir_0"],
+    ]);
+    expect(item.lastElementChild?.textContent).toBe("Jugar");
+  });
+
   it("shows the service's values as text, never as markup", () => {
     const nombre = '<img src=x onerror="window.__hit=1">Grupo';
     f.http.responder(rutaBusqueda("x"), {
@@ -195,6 +213,15 @@ describe("sharing an artist challenge from a result", () => {
     ]);
   });
 
+  it("the share texts are those of the moment the items were built", () => {
+    f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
+    buscarArtista("a");
+    const antes = mensajes.$compartirTitleTwitterArt;
+    mensajes.$compartirTitleTwitterArt = "otro texto";
+    tocar("botonTwitter_0");
+    expect(f.sharing.llamadas[0].args[0]).toBe(antes);
+  });
+
   it("every success adds 35 again; a failure alerts the service's error and keeps the list", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
@@ -230,6 +257,20 @@ describe("an artist game", () => {
       "https://cdn.example/artist/4.jpg",
     );
     expect(f.timer.cola.map((t) => t.ms)).toEqual([3000]);
+  });
+
+  it("after a song challenge earlier in the launch, every puzzle ends with Continue", () => {
+    f.store.set("tourJuego", "true");
+    estado.$esReto = true;
+    document.getElementById("botonSiguiente")!.hidden = true;
+    document.getElementById("botonRetar")!.hidden = false;
+    jugarPrimero(["Agua", "Fuego"]);
+    for (const l of "AGU") tocar(`letra_${l}`);
+    expect(pantallaActual()).toBe("paginaAcierto");
+    expect(visible("botonSiguiente")).toBe(true);
+    expect(visible("botonRetar")).toBe(false);
+    tocar("botonSiguiente");
+    expect(textoDe("adivina")).toBe("_____");
   });
 
   it("keeps the artist's picture on the result screen after the fill", () => {
