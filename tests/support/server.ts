@@ -63,6 +63,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningSite>
     url: `http://127.0.0.1:${port}`,
     dataDir,
     async close() {
+      // The page under test may still hold a connection open (a preview, a worker fetch) when
+      // the test's own teardown runs: end them rather than wait for the browser to let go.
+      app.server.closeAllConnections();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
