@@ -543,10 +543,10 @@ const RETOS = [
 
 // --- building -------------------------------------------------------------------------------
 
-let seed = 20240601;
+let semilla = 20240601;
 function rand(min: number, max: number): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return min + (seed % (max - min + 1));
+  semilla = (semilla * 1103515245 + 12345) % 2147483648;
+  return min + (semilla % (max - min + 1));
 }
 
 interface ArtistRec {

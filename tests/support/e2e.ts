@@ -9,7 +9,7 @@ export async function sinTours(page: Page): Promise<void> {
   });
 }
 
-/** Seeds the store before the game starts (applied on every navigation of the page). */
+/** Fills the store before the game starts (applied on every navigation of the page). */
 export async function sembrarStore(page: Page, valores: Record<string, string>): Promise<void> {
   await page.addInitScript((v) => {
     if (sessionStorage.getItem("__sembrado")) return;
