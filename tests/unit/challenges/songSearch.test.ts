@@ -209,3 +209,27 @@ describe("sharing the chosen song", () => {
     expect(f.sharing.llamadas).toEqual([]);
   });
 });
+
+describe("texts of the moment", () => {
+  it("the share row sends the texts as they were when the song was chosen", () => {
+    buscar("daft");
+    tarjetas()[0].click();
+    const alElegir = mensajes.$compartirTitleTwitter;
+    mensajes.$compartirTitleTwitter = "Otro texto";
+    tocar("botonTwitter");
+    expect(f.sharing.llamadas[0].args[0]).toBe(alElegir);
+    // A song chosen now takes the new text.
+    tocar("botonNoEsCancion");
+    tarjetas()[1].click();
+    tocar("botonTwitter");
+    expect(f.sharing.llamadas[1].args[0]).toBe("Otro texto");
+  });
+
+  it("a card is written with the label texts of the moment its answer comes", () => {
+    f.http.retener(busqueda("tarde"));
+    buscarCancion("tarde");
+    Object.assign(mensajes, { $idiomaArtista: "Artist", $idiomaAlbum: "Album", $idiomaTitulo: "Title" });
+    f.http.pendientes[0].ok({ data: [entrada(5, "Song", "Singer", "Record")] });
+    expect(tarjetas().map((t) => t.textContent)).toEqual(["Artist:SingerAlbum: RecordTitle: Song"]);
+  });
+});
