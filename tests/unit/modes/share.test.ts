@@ -7,9 +7,12 @@ import {
 } from "../../../src/challenges/share.ts";
 import { config } from "../../../src/config.ts";
 import { estado, mensajes } from "../../../src/core/state.ts";
+import { jugarEsteArtista } from "../../../src/modes/artist.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { baseApi } from "../../../src/service/deezer.ts";
+import { traducir } from "../../../src/shell/i18n.ts";
 import type { Fakes } from "../../support/fakes.ts";
-import { prepararJuego, tocar } from "./pantallas.ts";
+import { cancion, prepararJuego, tocar } from "./pantallas.ts";
 
 let f: Fakes;
 let log: MockInstance<typeof console.log>;
@@ -149,19 +152,65 @@ describe("screenshots", () => {
   );
 
   it("screenshots go out with the Spanish text in every language", () => {
-    mensajes.$compartirTitleTwitterArt = "English";
+    const espanol = mensajes.$compartirTitleTwitterArt;
+    traducir("en");
+    expect(mensajes.$compartirTitleTwitterArt).not.toBe(espanol);
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
-    tocar("botonCapTwitter");
-    expect(f.sharing.llamadas[0].args[0]).toBe("Jugando al tarsel");
+    for (const b of ["botonCapTwitter", "botonCapFacebook", "botonCapWhatsapp", "botonCapCompartir"])
+      tocar(b);
+    expect(f.sharing.llamadas.map((l) => l.args.filter((a) => a === "Jugando al tarsel"))).toEqual([
+      ["Jugando al tarsel"],
+      ["Jugando al tarsel"],
+      ["Jugando al tarsel"],
+      ["Jugando al tarsel"],
+    ]);
   });
 
-  it("Volver after a capture on an end screen adds no bonus again", () => {
-    irA("paginaFinEstilo");
-    f.store.set("puntos", "320");
-    tocar("botonCapturaFinEstilo");
-    tocar("botonVolverCaptura");
-    expect(f.store.get("puntos")).toBe("320");
-    expect(pantallaActual()).toBe("paginaFinEstilo");
-  });
+  it.each([
+    [
+      "styles",
+      "paginaFinEstilo",
+      "botonCapturaFinEstilo",
+      () => {
+        f.http.responder(`${baseApi()}/editorial/152/charts`, { tracks: { data: [cancion(1, "Agua")] } });
+        tocar("152");
+        estado.$aciertos = 1;
+      },
+      ["totalSumaEstilo", "250 + 10 = 260"],
+      "260",
+    ],
+    [
+      "artist",
+      "paginaFinRetoArtista",
+      "botonCapturaFinArtista",
+      () => {
+        f.http.responder(`${baseApi()}/artist/4/top`, { data: [cancion(1, "Agua")], total: 1 });
+        estado.$tipoJuego = "3";
+        jugarEsteArtista("https://api.deezer.com/artist/4/top?limit=50", "");
+        estado.$aciertosReto = 1;
+      },
+      ["puntosExtraFRA2", "30"],
+      "280",
+    ],
+  ] as const)(
+    "after a capture on the %s end screen, Volver shows it as it was: no bonus added again",
+    (_modo, pantalla, boton, jugar, [campo, linea], guardado) => {
+      f.store.set("puntos", "250");
+      jugar();
+      tocar("botonSiguiente");
+      expect(pantallaActual()).toBe(pantalla);
+      expect(f.store.get("puntos")).toBe(guardado);
+      const vistas = [...f.analytics.vistas];
+      tocar(boton);
+      expect(pantallaActual()).toBe("paginaCaptura");
+      tocar("botonVolverCaptura");
+      expect(pantallaActual()).toBe(pantalla);
+      expect(f.store.get("puntos")).toBe(guardado);
+      expect(estado.$puntos).toBe(Number(guardado));
+      expect(document.getElementById(campo)?.textContent).toBe(linea);
+      expect(f.ads.mostrados).toBe(1);
+      expect(f.analytics.vistas).toEqual(vistas);
+    },
+  );
 });
