@@ -273,6 +273,24 @@ describe("an artist game", () => {
     expect(textoDe("adivina")).toBe("_____");
   });
 
+  it("a second Jugar before the first answer: each answer builds the list anew from its first song", () => {
+    f.http.responder(rutaBusqueda("grupo"), { data: [artista(4), artista(5)] });
+    f.http.retener(`${baseApi()}/artist/`);
+    tocar("botonInicioArtista");
+    buscarArtista("grupo");
+    tocar("botonAJugarArtista_0");
+    tocar("botonAJugarArtista_1");
+    f.http.pendientes[1].ok(top(["Cinco uno", "Cinco dos"]));
+    tocar("botonSiguiente");
+    expect(estado.$indice).toBe(1);
+    f.http.pendientes[0].ok(top(["Cuatro uno", "Cuatro dos", "Cuatro tres"]));
+    expect(estado.$tracks.data.map((t) => t.title)).toEqual(["Cuatro uno", "Cuatro dos", "Cuatro tres"]);
+    expect(estado.$tracks.total).toBe(3);
+    expect(estado.$indice).toBe(0);
+    expect(estado.$track?.title).toBe("Cuatro uno");
+    expect(pantallaActual()).toBe("paginaJuego");
+  });
+
   it("keeps the artist's picture on the result screen after the fill", () => {
     jugarPrimero(["Agua", "Fuego"]);
     f.timer.correr();

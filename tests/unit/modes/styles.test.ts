@@ -130,6 +130,32 @@ describe("a genre tap", () => {
     expect(f.alerts.alertas).toEqual([]);
   });
 
+  it("a chart song without a preview is played all the same, with no earlier preview left", () => {
+    const sinPreview = cancion(600, "Agua");
+    delete (sinPreview as { preview?: string }).preview;
+    jugarEstilo("152", { tracks: { data: [cancion(601, "Fuego"), sinPreview] } });
+    expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/preview/601.mp3");
+    tocar("botonSiguiente");
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("adivina")).toBe("____");
+    expect(f.audio.montados.get("insertarAudio") ?? "").toBe("");
+    expect(document.querySelector('#insertarAudio [src^="http"]')).toBeNull();
+  });
+
+  it("two taps pending: each answer starts the game anew on its chart, the label is the last tap's", () => {
+    f.http.retener(`${baseApi()}/editorial/`);
+    tocar("152");
+    tocar("98");
+    f.http.pendientes[1].ok({ tracks: { data: [cancion(1, "Clasica uno")] } });
+    expect(estado.$track?.title).toBe("Clasica uno");
+    f.http.pendientes[0].ok({ tracks: { data: [cancion(2, "Rock uno"), cancion(3, "Rock dos")] } });
+    expect(estado.$tracksEstilo.map((t) => t.title)).toEqual(["Rock uno", "Rock dos"]);
+    expect(estado.$indiceEstilo).toBe(0);
+    expect(estado.$track?.title).toBe("Rock uno");
+    expect(estado.$estilo).toBe("Clásica");
+    expect(pantallaActual()).toBe("paginaJuego");
+  });
+
   it("drops a chart that arrives after the player started another mode", () => {
     f.http.retener(`${baseApi()}/editorial/113/charts`);
     tocar("113");
