@@ -128,7 +128,6 @@ export function limpiarCanciones(): void {
   vaciar("resultadosBuscarCancion");
   mostrar("resultadosBuscarCancion");
   ponerValor("cajonBusqueda", "");
-  foco("cajonBusqueda");
   texto("cancionElegida", "");
   ocultar("cancionElegida");
   platform.audio.clear("pruebaAudio");
@@ -139,6 +138,8 @@ export function limpiarCanciones(): void {
   ocultar("botonNoEsCancion");
   ocultar("resultadoBusqueda");
   mostrar("divBusqueda");
+  // A browser gives no focus to a box inside a hidden block, so the block shows first.
+  foco("cajonBusqueda");
 }
 
 export function enlazarCrear(): void {

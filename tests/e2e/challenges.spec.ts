@@ -90,6 +90,8 @@ test.describe("a song challenge link", () => {
     await page.locator("#botonLimpiarCancion").click();
     await expect(page.locator("#divBusqueda")).toBeVisible();
     await expect(tarjetas).toHaveCount(0);
+    // The box is ready for the next search.
+    await expect(page.locator("#cajonBusqueda")).toBeFocused();
 
     // The address bar was put back to "/", so a reload is a plain start.
     await page.reload();
