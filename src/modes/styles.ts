@@ -5,6 +5,7 @@ import { CLAVES, estado, guardar, PREMIOS, type Track } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
+  alCambiarPantalla,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
@@ -43,6 +44,12 @@ function cancionesDelChart(respuesta: unknown): Track[] {
   return datos.map(leerTrack).filter((t): t is Track => t !== null);
 }
 
+// Every way back to the home screen ends a styles game, so a chart asked for before it is dropped.
+let vueltasInicio = 0;
+alCambiarPantalla((pagina) => {
+  if (pagina === "paginaInicio") vueltasInicio += 1;
+});
+
 /** A tap on a genre button: its editorial id and its label as the screen holds it (markup). */
 export function tocarEstilo(id: string, etiqueta: string): void {
   mostrar("botonSiguiente");
@@ -52,9 +59,10 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   estado.$tracksEstilo = [];
   estado.$estilo = etiqueta;
   console.log(`estilo: ${id}`);
+  const vuelta = vueltasInicio;
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
-    // The player may have started another mode while the chart was on its way.
-    if (estado.$tipoJuego !== "2") return;
+    // The player may have gone home or started another mode while the chart was on its way.
+    if (estado.$tipoJuego !== "2" || vuelta !== vueltasInicio) return;
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;

@@ -291,6 +291,20 @@ describe("an artist game", () => {
     expect(pantallaActual()).toBe("paginaJuego");
   });
 
+  it("drops the songs of a Jugar when the player went home before they came", () => {
+    f.http.responder(rutaBusqueda("grupo"), { data: [artista(4)] });
+    f.http.retener(`${baseApi()}/artist/`);
+    tocar("botonInicioArtista");
+    buscarArtista("grupo");
+    tocar("botonAJugarArtista_0");
+    tocar("homeBuscarArtista");
+    f.http.pendientes[0].ok(top(["Agua", "Fuego"]));
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(estado.$tracks.data).toEqual([]);
+    expect(f.alerts.alertas).toEqual([]);
+    expect(f.timer.cola).toEqual([]);
+  });
+
   it("keeps the artist's picture on the result screen after the fill", () => {
     jugarPrimero(["Agua", "Fuego"]);
     f.timer.correr();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { estado } from "../../../src/core/state.ts";
-import { pantallaActual } from "../../../src/platform/screen.ts";
+import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, textoDe, tocar, visible } from "./pantallas.ts";
@@ -154,6 +154,27 @@ describe("a genre tap", () => {
     expect(estado.$track?.title).toBe("Rock uno");
     expect(estado.$estilo).toBe("Clásica");
     expect(pantallaActual()).toBe("paginaJuego");
+  });
+
+  it.each([
+    ["went home and stayed there", () => tocar("homeEstilos"), "paginaInicio"],
+    [
+      "went home and opened the create-challenge screen",
+      () => {
+        tocar("homeEstilos");
+        irA("paginaCrear");
+      },
+      "paginaCrear",
+    ],
+  ])("drops a chart that arrives after the player %s", (_caso, irse, pantalla) => {
+    tocar("botonInicioEstilos");
+    f.http.retener(`${baseApi()}/editorial/113/charts`);
+    tocar("113");
+    irse();
+    f.http.pendientes[0].ok(chart(3));
+    expect(pantallaActual()).toBe(pantalla);
+    expect(estado.$tracksEstilo).toEqual([]);
+    expect(f.timer.cola).toEqual([]);
   });
 
   it("drops a chart that arrives after the player started another mode", () => {
