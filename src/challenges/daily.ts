@@ -90,10 +90,13 @@ function activo(): boolean {
   return mostrado && !estado.$enTour && !!estado.$retosDiarios;
 }
 
-/** A tap inside a credit: only a link to a web page does something, and it opens outside the game. */
+/** A tap inside a credit: only a handle that links to a web page does something, outside the game. */
 function tocarTexto(ev: Event): void {
   const objetivo = ev.target instanceof Element ? ev.target : null;
-  const enlace = objetivo?.closest("a");
+  const handle = objetivo?.closest(".proponeReto");
+  if (!handle) return;
+  // The link may wrap the handle or sit inside it.
+  const enlace = objetivo?.closest("a") ?? handle.querySelector("a");
   const href = enlace?.getAttribute("href")?.trim();
   if (esDireccionWeb(href)) abrirEnlaceExterno(href);
 }

@@ -169,10 +169,36 @@ describe("taps on the credit", () => {
   const HANDLE =
     'Propuesto por <a href="https://twitter.com/HANDLE"><span class="proponeReto">@HANDLE</span></a>';
 
-  it("the handle opens its page outside the game", async () => {
-    await cargar({ data: [{ id: "7", artista: "Siete", propone: HANDLE }] });
+  it.each([
+    ["wrapped in its link", HANDLE],
+    [
+      "holding its link",
+      'Propuesto por <span class="proponeReto"><a href="https://twitter.com/HANDLE">@HANDLE</a></span>',
+    ],
+  ])("the handle %s opens its page outside the game", async (_caso, propone) => {
+    await cargar({ data: [{ id: "7", artista: "Siete", propone }] });
     document.querySelector<HTMLElement>("#retoPortadaComentario .proponeReto")?.click();
     expect(f.outside.abiertas).toEqual(["https://twitter.com/HANDLE"]);
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
+  it.each([
+    [
+      "a credit",
+      "#retoPortadaComentario a",
+      { artista: "Siete", propone: 'Visita <a href="https://a.example/">esto</a>' },
+    ],
+    [
+      "the artist's name",
+      "#retoPortadaAutor a",
+      { artista: '<a href="https://a.example/">Siete</a>', propone: "" },
+    ],
+  ])("a link that is no handle, in %s, does nothing", async (_caso, selector, entrada) => {
+    await cargar({ data: [{ id: "7", ...entrada }] });
+    const enlace = document.querySelector<HTMLElement>(selector);
+    expect(enlace).not.toBeNull();
+    enlace?.click();
+    expect(f.outside.abiertas).toEqual([]);
     expect(pantallaActual()).toBe("paginaInicio");
   });
 
