@@ -27,6 +27,8 @@ export interface ServerOptions {
   musicApi: string;
   distDir: string;
   logger?: boolean;
+  /** Where log lines go (standard output when absent). */
+  logStream?: { write(line: string): void };
   /** Public origin of the site (scheme://host[:port]); when absent, each request's own origin. */
   siteBase?: string;
   /** Believe X-Forwarded-* headers (only behind a proxy of your own). */
@@ -52,17 +54,24 @@ const HOST_RE = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/
 const IMMUTABLE = "public, max-age=31536000, immutable";
 
 /** One line per request: method, path (no query: it may hold a player's search), status, time. */
+function requestLine(req: FastifyRequest, reply: FastifyReply) {
+  return {
+    method: req.method,
+    path: (req.raw.url ?? "").split("?")[0],
+    status: reply.statusCode,
+    ms: Math.round(reply.elapsedTime * 10) / 10,
+  };
+}
+
 class RequestLines extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      method: req.method,
-      path: (req.raw.url ?? "").split("?")[0],
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, "request failed");
-    else reply.log.info(line, "request");
+    if (error) reply.log.error({ ...requestLine(req, reply), err: error }, "request failed");
+    else reply.log.info(requestLine(req, reply), "request");
+  }
+  // a refused request (403, 404 …) is told by its request line alone; a fault adds its stack
+  override defaultErrorLog(error: Error, _req: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) reply.log.error({ err: error }, "request fault");
   }
 }
 
@@ -121,10 +130,20 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       : null;
 
   const app = Fastify({
-    logger: opts.logger ? { level: "info" } : false,
+    logger:
+      opts.logger || opts.logStream
+        ? { level: "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
+        : false,
     logController: new RequestLines(),
     trustProxy: opts.trustProxy ?? false,
     routerOptions: { maxParamLength: 500 },
+    // an address that is not valid percent-encoding: refused, and logged like any other request
+    frameworkErrors(error, req, raw) {
+      const reply = raw as unknown as FastifyReply;
+      reply.code(error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400);
+      reply.type("text/plain; charset=utf-8").send("Bad request");
+      reply.log.info(requestLine(req, reply), "request");
+    },
   });
 
   const originOf = (req: FastifyRequest): string => {
@@ -137,6 +156,17 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const withOrigin = (text: string, origin: string) =>
     origin === SITE_ORIGIN_MARK ? text : text.replaceAll(`"${SITE_ORIGIN_MARK}/`, `"${origin}/`);
 
+  // a fault's own message (a file path, a library's words) stays in the log, not in the answer
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.send(error);
+    reply.log.error({ err: error }, "request fault");
+    const onApi = (req.raw.url ?? "").startsWith("/api/");
+    return reply
+      .code(500)
+      .header("Cache-Control", "no-store")
+      .send(onApi ? ERRORS.upstream : { statusCode: 500, error: "Internal Server Error" });
+  });
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     return payload;

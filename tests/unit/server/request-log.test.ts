@@ -1,0 +1,79 @@
+// @vitest-environment node
+// The operator's log: one line per request, whatever the request, and no player's search in it.
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildServer, type SiteServer } from "../../../server/app.ts";
+import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+
+interface Line {
+  msg: string;
+  method?: string;
+  path?: string;
+  status?: number;
+  ms?: number;
+  err?: { stack?: string };
+}
+
+const dist = makeDist();
+const data = makeDataDir();
+let lines: Line[] = [];
+let app: SiteServer;
+
+beforeAll(async () => {
+  app = await buildServer({
+    dataDir: data,
+    distDir: dist,
+    musicApi: "sample",
+    logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
+  });
+});
+beforeEach(() => {
+  lines = [];
+});
+afterAll(async () => {
+  await app.close();
+  removeDirs(dist, data);
+});
+
+describe("request log", () => {
+  it.each([
+    ["GET", "/", 200, "/"],
+    ["GET", "/js/tracks.json?v=secreto", 200, "/js/tracks.json"],
+    ["GET", "/api/search?q=secreto", 200, "/api/search"],
+    ["GET", "/api/user/1?q=secreto", 404, "/api/user/1"],
+    ["HEAD", "/3100000", 200, "/3100000"],
+    ["POST", "/api/search?q=secreto", 404, "/api/search"],
+    ["GET", "/nada.txt", 404, "/nada.txt"],
+    ["GET", "/sample/%ff%fe?q=secreto", 400, "/sample/%ff%fe"],
+    ["GET", "/artista/%C0", 400, "/artista/%C0"],
+  ] as const)("%s %s gives one line with status %i", async (method, url, status, path) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ msg: "request", method, path, status });
+    expect(lines[0].ms).toBeTypeOf("number");
+    expect(JSON.stringify(lines)).not.toContain("secreto");
+  });
+
+  it("a fault is logged with its stack once, and its details stay out of the answer", async () => {
+    const broken = makeDist();
+    const site = await buildServer({
+      dataDir: data,
+      distDir: broken,
+      musicApi: "sample",
+      logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
+    });
+    // the built game disappears while the site runs
+    rmSync(join(broken, "index.html"));
+    const res = await site.inject("/3100000");
+    await site.close();
+    removeDirs(broken);
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain(broken);
+    expect(lines.filter((l) => l.msg === "request")).toEqual([
+      expect.objectContaining({ path: "/3100000", status: 500 }),
+    ]);
+    expect(lines.filter((l) => l.err?.stack?.includes("index.html"))).toHaveLength(1);
+  });
+});
