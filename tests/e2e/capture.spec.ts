@@ -44,8 +44,9 @@ test("a screenshot of the result screen, the capture screen, and back", async ({
     .toBe(true);
   // Half the window each way.
   const caja = await imagen.boundingBox();
-  const ancho = await page.locator("#app").evaluate((a) => a.clientWidth);
+  const [ancho, alto] = await page.locator("#app").evaluate((a) => [a.clientWidth, a.clientHeight]);
   expect(Math.abs((caja?.width ?? 0) - ancho / 2)).toBeLessThan(8);
+  expect(Math.abs((caja?.height ?? 0) - alto / 2)).toBeLessThan(8);
 
   await page.locator("#botonVolverCaptura").click();
   await expect(page.locator("#paginaAcierto")).toBeVisible();
@@ -76,4 +77,41 @@ test("sharing the screenshot to Twitter adds 10 points", async ({ page, context,
   expect(url.searchParams.get("text")).toBe("Jugando al tarsel");
   expect(url.searchParams.get("url")).toBe(servidor.url);
   await expect(page.locator("#paginaCaptura")).toBeVisible();
+});
+
+test("a screenshot of the styles end screen: Volver shows it as left, the bonus not added again", async ({
+  page,
+}) => {
+  let titulo = "";
+  await page.route("**/api/editorial/152/charts", async (route) => {
+    const real = await route.fetch();
+    const chart = await real.json();
+    chart.tracks.data = chart.tracks.data.slice(0, 1);
+    titulo = chart.tracks.data[0].title;
+    await route.fulfill({ response: real, json: chart });
+  });
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "100" });
+  await page.goto(servidor.url);
+  await page.locator("#botonInicioEstilos").click();
+  await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  for (const l of new Set(titulo.toUpperCase().replace(/[^A-Z]/g, "")))
+    await page.locator(`#letra_${l}`).click();
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#paginaFinEstilo")).toBeVisible();
+  await page.locator(".anuncio-cerrar").click();
+  // 100 + 16 for the win, then 10 for the one song guessed.
+  await expect(page.locator("#totalSumaEstilo")).toHaveText("116 + 10 = 126");
+  expect(await page.evaluate(() => localStorage.getItem("puntos"))).toBe("126");
+
+  await page.locator("#botonCapturaFinEstilo").click();
+  await expect(page.locator("#paginaCaptura")).toBeVisible({ timeout: 15_000 });
+  await page.locator("#botonVolverCaptura").click();
+  await expect(page.locator("#paginaFinEstilo")).toBeVisible();
+  await expect(page.locator("#totalSumaEstilo")).toHaveText("116 + 10 = 126");
+  await expect(page.locator("#estiloAciertos")).toHaveText("1/1");
+  await expect(page.locator(".anuncio-completo")).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem("puntos"))).toBe("126");
 });

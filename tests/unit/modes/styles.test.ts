@@ -188,12 +188,18 @@ describe("a genre tap", () => {
 });
 
 describe("Continue in a styles game", () => {
-  it("moves to the next song of the chart", () => {
+  it("moves to the next song of the chart, logging its record and the position", () => {
     jugarEstilo("152", chart(3));
+    f.timer.correr();
+    log.mockClear();
     tocar("botonSiguiente");
     expect(estado.$indiceEstilo).toBe(1);
     expect(estado.$track?.title).toBe("Cancion 1");
     expect(pantallaActual()).toBe("paginaJuego");
+    expect(f.timer.cola.map((t) => t.ms)).toEqual([3000]);
+    const lineas = log.mock.calls.map((c) => c[0]);
+    expect(lineas).toContainEqual(expect.objectContaining({ id: "501", title: "Cancion 1" }));
+    expect(lineas).toContain("$indiceEstilo: 1 || $tracksEstilo.length: 3");
   });
 
   it.each([
