@@ -26,6 +26,8 @@ export interface ProxyOptions {
   quota?: QuotaGuard | null;
   ttl?: Partial<Record<JsonKind, number>>;
   maxEntries?: number;
+  /** Bound of the kept answers' texts, in characters. */
+  maxBytes?: number;
   /** Host of the real service's API, whose artist and album picture addresses are served by the site. */
   apiHost?: string;
 }
@@ -68,29 +70,45 @@ interface Entry<T> {
   expires: number;
 }
 
-/** A bounded map that forgets its oldest entries first. */
+/** A map bounded in entries and in size that forgets its oldest entries first. */
 class Cache<T> {
-  private readonly map = new Map<string, Entry<T>>();
-  constructor(private readonly max: number) {}
+  private readonly map = new Map<string, Entry<T> & { size: number }>();
+  private total = 0;
+  constructor(
+    private readonly max: number,
+    private readonly maxSize = Number.POSITIVE_INFINITY,
+    private readonly sizeOf: (value: T) => number = () => 0,
+  ) {}
   get(key: string, now = Date.now()): T | undefined {
     const e = this.map.get(key);
     if (!e) return undefined;
     if (e.expires <= now) {
-      this.map.delete(key);
+      this.drop(key);
       return undefined;
     }
     return e.value;
   }
   set(key: string, value: T, ttlMs: number): void {
-    this.map.delete(key);
-    this.map.set(key, { value, expires: Date.now() + ttlMs });
-    while (this.map.size > this.max) {
-      const oldest = this.map.keys().next().value as string;
-      this.map.delete(oldest);
+    this.drop(key);
+    const size = this.sizeOf(value);
+    if (size > this.maxSize) return;
+    this.map.set(key, { value, expires: Date.now() + ttlMs, size });
+    this.total += size;
+    while (this.map.size > this.max || this.total > this.maxSize) {
+      this.drop(this.map.keys().next().value as string);
     }
+  }
+  private drop(key: string): void {
+    const e = this.map.get(key);
+    if (!e) return;
+    this.total -= e.size;
+    this.map.delete(key);
   }
   get size(): number {
     return this.map.size;
+  }
+  get bytes(): number {
+    return this.total;
   }
 }
 
@@ -99,7 +117,7 @@ export class MusicProxy {
   upstreamRequests = 0;
   private readonly answers: Cache<ProxyAnswer>;
   private readonly images: Cache<ImageAnswer | null>;
-  private readonly inflight = new Map<string, Promise<ProxyAnswer>>();
+  private readonly inflight = new Map<string, { answer: Promise<ProxyAnswer>; maxWaitMs: number }>();
   private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
   private readonly ttl: Record<JsonKind, number>;
 
@@ -108,8 +126,13 @@ export class MusicProxy {
     private readonly options: ProxyOptions = {},
   ) {
     this.ttl = { ...TTL_MS, ...options.ttl };
-    this.answers = new Cache(options.maxEntries ?? 5000);
-    this.images = new Cache(300);
+    // both the text and the parsed answer are kept: about three times the text
+    this.answers = new Cache(
+      options.maxEntries ?? 5000,
+      options.maxBytes ?? 64 * 1024 * 1024,
+      (a) => a.text.length * 3,
+    );
+    this.images = new Cache(300, 32 * 1024 * 1024, (img) => img?.body.byteLength ?? 0);
   }
 
   private guarded<T>(task: () => Promise<T>, maxWaitMs?: number): Promise<T> {
@@ -124,11 +147,15 @@ export class MusicProxy {
   json(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
     const hit = this.answers.get(req.key);
     if (hit) return Promise.resolve(hit);
+    const wait = maxWaitMs ?? this.options.quota?.limits.maxWaitMs ?? 0;
     const pending = this.inflight.get(req.key);
-    if (pending) return pending;
-    const p = this.fetch(req, maxWaitMs).finally(() => this.inflight.delete(req.key));
-    this.inflight.set(req.key, p);
-    return p;
+    // a player does not join background work that may wait far longer for its turn
+    if (pending && pending.maxWaitMs <= wait) return pending.answer;
+    const answer = this.fetch(req, maxWaitMs).finally(() => {
+      if (this.inflight.get(req.key)?.answer === answer) this.inflight.delete(req.key);
+    });
+    this.inflight.set(req.key, { answer, maxWaitMs: wait });
+    return answer;
   }
 
   private async fetch(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
@@ -175,5 +202,10 @@ export class MusicProxy {
 
   get cachedAnswers(): number {
     return this.answers.size;
+  }
+
+  /** Size of the kept answers, as the cache counts it. */
+  get cachedBytes(): number {
+    return this.answers.bytes;
   }
 }

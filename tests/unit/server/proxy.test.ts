@@ -2,8 +2,12 @@
 // The music proxy against a music service of the test's own on loopback.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
+import { MusicProxy } from "../../../server/proxy.ts";
+import { QuotaGuard } from "../../../server/quota.ts";
+import { type JsonRequest, parseJsonRequest } from "../../../server/requests.ts";
+import type { Upstream } from "../../../server/upstream.ts";
 import { type FakeUpstream, fakeUpstream, json, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 const dist = makeDist();
@@ -296,5 +300,85 @@ describe("pictures come from the site", () => {
     const res = await app.inject("/api/album/5/image");
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain("<script>");
+  });
+});
+
+describe("the proxy's own bounds", () => {
+  /** A service of the test's own in-process, answering every track with about `size` characters. */
+  function service(size = 1000) {
+    const asked: string[] = [];
+    const upstream: Upstream = {
+      counted: true,
+      json: async (req) => {
+        asked.push(req.key);
+        return { status: 200, body: { id: Number(req.id), title: "x".repeat(size) } };
+      },
+      image: async () => null,
+    };
+    return { upstream, asked };
+  }
+  const track = (id: number) => parseJsonRequest(`/track/${id}`, "") as JsonRequest;
+
+  it("kept answers stay within their size, the oldest going first", async () => {
+    const { upstream, asked } = service(1000);
+    const proxy = new MusicProxy(upstream, { maxBytes: 20_000 });
+    for (let id = 1; id <= 100; id++) await proxy.json(track(id));
+    expect(proxy.cachedBytes).toBeLessThanOrEqual(20_000);
+    expect(proxy.cachedAnswers).toBeGreaterThan(0);
+    expect(proxy.cachedAnswers).toBeLessThan(100);
+    await proxy.json(track(100));
+    expect(asked.filter((k) => k === "/track/100")).toHaveLength(1);
+    await proxy.json(track(1));
+    expect(asked.filter((k) => k === "/track/1")).toHaveLength(2);
+  });
+
+  it("an answer larger than the whole bound is passed on and not kept", async () => {
+    const { upstream, asked } = service(50_000);
+    const proxy = new MusicProxy(upstream, { maxBytes: 20_000 });
+    const first = await proxy.json(track(1));
+    expect(first.status).toBe(200);
+    await proxy.json(track(1));
+    expect(asked).toHaveLength(2);
+    expect(proxy.cachedBytes).toBe(0);
+  });
+
+  describe("with a full quota", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("a player does not wait behind background work that may wait longer for its turn", async () => {
+      const { upstream } = service();
+      const quota = new QuotaGuard({ limit: 1, windowMs: 60_000, maxWaitMs: 1000 });
+      const proxy = new MusicProxy(upstream, { quota });
+      await proxy.json(track(1));
+      let backgroundDone = false;
+      const background = proxy.json(track(2), 120_000).then((a) => {
+        backgroundDone = true;
+        return a;
+      });
+      let player: unknown = "waiting";
+      void proxy.json(track(2)).then((a) => {
+        player = a.body;
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(player).toEqual({ error: { type: "Exception", message: "Quota limit exceeded", code: 4 } });
+      expect(backgroundDone).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect((await background).body).toMatchObject({ id: 2 });
+      quota.close();
+    });
+
+    it("background work still joins a player's request in flight", async () => {
+      const { upstream, asked } = service();
+      const quota = new QuotaGuard({ limit: 5, windowMs: 60_000, maxWaitMs: 1000 });
+      const proxy = new MusicProxy(upstream, { quota });
+      const [a, b] = await Promise.all([proxy.json(track(3)), proxy.json(track(3), 120_000)]);
+      expect(b.body).toEqual(a.body);
+      expect(asked).toEqual(["/track/3"]);
+    });
   });
 });
