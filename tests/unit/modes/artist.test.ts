@@ -49,15 +49,18 @@ describe("entries to the artist search screen", () => {
   it.each([
     ["botonInicioArtista", ["Pantalla Buscar Artista"]],
     ["botonIrRetarArtista", []],
-  ])("%s sets the artist mode and opens the search view", (id, vistas) => {
+  ])("%s sets the artist mode and opens the search view, keeping the box and the old list", (id, vistas) => {
+    f.http.responder(rutaBusqueda("viejo"), { data: [artista(1)] });
+    buscarArtista("viejo");
+    (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = "texto";
     estado.$tipoJuego = "1";
-    document.getElementById("divResultadoBuscarArtista")!.hidden = false;
-    document.getElementById("divBuscarArtista")!.hidden = true;
     tocar(id);
     expect(pantallaActual()).toBe("paginaBuscarArtista");
     expect(estado.$tipoJuego).toBe("3");
     expect(visible("divBuscarArtista")).toBe(true);
     expect(visible("divResultadoBuscarArtista")).toBe(false);
+    expect((document.getElementById("cajonBuscarArtista") as HTMLInputElement).value).toBe("texto");
+    expect(items()).toHaveLength(1);
     expect(f.analytics.vistas).toEqual(vistas);
   });
 
