@@ -11,7 +11,9 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   ios: { contentInset: "never" },
   plugins: {
-    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    // A message that arrives while the game shows goes straight to the game; shown in the tray
+    // as well, a tap on it would bring the same challenge again.
+    PushNotifications: { presentationOptions: [] },
   },
 };
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join, relative, resolve, sep } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { fileURLToPath } from "node:url";
-import { buildNative } from "../../scripts/build-native.mjs";
+import { buildNative, FIREBASE_FILES, firebaseSettings } from "../../scripts/build-native.mjs";
 import { ANDROID_MANIFEST, IOS_PLIST, nativeSettings } from "../../scripts/native-settings.mjs";
 
 const root = resolve(fileURLToPath(import.meta.url), "../../..");
@@ -38,8 +38,13 @@ function files(dir, base = dir) {
 let out;
 let before_;
 let log;
+// The projects as they are in the tree, read before the build writes its settings into them.
+let manifest;
+let plist;
 
 before(() => {
+  manifest = readFileSync(ANDROID_MANIFEST, "utf8");
+  plist = readFileSync(IOS_PLIST, "utf8");
   out = mkdtempSync(join(tmpdir(), "tarsel-native-"));
   before_ = Object.fromEntries(GENERATED.map((f) => [f, readFileSync(join(root, f), "utf8")]));
   ({ log } = buildNative({ outDir: out, quiet: true }));
@@ -94,7 +99,6 @@ describe("link scheme", () => {
   const { linkScheme } = nativeSettings();
 
   it("opens the Android app from a browsable VIEW link", () => {
-    const manifest = readFileSync(ANDROID_MANIFEST, "utf8");
     const filters = manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
     const ours = filters.filter((f) => f.includes(`android:scheme="${linkScheme}"`));
     assert.equal(ours.length, 1, "one intent filter for the scheme");
@@ -108,7 +112,6 @@ describe("link scheme", () => {
   });
 
   it("is a URL type of the iOS app", () => {
-    const plist = readFileSync(IOS_PLIST, "utf8");
     const types = /<key>CFBundleURLTypes<\/key>\s*<array>([\s\S]*?<\/array>)\s*<\/dict>\s*<\/array>/.exec(
       plist,
     );
@@ -118,4 +121,48 @@ describe("link scheme", () => {
       new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${linkScheme}</string>`),
     );
   });
+});
+
+describe("what the apps need at launch", () => {
+  const { adsAppAndroid, adsAppIos } = nativeSettings();
+
+  it("lets the Android app reach the network", () => {
+    assert.match(manifest, /<uses-permission\s+android:name="android\.permission\.INTERNET"\s*\/>/);
+  });
+
+  // The ad SDK stops the app at launch when its app id is missing.
+  it("gives the Android ad SDK its app id inside <application>", () => {
+    const app = /<application[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? "";
+    assert.match(
+      app,
+      new RegExp(
+        `<meta-data\\s+android:name="com\\.google\\.android\\.gms\\.ads\\.APPLICATION_ID"\\s+android:value="${adsAppAndroid}"`,
+      ),
+    );
+  });
+
+  it("gives the iOS ad SDK its app id", () => {
+    assert.match(plist, new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${adsAppIos}</string>`));
+  });
+});
+
+describe("Firebase in the build", () => {
+  const todos = new Set(Object.values(FIREBASE_FILES));
+  const ninguno = new Set();
+  const soloAndroid = new Set([FIREBASE_FILES.android]);
+
+  for (const [caso, env, hay, android, ios] of [
+    ["both files present", {}, todos, "1", "1"],
+    ["no files", {}, ninguno, "0", "0"],
+    ["only google-services.json", {}, soloAndroid, "1", "0"],
+    ["a setting over a missing file", { TARSEL_FIREBASE_IOS: "1" }, ninguno, "0", "1"],
+    ["a setting over a present file", { TARSEL_FIREBASE_ANDROID: "0" }, todos, "0", "1"],
+  ]) {
+    it(`is on where the files are: ${caso}`, () => {
+      assert.deepEqual(
+        firebaseSettings(env, (f) => hay.has(f)),
+        { TARSEL_FIREBASE_ANDROID: android, TARSEL_FIREBASE_IOS: ios },
+      );
+    });
+  }
 });

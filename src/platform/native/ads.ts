@@ -21,10 +21,16 @@ const BANNER_FALLO = "bannerAdFailedToLoad";
 const INTER_CERRADO = "interstitialAdDismissed";
 const INTER_NO_MOSTRADO = "interstitialAdFailedToShow";
 
-/** Where the screens end: the banner's reported height, as the CSS of #app reads it. */
+/**
+ * Where the screens end, as the CSS of #app reads it: the banner's reported height, plus the
+ * bottom safe area, since the plugin stands the banner on it (iOS, and Android 15 edge to edge).
+ */
 function altoBanner(px: number): void {
   const alto = Number.isFinite(px) && px > 0 ? Math.ceil(px) : 0;
-  document.documentElement.style.setProperty("--alto-banner", `${alto}px`);
+  document.documentElement.style.setProperty(
+    "--alto-banner",
+    alto > 0 ? `calc(${alto}px + env(safe-area-inset-bottom, 0px))` : "0px",
+  );
 }
 
 /** The ad network of the phone shell; `admob` is null when the plugin is not in the app. */

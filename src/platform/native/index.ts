@@ -32,6 +32,15 @@ import { cargarStoreNativo } from "./store.ts";
 // Registered by name only: the plugin's own entry would bring Firebase's web SDK into the bundle.
 const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>("FirebaseAnalytics");
 
+// Set by build:native when the project holds the Firebase files (google-services.json on Android,
+// GoogleService-Info.plist on iOS). Without them Firebase is never called: on Android the push
+// registration would close the app.
+const entorno = import.meta.env as Record<string, string | undefined>;
+const conFirebase = {
+  android: /^(1|true)$/i.test(entorno.TARSEL_FIREBASE_ANDROID ?? ""),
+  ios: /^(1|true)$/i.test(entorno.TARSEL_FIREBASE_IOS ?? ""),
+};
+
 function espejoLocal(): Storage | null {
   try {
     return typeof localStorage === "undefined" ? null : localStorage;
@@ -56,6 +65,8 @@ export async function plataformaNativa(): Promise<Platform> {
   }).catch((e) => console.warn("pause:", e));
 
   const plataforma = () => Capacitor.getPlatform();
+  const sistema = plataforma();
+  const firebase = sistema === "android" ? conFirebase.android : sistema === "ios" ? conFirebase.ios : false;
   return {
     store,
     http: httpNativo(CapacitorHttp),
@@ -66,9 +77,14 @@ export async function plataformaNativa(): Promise<Platform> {
     outside: fueraNativo(Browser),
     sharing: compartirNativo(socialSharing, Share),
     capture: capturaNativa(Filesystem, (u) => Capacitor.convertFileSrc(u)),
-    push: pushNativo({ push: PushNotifications, sistema: plataforma, senderId: config.pushSenderId }),
+    push: pushNativo({
+      push: PushNotifications,
+      sistema: plataforma,
+      senderId: config.pushSenderId,
+      firebase: conFirebase.android,
+    }),
     ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? (AdMob as unknown as AdMobLike) : null),
-    analytics: analiticaNativa(FirebaseAnalytics),
+    analytics: analiticaNativa(FirebaseAnalytics, firebase),
     tour: webTour,
   };
 }

@@ -12,8 +12,16 @@ export interface DependenciasPush {
   sistema: () => string;
   /** The sender id the Android registration uses (it is the project number in google-services.json). */
   senderId: string;
+  /**
+   * Whether the Android build carries its Firebase settings (google-services.json). Without them
+   * the plugin's register() throws inside the shell and the app closes, so it is never called.
+   */
+  firebase?: boolean;
   log?: (linea: string) => void;
 }
+
+// Ids of the messages handed over lately: one held in memory is plenty for a session.
+const RECORDADOS = 50;
 
 /** A device id is an address for messages: the log shows only enough of it to tell devices apart. */
 export function idCorto(id: string): string {
@@ -29,7 +37,10 @@ function json(valor: unknown): string {
   }
 }
 
-/** The alert text of a message: its body, or the "alert" entry of its data. */
+/**
+ * The alert text of a message: its body, or the "alert" entry of its data. Android hands a message
+ * tapped in the tray over with its data only, so the sender puts the text in both.
+ */
 export function textoAlerta(n: PushNotificationSchema): string | null {
   if (typeof n.body === "string" && n.body !== "") return n.body;
   const alerta = (n.data as Record<string, unknown> | undefined)?.alert;
@@ -41,11 +52,24 @@ export function pushNativo(d: DependenciasPush): Push {
   return {
     register(onMessage) {
       const sistema = d.sistema();
+      const fallo = (e: unknown) => log("error during registration: " + json(e));
       if (sistema !== "android" && sistema !== "ios") {
         log("Plataforma no soportada");
         return;
       }
+      if (sistema === "android" && d.firebase === false) {
+        fallo({ error: "Firebase sin configurar: falta google-services.json" });
+        return;
+      }
+      // A message that arrives while the game shows and is then tapped comes twice, with one id.
+      const vistos: string[] = [];
       const entregar = (n: PushNotificationSchema) => {
+        const id = typeof n.id === "string" || typeof n.id === "number" ? String(n.id) : "";
+        if (id !== "") {
+          if (vistos.includes(id)) return;
+          vistos.push(id);
+          if (vistos.length > RECORDADOS) vistos.shift();
+        }
         const texto = textoAlerta(n);
         if (texto === null) {
           log("Mensaje push sin texto");
@@ -53,13 +77,15 @@ export function pushNativo(d: DependenciasPush): Push {
         }
         onMessage(texto);
       };
-      const fallo = (e: unknown) => log("error during registration: " + json(e));
       const escuchas = Promise.all([
         d.push.addListener("registration", (t) => log("device registered with DeviceId:" + idCorto(t.value))),
         d.push.addListener("registrationError", (e) => fallo(e)),
         d.push.addListener("pushNotificationReceived", entregar),
         // A tap on a notification opens the game: its message counts like one that arrived in it.
-        d.push.addListener("pushNotificationActionPerformed", (a) => entregar(a.notification)),
+        // Swiping it away is no wish to play.
+        d.push.addListener("pushNotificationActionPerformed", (a) => {
+          if (a.actionId !== "dismiss") entregar(a.notification);
+        }),
       ]);
       if (sistema === "android") log(`Registro push (FCM, remitente ${d.senderId})`);
       else log("Registro push (APNs)");

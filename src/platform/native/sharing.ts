@@ -92,7 +92,8 @@ export function compartirNativo(social: () => SocialSharingLike | null, share: S
       if (message) opciones.text = message;
       if (link) opciones.url = link;
       if (file) opciones.files = [file];
-      if (!opciones.text && !opciones.url && !opciones.files && !opciones.title) {
+      // The plugin refuses a share with a subject alone: it needs a text, a link or a file.
+      if (!opciones.text && !opciones.url && !opciones.files) {
         fail("Nada que compartir");
         return;
       }

@@ -52,7 +52,13 @@ describe("ad setup", () => {
   });
 
   it.each([
-    ["its reported height", "bannerAdSizeChanged", { width: 320, height: 50 }, "50px"],
+    [
+      "its reported height over the bottom safe area",
+      "bannerAdSizeChanged",
+      { width: 320, height: 50 },
+      "calc(50px + env(safe-area-inset-bottom, 0px))",
+    ],
+    ["nothing when it is gone", "bannerAdSizeChanged", { width: 0, height: 0 }, "0px"],
     ["nothing when it fails to load", "bannerAdFailedToLoad", { code: 3, message: "No fill" }, "0px"],
   ])("lays the screens out above the banner: %s", async (_caso, evento, info, alto) => {
     instalar("android");

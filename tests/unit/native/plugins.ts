@@ -1,4 +1,5 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
+import type { AppLaunchUrl } from "@capacitor/app";
 import type { ConnectionStatus } from "@capacitor/network";
 import type { PermissionStatus } from "@capacitor/push-notifications";
 
@@ -86,8 +87,9 @@ export class FakeStorage {
 export class FakeApp extends Eventos {
   lanzamiento: string | null = null;
   salidas = 0;
-  async getLaunchUrl(): Promise<{ url: string } | undefined> {
-    return this.lanzamiento === null ? undefined : { url: this.lanzamiento };
+  async getLaunchUrl(): Promise<AppLaunchUrl | undefined> {
+    // Android resolves with an empty object when no link launched the app, whatever the types say.
+    return this.lanzamiento === null ? ({} as AppLaunchUrl) : { url: this.lanzamiento };
   }
   async exitApp(): Promise<void> {
     this.salidas++;
@@ -121,27 +123,56 @@ export class FakePushPlugin extends Eventos {
   async register(): Promise<void> {
     this.registros++;
   }
+  /** A message as the plugin hands it over when the player taps it in the tray. */
+  tocar(notification: object, actionId = "tap"): void {
+    this.emit("pushNotificationActionPerformed", { actionId, notification });
+  }
 }
 
+/**
+ * AdMob as the plugin behaves: nothing works before initialize(); a prepared interstitial shows
+ * once (showing with none loaded rejects and reports a load failure, as the plugin does); a load
+ * reports interstitialAdLoaded, a failed one interstitialAdFailedToLoad.
+ */
 export class FakeAdMob extends Eventos {
   iniciada = 0;
   banners: Array<Record<string, unknown>> = [];
   preparados: string[] = [];
   mostrados = 0;
   falloPreparar = false;
+  private cargado: string | null = null;
+  private sinIniciar(): Error | null {
+    return this.iniciada === 0 ? new Error("AdMob is not initialized") : null;
+  }
   async initialize(): Promise<void> {
     this.iniciada++;
   }
   async showBanner(o: Record<string, unknown>): Promise<void> {
+    const e = this.sinIniciar();
+    if (e) throw e;
     this.banners.push(o);
   }
-  async prepareInterstitial(o: { adId: string }): Promise<unknown> {
+  async prepareInterstitial(o: { adId: string }): Promise<{ adUnitId: string }> {
+    const e = this.sinIniciar();
+    if (e) throw e;
     this.preparados.push(o.adId);
-    if (this.falloPreparar) throw new Error("No fill");
+    if (this.falloPreparar) {
+      this.emit("interstitialAdFailedToLoad", { code: 3, message: "No fill" });
+      throw new Error("No fill");
+    }
+    this.cargado = o.adId;
+    this.emit("interstitialAdLoaded", { adUnitId: o.adId });
     return { adUnitId: o.adId };
   }
   async showInterstitial(): Promise<void> {
+    if (this.cargado === null) {
+      const mensaje = "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
+      this.emit("interstitialAdFailedToLoad", { code: -1, message: mensaje });
+      throw new Error(mensaje);
+    }
+    this.cargado = null;
     this.mostrados++;
+    this.emit("interstitialAdShowed");
   }
 }
 

@@ -6,11 +6,12 @@ let plugin: FakePushPlugin;
 let log: string[];
 let mensajes: string[];
 
-function registrar(sistema: string) {
+function registrar(sistema: string, firebase = true) {
   pushNativo({
     push: plugin,
     sistema: () => sistema,
     senderId: "123456789012",
+    firebase,
     log: (l) => log.push(l),
   }).register((t) => mensajes.push(t));
 }
@@ -50,6 +51,23 @@ describe("push registration", () => {
     expect(log).toContain('error during registration: {"error":"no aps-environment"}');
   });
 
+  it.each([
+    ["android", 0],
+    ["ios", 1],
+  ])("without the Firebase files, on %s registers %i time(s)", async (sistema, veces) => {
+    // On Android the plugin's register() would close the app without them.
+    plugin.register = async () => {
+      plugin.registros++;
+      if (sistema === "android") throw new Error("Default FirebaseApp is not initialized");
+    };
+    registrar(sistema, false);
+    await esperar();
+    expect(plugin.registros).toBe(veces);
+    const fallos = log.filter((l) => l.startsWith("error during registration: "));
+    expect(fallos).toHaveLength(1 - veces);
+    if (veces === 0) expect(JSON.parse(fallos[0].slice(27))).toHaveProperty("error");
+  });
+
   it("does not register when the player refuses notifications", async () => {
     plugin.respuesta = "denied";
     registrar("android");
@@ -75,6 +93,36 @@ describe("arriving messages", () => {
       evento,
       envolver({ id: "1", title: "tarsel", body: "https://tarsel.example/artista/27", data: {} }),
     );
+    expect(mensajes).toEqual(["https://tarsel.example/artista/27"]);
+  });
+
+  it.each([
+    ["arrives in the game, then is tapped", ["recibido", "tocado"]],
+    ["is tapped, then reported again", ["tocado", "recibido"]],
+  ])("start one challenge from a message that %s", async (_caso, orden) => {
+    registrar("ios");
+    await esperar();
+    const n = { id: "m-7", body: "https://tarsel.example/3135556", data: {} };
+    for (const como of orden) {
+      if (como === "tocado") plugin.tocar(n);
+      else plugin.emit("pushNotificationReceived", n);
+    }
+    plugin.emit("pushNotificationReceived", { ...n, id: "m-8", body: "https://tarsel.example/artista/27" });
+    expect(mensajes).toEqual(["https://tarsel.example/3135556", "https://tarsel.example/artista/27"]);
+  });
+
+  it("take no challenge from a notification swiped away", async () => {
+    registrar("ios");
+    await esperar();
+    plugin.tocar({ id: "9", body: "https://tarsel.example/3135556", data: {} }, "dismiss");
+    expect(mensajes).toEqual([]);
+  });
+
+  it("take the text from the data of a message tapped in the Android tray", async () => {
+    registrar("android");
+    await esperar();
+    // Android hands a tapped message over with its data only: no title, no body.
+    plugin.tocar({ id: "0:1700000000%abc", data: { alert: "https://tarsel.example/artista/27", from: "1" } });
     expect(mensajes).toEqual(["https://tarsel.example/artista/27"]);
   });
 

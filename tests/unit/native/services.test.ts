@@ -240,6 +240,17 @@ describe("capture", () => {
 });
 
 describe("analytics", () => {
+  it("sends nothing to Firebase in a build without its files", () => {
+    const fa = { setEnabled: vi.fn(async () => {}), setCurrentScreen: vi.fn(async () => {}) };
+    const log = vi.spyOn(console, "log");
+    const a = analiticaNativa(fa, false);
+    a.start("UA-1");
+    a.screenView("Pantalla Ayuda");
+    expect(fa.setEnabled).not.toHaveBeenCalled();
+    expect(fa.setCurrentScreen).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("[vista] Pantalla Ayuda");
+  });
+
   it("records screen views once started", async () => {
     const fa = { setEnabled: vi.fn(async () => {}), setCurrentScreen: vi.fn(async () => {}) };
     const a = analiticaNativa(fa);
