@@ -82,15 +82,17 @@ function checkedOrigin(base: string): string {
   return url.origin;
 }
 
+/** Weak: the same text is sent plain or compressed. */
 function etagOf(text: string): string {
-  return `"${createHash("sha1").update(text).digest("base64url").slice(0, 27)}"`;
+  return `W/"${createHash("sha1").update(text).digest("base64url").slice(0, 27)}"`;
 }
 
 function sendText(req: FastifyRequest, reply: FastifyReply, text: string, type: string, cache: string) {
   const etag = etagOf(text);
   reply.header("Cache-Control", cache).header("ETag", etag).type(type);
   const match = req.headers["if-none-match"];
-  if (match?.split(",").some((t) => t.trim().replace(/^W\//, "") === etag)) {
+  const bare = etag.slice(2);
+  if (match?.split(",").some((t) => t.trim() === "*" || t.trim().replace(/^W\//, "") === bare)) {
     return reply.code(304).send();
   }
   return reply.send(text);

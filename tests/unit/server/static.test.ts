@@ -43,6 +43,23 @@ describe("caching of the built game", () => {
     },
   );
 
+  it.each(["/js/tracks.json", "/js/retos.json"])(
+    "%s has a weak ETag, the same plain or compressed, that revalidates either way",
+    async (url) => {
+      const plain = await app.inject(url);
+      const packed = await app.inject({ url, headers: { "accept-encoding": "gzip" } });
+      expect(plain.headers.etag).toMatch(/^W\/"/);
+      expect(packed.headers.etag).toBe(plain.headers.etag);
+      for (const tag of [String(plain.headers.etag), String(plain.headers.etag).slice(2), "*"]) {
+        const again = await app.inject({
+          url,
+          headers: { "if-none-match": tag, "accept-encoding": "gzip" },
+        });
+        expect(again.statusCode, tag).toBe(304);
+      }
+    },
+  );
+
   it.each(["/assets/index-Ab12Cd34.js", "/js/tracks.json"])(
     "%s is compressed for a browser that asks",
     async (url) => {
