@@ -12,9 +12,11 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 const DIST = resolve(process.cwd(), "dist");
 const RONDAS_CARGA = 8;
 const TOQUES = 50;
-// A title with every letter A to Z: 25 taps uncover letters without ending the puzzle, the 26th wins.
-const TITULO = "The Quick Brown Fox Jumps Over The Lazy Dog";
-const LETRAS = "THEQUICKBROWNFXJMPSVLAZYDG";
+// Each puzzle is tapped as a player does: wrong letters (a life and a new drawing each) among the
+// found ones. 25 measured taps leave the puzzle open with 2 lives; the 26th tap wins it.
+const TITULO = "The Quick Brown Dog Jumps Over Lily";
+const TANDA = "TAHEFQUXICZKBROWNDGJMPSVY";
+const GANA = "L";
 
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -146,50 +148,79 @@ async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise
   return (await page.evaluate("window.__usable")) as number;
 }
 
+interface Toques {
+  /** Tap to the paint after it. */
+  tiempos: number[];
+  /** Of which in the tap's handlers. */
+  manejadores: number[];
+  /** Of which from the frame's start (its animation callbacks) to the paint: style, layout, paint. */
+  pintado: number[];
+}
+
 /**
- * Milliseconds from a letter tap to the paint after it, for `n` taps on the game screen; beside it
- * the time spent in the tap's handlers alone (the rest is the wait for the next frame).
+ * One tap on a letter key, timed in the page: the click, the next frame, the paint after it. The
+ * tap lands `retraso` ms after the page gets the request, so that taps fall at every moment of the
+ * frame as a player's do (otherwise the round trip of each request decides how long a tap waits).
  */
-async function tiemposToque(
-  page: Page,
-  n: number,
-  conJuego: boolean,
-): Promise<{ tiempos: number[]; manejadores: number[] }> {
-  const tiempos: number[] = [];
-  const manejadores: number[] = [];
-  while (tiempos.length < n) {
-    if (conJuego) {
-      await page.waitForSelector("#paginaJuego:not([hidden])");
-    } else {
-      await page.evaluate(`(() => {
-        for (const p of document.querySelectorAll(".pagina")) p.hidden = p.id !== "paginaJuego";
-        for (const k of document.querySelectorAll(".botonLetra")) k.classList.remove("pulsada");
-      })()`);
-    }
-    const tanda = Math.min(LETRAS.length - 1, n - tiempos.length);
-    for (const letra of LETRAS.slice(0, tanda)) {
-      // The frame callback runs before the paint; the message posted from it arrives once painted.
-      const t = (await page.evaluate(`new Promise((ok) => {
-        const tecla = document.getElementById("letra_${letra}");
-        const t0 = performance.now();
-        tecla.click();
-        const manejador = performance.now() - t0;
-        requestAnimationFrame(() => {
-          const canal = new MessageChannel();
-          canal.port1.onmessage = () => ok([performance.now() - t0, manejador]);
-          canal.port2.postMessage(0);
-        });
-      })`)) as [number, number];
-      tiempos.push(t[0]);
-      manejadores.push(t[1]);
-    }
-    if (conJuego && tiempos.length < n) {
-      await page.click(`#letra_${LETRAS[LETRAS.length - 1]}`);
+async function tocar(page: Page, letra: string, retraso: number, t: Toques): Promise<void> {
+  // The frame callback runs before the frame's style, layout and paint; a message posted from it
+  // arrives once that paint is done.
+  const r = (await page.evaluate(`new Promise((ok) => setTimeout(() => {
+    const tecla = document.getElementById("letra_${letra}");
+    const t0 = performance.now();
+    tecla.click();
+    const manejador = performance.now() - t0;
+    requestAnimationFrame(() => {
+      const t1 = performance.now();
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => ok([performance.now() - t0, manejador, performance.now() - t1]);
+      canal.port2.postMessage(0);
+    });
+  }, ${retraso}))`)) as [number, number, number];
+  t.tiempos.push(r[0]);
+  t.manejadores.push(r[1]);
+  t.pintado.push(r[2]);
+}
+
+/** A fresh puzzle on the game screen: the game through Continue, the reference by resetting the keys. */
+async function nuevoPuzzle(page: Page, conJuego: boolean, primero: boolean): Promise<void> {
+  if (conJuego) {
+    if (!primero) {
+      await page.click(`#letra_${GANA}`);
       await page.waitForSelector("#paginaAcierto:not([hidden])");
       await page.click("#botonSiguiente");
     }
+    await page.waitForSelector("#paginaJuego:not([hidden])");
+    return;
   }
-  return { tiempos, manejadores };
+  await page.evaluate(`(() => {
+    for (const p of document.querySelectorAll(".pagina")) p.hidden = p.id !== "paginaJuego";
+    for (const k of document.querySelectorAll(".botonLetra")) k.classList.remove("pulsada");
+  })()`);
+}
+
+/**
+ * `n` letter taps on the game and on the reference page, one after the other, so that both meet
+ * the same machine load.
+ */
+async function tiemposToque(
+  juego: Page,
+  referencia: Page,
+  n: number,
+): Promise<{ juego: Toques; ref: Toques }> {
+  const tj: Toques = { tiempos: [], manejadores: [], pintado: [] };
+  const tr: Toques = { tiempos: [], manejadores: [], pintado: [] };
+  for (let hechos = 0; hechos < n; hechos += TANDA.length) {
+    await nuevoPuzzle(juego, true, hechos === 0);
+    await nuevoPuzzle(referencia, false, hechos === 0);
+    for (const [i, letra] of [...TANDA.slice(0, n - hechos)].entries()) {
+      // The same spread of moments over one frame period for both pages.
+      const retraso = ((hechos + i) * 7) % 17;
+      await tocar(juego, letra, retraso, tj);
+      await tocar(referencia, letra, retraso, tr);
+    }
+  }
+  return { juego: tj, ref: tr };
 }
 
 function percentil(valores: number[], p: number): number {
@@ -239,24 +270,20 @@ export default async function bench(): Promise<void> {
     const pj = await paginaLenta(browser);
     await tiempoInicio(pj, `${base}/`, true);
     await pj.click("#botonInicioJugar");
-    const toquesJuego = await tiemposToque(pj, TOQUES, true);
-    await pj.context().close();
     const pr = await paginaLenta(browser);
     await tiempoInicio(pr, `${base}/referencia.html`, false);
-    const toquesRef = await tiemposToque(pr, TOQUES, false);
+    const toques = await tiemposToque(pj, pr, TOQUES);
+    await pj.context().close();
     await pr.context().close();
-    for (const p of [50, 95]) {
+    const fila = (nombre: string, clave: keyof Toques, p: number, nota = "") =>
       console.log(
-        `letter tap → next paint, 4× CPU slow-down, p${p} over ${TOQUES} taps: game ${ms(percentil(toquesJuego.tiempos, p))}` +
-          `  reference ${ms(percentil(toquesRef.tiempos, p))}${p === 95 ? "  (aim ≤ 16 ms)" : ""}`,
+        `${nombre}, p${p}: game ${ms(percentil(toques.juego[clave], p))}  reference ${ms(percentil(toques.ref[clave], p))}${nota}`,
       );
-    }
-    for (const p of [50, 95]) {
-      console.log(
-        `  of which in the tap handlers, p${p}: game ${ms(percentil(toquesJuego.manejadores, p))}` +
-          `  reference ${ms(percentil(toquesRef.manejadores, p))}`,
-      );
-    }
+    const titulo = `letter tap → next paint, 4× CPU slow-down, over ${TOQUES} taps (found and wrong letters)`;
+    for (const p of [50, 95]) fila(`${titulo}`, "tiempos", p, p === 95 ? "  (aim ≤ 16 ms)" : "");
+    for (const p of [50, 95]) fila("  of which in the tap handlers", "manejadores", p);
+    for (const p of [50, 95]) fila("  of which from the frame's start to its paint", "pintado", p);
+    console.log("  (the rest is the wait for the next frame, up to one frame period at 60 Hz)");
   } finally {
     await browser.close();
     servidor.close();
