@@ -13,6 +13,22 @@ export interface DependenciasDispositivo {
   idioma?: () => string;
 }
 
+/**
+ * The back key answers the layer on top first: it dismisses an open alert as its button does (so
+ * the queue of alerts goes on), and does nothing while a tour shows. Either way the screen stays.
+ */
+function capaEncima(): boolean {
+  if (typeof document === "undefined") return false;
+  const alerta = document.querySelector("dialog[open]");
+  if (alerta) {
+    const boton = alerta.querySelector("button");
+    if (boton) boton.click();
+    else (alerta as HTMLDialogElement).close?.();
+    return true;
+  }
+  return document.getElementById("tourMascara") !== null;
+}
+
 function avisar(e: unknown, que: string): void {
   console.warn(`${que}:`, e);
 }
@@ -29,7 +45,12 @@ export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
     },
     onBack(fn) {
       // With a listener, Android no longer leaves the app by itself: the game decides.
-      d.app.addListener("backButton", () => fn()).catch((e) => avisar(e, "backButton"));
+      d.app
+        .addListener("backButton", () => {
+          if (capaEncima()) return;
+          fn();
+        })
+        .catch((e) => avisar(e, "backButton"));
     },
     onOffline(fn) {
       let conectado = true;

@@ -87,6 +87,37 @@ describe("back button", () => {
     expect(pantallaActual()).toBe("paginaInicio");
   });
 
+  it.each([
+    ["an alert", "paginaAcierto"],
+    ["a tour", "paginaAcierto"],
+  ])("waits while %s shows, and the screen stays", async (capa, pantalla) => {
+    await esperar();
+    irA(pantalla);
+    const hecho = vi.fn();
+    if (capa === "an alert") {
+      const d = document.createElement("dialog");
+      d.setAttribute("open", "");
+      const b = document.createElement("button");
+      b.addEventListener("click", () => {
+        hecho();
+        d.remove();
+      });
+      d.append(b);
+      document.body.append(d);
+    } else {
+      const m = document.createElement("div");
+      m.id = "tourMascara";
+      document.body.append(m);
+    }
+    app.emit("backButton", { canGoBack: false });
+    expect(pantallaActual()).toBe(pantalla);
+    // An alert is dismissed as its button would; a tour stays until the player ends it.
+    expect(hecho).toHaveBeenCalledTimes(capa === "an alert" ? 1 : 0);
+    document.getElementById("tourMascara")?.remove();
+    app.emit("backButton", { canGoBack: false });
+    expect(pantallaActual()).toBe("paginaInicio");
+  });
+
   it("is refused on the game screen", async () => {
     await esperar();
     irA("paginaJuego");
