@@ -130,6 +130,20 @@ describe("what the apps need at launch", () => {
     assert.match(manifest, /<uses-permission\s+android:name="android\.permission\.INTERNET"\s*\/>/);
   });
 
+  // Without it Android 11 and later hide the social apps that the shares look for.
+  it("lets the Android app see the apps it shares to", () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? "";
+    for (const tipo of ["text/plain", "image/*"]) {
+      assert.match(
+        queries,
+        new RegExp(
+          `<action android:name="android\\.intent\\.action\\.SEND" />\\s*<data android:mimeType="${tipo.replace("*", "\\*")}" />`,
+        ),
+        `no SEND query for ${tipo}`,
+      );
+    }
+  });
+
   // The ad SDK stops the app at launch when its app id is missing.
   it("gives the Android ad SDK its app id inside <application>", () => {
     const app = /<application[\s\S]*?<\/application>/.exec(manifest)?.[0] ?? "";
