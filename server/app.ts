@@ -169,6 +169,23 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       .header("Cache-Control", "no-store")
       .send(onApi ? ERRORS.upstream : { statusCode: 500, error: "Internal Server Error" });
   });
+  // a player who leaves before the answer is told by a line of its own (499, as proxies write it)
+  const startedAt = new WeakMap<object, number>();
+  app.addHook("onRequest", async (req) => {
+    startedAt.set(req.raw, performance.now());
+  });
+  app.addHook("onRequestAbort", async (req) => {
+    const t0 = startedAt.get(req.raw);
+    req.log.info(
+      {
+        method: req.method,
+        path: (req.raw.url ?? "").split("?")[0],
+        status: 499,
+        ms: t0 === undefined ? 0 : Math.round((performance.now() - t0) * 10) / 10,
+      },
+      "request",
+    );
+  });
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     return payload;

@@ -1,10 +1,12 @@
 // @vitest-environment node
 // The operator's log: one line per request, whatever the request, and no player's search in it.
 import { rmSync } from "node:fs";
+import { get } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { fakeUpstream, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 interface Line {
   msg: string;
@@ -75,5 +77,31 @@ describe("request log", () => {
       expect.objectContaining({ path: "/3100000", status: 500 }),
     ]);
     expect(lines.filter((l) => l.err?.stack?.includes("index.html"))).toHaveLength(1);
+  });
+
+  it("a player who leaves before the answer gets a line too, and the site goes on", async () => {
+    const up = await fakeUpstream(() => {});
+    const site = await buildServer({
+      dataDir: data,
+      distDir: dist,
+      musicApi: up.base,
+      previewRefresh: false,
+      upstreamTimeoutMs: 2000,
+      logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
+    });
+    await site.listen({ port: 0, host: "127.0.0.1" });
+    const base = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
+    const left = get(`${base}/api/search?q=secreto`);
+    left.on("error", () => {});
+    await expect.poll(() => up.seen.length).toBe(1);
+    left.destroy();
+    await expect
+      .poll(() => lines.filter((l) => l.msg === "request"))
+      .toEqual([expect.objectContaining({ method: "GET", path: "/api/search", status: 499 })]);
+    const next = await fetch(`${base}/js/retos.json`);
+    expect(next.status).toBe(200);
+    await site.close();
+    await up.close();
+    expect(JSON.stringify(lines)).not.toContain("secreto");
   });
 });
