@@ -326,20 +326,21 @@ export function paginaDeezerArtista(id: string | number): string {
   return `${config.deezerWebBase}/artist/${segmento(id)}?app_id=${encodeURIComponent(config.deezerAppId)}`;
 }
 
-function abrirBusqueda(): void {
+/** The home screen's Artist button records its view on the way, before the move. */
+function abrirBusqueda(vista?: string): void {
   estado.$tipoJuego = "3";
   ocultar("divResultadoBuscarArtista");
   mostrar("divBuscarArtista");
+  if (vista) platform.analytics.screenView(vista);
   irA("paginaBuscarArtista");
 }
 
 export function enlazarArtista(): void {
   alTocar("botonInicioArtista", () => {
     if (estado.$enTour) return;
-    abrirBusqueda();
-    platform.analytics.screenView("Pantalla Buscar Artista");
+    abrirBusqueda("Pantalla Buscar Artista");
   });
-  alTocar("botonIrRetarArtista", abrirBusqueda);
+  alTocar("botonIrRetarArtista", () => abrirBusqueda());
   alTocar("botonBuscarArtista", () => buscarArtista(valor("cajonBuscarArtista")));
   alTocar("botonLimpiarBuscarArtista", limpiarArtistas);
   alTocar("imagenFinRetoArtista", () => {

@@ -5,7 +5,7 @@ import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { arrancar, mostrarIntersticial, onOffline } from "../../../src/shell/startup.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas } from "../core/pantallas.ts";
+import { cargarPantallas, tocar } from "../core/pantallas.ts";
 
 // The challenge parser belongs to another module; here we only see what start-up hands it.
 const recibidos = vi.hoisted(() => [] as string[]);
@@ -164,5 +164,55 @@ describe("loss of the network", () => {
     expect(pantallaActual()).toBe("paginaCrear");
     expect(f.alerts.alertas).toEqual(["¡¡Lo siento!! No tienes conexión"]);
     expect(f.alerts.nativas).toHaveLength(1);
+  });
+});
+
+describe("screen views", () => {
+  const cancion = {
+    id: "1",
+    title: "AB",
+    link: "https://www.deezer.com/track/1",
+    preview: "/media/1.mp3",
+    artist: { id: "2", name: "Artista", picture: "/images/a.jpg" },
+    album: { id: "3", title: "Álbum" },
+  };
+
+  // Each view is recorded on the way, before the move to its screen.
+  it.each([
+    ["Play", [], "botonInicioJugar", "Hacia Juego Individual", "paginaInicio", "paginaJuego"],
+    [
+      "the Artist button",
+      [],
+      "botonInicioArtista",
+      "Pantalla Buscar Artista",
+      "paginaInicio",
+      "paginaBuscarArtista",
+    ],
+    ["the Styles button", [], "botonInicioEstilos", "Pantalla Estilos", "paginaInicio", "paginaEstilos"],
+    ["the challenge button", [], "botonInicioCrear", "Pantalla Retar", "paginaInicio", "paginaCrear"],
+    ["the help key", ["botonInicioJugar"], "botonAyuda", "Pantalla Ayuda", "paginaJuego", "pageInfo"],
+    [
+      "Continue after the last song",
+      ["botonInicioJugar", "letra_A", "letra_B"],
+      "botonSiguiente",
+      "Pantalla Fín Juego Individual",
+      "paginaAcierto",
+      "paginaFin",
+    ],
+  ])("%s records its view before the move", (_caso, antes, control, vista, durante, despues) => {
+    f.store.set("tourJuego", "true");
+    f.http.responder(`${config.siteBase}/js/tracks.json`, { data: [cancion] });
+    arrancar();
+    f.device.dispararListo();
+    for (const id of antes) tocar(id);
+    const vistas: Array<[string, string]> = [];
+    const registrar = f.analytics.screenView.bind(f.analytics);
+    f.analytics.screenView = (nombre: string) => {
+      vistas.push([nombre, pantallaActual()]);
+      registrar(nombre);
+    };
+    tocar(control);
+    expect(vistas).toEqual([[vista, durante]]);
+    expect(pantallaActual()).toBe(despues);
   });
 });
