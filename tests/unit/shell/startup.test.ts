@@ -100,20 +100,47 @@ describe("start-up and device ready", () => {
   });
 
   it("runs the device-ready work in its order", () => {
-    const lineas: string[] = [];
+    f.store.datos.delete("tourPortada");
+    const pasos: string[] = [];
     vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
-      lineas.push(a.map(String).join(" "));
+      pasos.push(a.map(String).join(" "));
     });
+    const getJson = f.http.getJson.bind(f.http);
+    f.http.getJson = (url, ok, fail) => {
+      pasos.push(`GET ${url.replace(config.siteBase, "")}`);
+      getJson(url, ok, fail);
+    };
+    const espiar = <K extends string>(o: Record<K, (...a: never[]) => void>, k: K, nombre: string) => {
+      const real = o[k].bind(o);
+      o[k] = ((...a: never[]) => {
+        pasos.push(nombre);
+        real(...a);
+      }) as (typeof o)[K];
+    };
+    espiar(f.tour as never, "show", "home tour");
+    espiar(f.push as never, "register", "push registration");
+    espiar(f.device as never, "onBack", "back bound");
+    espiar(f.device as never, "onOffline", "offline bound");
+    espiar(f.analytics as never, "start", "analytics started");
+    // A phone: the ad setup waits for device ready and runs first then.
+    f.device.sistema = "android";
     arrancar();
-    expect(f.analytics.iniciado).toBeNull();
-    expect(f.device.atras).toHaveLength(0);
+    expect(pasos).toEqual([]);
     f.device.dispararListo();
-    const orden = ["Entra a onDeviceReady", "Hacia pagina de inicio", "Received Event: deviceready"];
-    expect(lineas.filter((l) => orden.includes(l))).toEqual(orden);
-    expect(f.http.pedidas).toContain(`${config.siteBase}/js/retos.json`);
+    expect(pasos).toEqual([
+      "Iniciando Banners *********************",
+      "Entra a onDeviceReady",
+      "GET /js/retos.json",
+      "Hacia pagina de inicio",
+      "home tour",
+      "Received Event: deviceready",
+      "push registration",
+      "back bound",
+      "offline bound",
+      "analytics started",
+    ]);
+    expect(f.store.get("tourPortada")).toBe("true");
     expect(f.analytics.iniciado).toBe(config.analyticsId);
-    expect(f.device.atras).toHaveLength(1);
-    expect(f.device.sinRed).toHaveLength(1);
   });
 
   it.each([
