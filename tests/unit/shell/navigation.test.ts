@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { config, siteLabel } from "../../../src/config.ts";
 import { empezarPuzzle, enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { abrirEnlaceExterno, enlazarNavegacion, handleBackButton } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
@@ -193,5 +194,45 @@ describe("headers and home screen links", () => {
   ])("abrirEnlaceExterno(%s)", (direccion, abiertas) => {
     abrirEnlaceExterno(direccion);
     expect(f.outside.abiertas).toHaveLength(abiertas);
+  });
+});
+
+describe("transitions", () => {
+  const transicion = (id: string) =>
+    ["default", "flip", "flow"].filter((t) => document.getElementById(id)?.classList.contains(`t-${t}`));
+
+  // Four moves have transitions of their own; every other move uses the default one.
+  it.each([
+    ["the end of a puzzle", () => ["letra_A", "letra_B", "letra_C"].forEach(tocar), "paginaAcierto", "flip"],
+    ["the help key", () => tocar("botonAyuda"), "pageInfo", "flow"],
+    ["the home key", () => tocar("botonHome"), "volverInicio", "flow"],
+    ["the quit dialog's No", () => ["botonHome", "botonVolverNo"].forEach(tocar), "paginaJuego", "default"],
+    ["the quit dialog's Sí", () => ["botonHome", "botonVolverSi"].forEach(tocar), "paginaInicio", "default"],
+    [
+      "the information screen's Jugar",
+      () => ["botonAyuda", "botonInfoSeguir"].forEach(tocar),
+      "paginaJuego",
+      "default",
+    ],
+    [
+      "the information screen's Salir",
+      () => ["botonAyuda", "botonInfoSalir"].forEach(tocar),
+      "paginaInicio",
+      "default",
+    ],
+  ])("%s", (_caso, accion, pagina, t) => {
+    ponerPuzzle();
+    accion();
+    expect(pantallaActual()).toBe(pagina);
+    expect(transicion(pagina)).toEqual([t]);
+  });
+
+  it("Play past the catalogue's end flips to the no-more-songs screen", () => {
+    enlazarSolitario();
+    f.store.set("indice", "1");
+    f.http.responder(`${config.siteBase}/js/tracks.json`, { data: [] });
+    tocar("botonInicioJugar");
+    expect(pantallaActual()).toBe("pageNoMas");
+    expect(transicion("pageNoMas")).toEqual(["flip"]);
   });
 });
