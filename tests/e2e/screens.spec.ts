@@ -275,3 +275,120 @@ for (const vista of [
     });
   });
 }
+
+test.describe("headers", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("every header home picture is 0.8 of the result header's height", async ({ page }) => {
+    await abrir(page);
+    const medidas = await page.evaluate(() => {
+      const alto = (pagina: string, sel: string) => {
+        for (const p of document.querySelectorAll<HTMLElement>(".pagina")) p.hidden = p.id !== pagina;
+        return document.querySelector(`#${pagina} ${sel}`)?.getBoundingClientRect().height ?? 0;
+      };
+      const cabecera = alto("paginaAcierto", "#cabeceraAcierto");
+      const fotos = [
+        "paginaEstilos",
+        "paginaAcierto",
+        "paginaFin",
+        "paginaFinEstilo",
+        "paginaCrear",
+        "paginaBuscarArtista",
+      ].map((p) => [p, alto(p, ".botonHomeCabecera")] as const);
+      return { cabecera, fotos };
+    });
+    expect(medidas.cabecera).toBeGreaterThan(0);
+    for (const [pagina, alto] of medidas.fotos) {
+      expect.soft(Math.abs(alto - 0.8 * medidas.cabecera), pagina).toBeLessThan(0.5);
+    }
+  });
+});
+
+/** Shows one screen as it stands in the page (no values filled in) and measures it. */
+const medirPantalla = (page: Page, pagina: string) =>
+  page.evaluate((id) => {
+    for (const p of document.querySelectorAll<HTMLElement>(".pagina")) p.hidden = p.id !== id;
+    const p = document.getElementById(id) as HTMLElement;
+    return { alto: p.scrollHeight, ventana: p.clientHeight };
+  }, pagina);
+
+/** How many lines a control's own text takes. */
+const lineas = (page: Page, sel: string) =>
+  page.locator(sel).evaluateAll((es) =>
+    es.map((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      return [e.textContent, new Set([...r.getClientRects()].map((c) => Math.round(c.top))).size] as const;
+    }),
+  );
+
+for (const vista of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+]) {
+  for (const locale of ["es-ES", "en-US"]) {
+    test.describe(`${locale} at ${vista.width}x${vista.height}`, () => {
+      test.use({ viewport: vista, locale, reducedMotion: "reduce" });
+
+      test("labels and hints fit their controls whole", async ({ page }) => {
+        await abrir(page);
+        await page.locator("#botonInicioEstilos").click();
+        for (const [label, n] of await lineas(page, ".botonEstilo")) expect.soft(n, `${label}`).toBe(1);
+
+        const cortes = await page.evaluate(() => {
+          const fuera: string[] = [];
+          for (const p of document.querySelectorAll<HTMLElement>(".pagina")) {
+            p.hidden = false;
+            for (const t of p.querySelectorAll<HTMLElement>(".tituloCabecera"))
+              if (t.scrollWidth > t.clientWidth + 1) fuera.push(`${t.id}: ${t.textContent}`);
+            // A hint in the field's own font must fit the room inside the field.
+            for (const c of p.querySelectorAll<HTMLInputElement>(".cajaBusqueda")) {
+              const s = getComputedStyle(c);
+              const medida = document.createElement("span");
+              medida.style.font = s.font;
+              medida.style.whiteSpace = "pre";
+              medida.textContent = c.placeholder;
+              document.body.append(medida);
+              const dentro = c.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+              if (medida.getBoundingClientRect().width > dentro) fuera.push(`${c.id}: ${c.placeholder}`);
+              medida.remove();
+            }
+            p.hidden = true;
+          }
+          return fuera;
+        });
+        expect(cortes).toEqual([]);
+      });
+
+      test("the game with a long title keeps its whole keyboard in the window", async ({ page }) => {
+        await abrir(page);
+        await jugar(page);
+        // The first catalogue title runs over more than one line on a phone.
+        const adivina = await caja(page, "#adivina");
+        expect(adivina.height).toBeGreaterThan(40);
+        const teclado = await caja(page, "#teclado");
+        const app = await caja(page, "#app");
+        expect(teclado.y + teclado.height).toBeLessThanOrEqual(app.y + app.height);
+      });
+
+      test("screens of fixed text fit the window without scrolling", async ({ page }) => {
+        await abrir(page);
+        for (const pagina of [
+          "paginaInicio",
+          "paginaEstilos",
+          "volverInicio",
+          "pageInfo",
+          "paginaCrear",
+          "paginaBuscarArtista",
+          "paginaFin",
+          "paginaFinEstilo",
+          "paginaAceptarArtista",
+          "paginaFinRetoArtista",
+        ]) {
+          const m = await medirPantalla(page, pagina);
+          expect.soft(m.alto, pagina).toBeLessThanOrEqual(m.ventana);
+        }
+      });
+    });
+  }
+}
