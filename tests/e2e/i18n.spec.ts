@@ -83,7 +83,7 @@ for (const [lengua, locale] of [
       await expect(page.locator("#InicioEstilos")).toHaveText("Estilos");
       await expect(page.locator("#cabeceraRetosTarsel")).toHaveText("Reto diario #retoTarsel");
       await enReposo(page, "paginaInicio");
-      await page.screenshot({ path: `test-results/screens/home-${lengua}.png` });
+      await page.screenshot({ path: test.info().outputPath(`home-${lengua}.png`) });
 
       await page.locator("#botonInicioJugar").click();
       await expect(page.locator("#paginaJuego")).toBeVisible();
@@ -96,7 +96,7 @@ for (const [lengua, locale] of [
         lengua === "en" ? "Score:" : "Puntos:",
       );
       await enReposo(page, "paginaJuego");
-      await page.screenshot({ path: `test-results/screens/game-${lengua}.png` });
+      await page.screenshot({ path: test.info().outputPath(`game-${lengua}.png`) });
 
       await resolverConClics(page);
       await expect(page.locator("#paginaAcierto")).toBeVisible();
@@ -113,7 +113,7 @@ for (const [lengua, locale] of [
         lengua === "en" ? "+10 points" : "+10 puntos",
       );
       await enReposo(page, "paginaAcierto");
-      await page.screenshot({ path: `test-results/screens/result-${lengua}.png` });
+      await page.screenshot({ path: test.info().outputPath(`result-${lengua}.png`) });
     });
   });
 }

@@ -164,7 +164,7 @@ test.describe("Spanish device", () => {
     const d = await caja(page, "#tourDialogo");
     const b = await caja(page, "#tourDialogo .tour-boton");
     expect(d.right - b.right).toBeLessThan(b.left - d.left);
-    await page.screenshot({ path: "test-results/screens/tour-home-es.png" });
+    await page.screenshot({ path: test.info().outputPath("tour-home-es.png") });
 
     // Step 1 moves on with its own button only: not beside the dialog, not on a mode button.
     await page.mouse.click(6, 6);
@@ -181,7 +181,7 @@ test.describe("Spanish device", () => {
       await expect(botonTour(page)).toHaveText("Siguiente");
       await comprobarColocacion(page, ancla, lado);
       expect(await alcanzaElTap(page, ancla)).toBe(true);
-      if (i === 0) await page.screenshot({ path: "test-results/screens/tour-home-es-2.png" });
+      if (i === 0) await page.screenshot({ path: test.info().outputPath("tour-home-es-2.png") });
       // Any tap moves on: the raised anchor itself, the dimmed screen, or the dialog.
       if (i % 3 === 0) await page.locator(`#${ancla}`).click();
       else if (i % 3 === 1) await page.mouse.click(4, 636);
@@ -228,7 +228,7 @@ test.describe("Spanish device", () => {
       await comprobarColocacion(page, ancla, lado);
       expect(await alcanzaElTap(page, ancla)).toBe(true);
       if (ancla === "teclado") {
-        await page.screenshot({ path: "test-results/screens/tour-game-es.png" });
+        await page.screenshot({ path: test.info().outputPath("tour-game-es.png") });
         // A letter key under the tour moves the tour on and costs nothing.
         expect(await letraResponde(page, "Q")).toBe(false);
         await expect(page.locator("#miVida")).toHaveText("6");
@@ -292,7 +292,7 @@ test.describe("English device", () => {
     await abrir(page);
     await expect(dialogo(page).locator("b").first()).toHaveText("Welcome to Tarsel");
     await expect(botonTour(page)).toHaveText("Start");
-    await page.screenshot({ path: "test-results/screens/tour-home-en.png" });
+    await page.screenshot({ path: test.info().outputPath("tour-home-en.png") });
     await botonTour(page).click();
     const vistos: string[] = [];
     for (let paso = 2; paso <= 9; paso++) {
