@@ -115,9 +115,13 @@ test("offline, the installed game still opens and Play says why it cannot play",
   expect(page.url().startsWith(site.url)).toBe(true);
   await expect(page.locator("#paginaInicio")).toBeVisible();
   await expect(page.locator("#botonInicioJugar")).toBeVisible();
-  // The daily challenges cannot load either: the game says so in its own alert.
+  // The launch itself warns that the game cannot play offline; the daily challenges cannot load
+  // either, and the game says so in its own alerts, never the browser's error page.
   await page.waitForFunction(() => document.querySelector("dialog.alerta[open]") !== null);
-  expect((await cerrarAlertas(page)).join(" ")).toMatch(/Request Failed|conexión/);
+  await expect
+    .poll(async () => (await cerrarAlertas(page)).join(" "), { intervals: [100] })
+    .toContain("Es imposible jugar sin conexión");
+  await expect(page.locator("#paginaInicio")).toBeVisible();
 
   await page.locator("#botonInicioJugar").click();
   const aviso = page.locator(ALERTA);

@@ -92,6 +92,8 @@ export const webDevice: DeviceEvents = {
   },
   onOffline(fn) {
     window.addEventListener("offline", () => fn());
+    // an installed game opened without a connection has lost the network too
+    if (navigator.onLine === false) setTimeout(() => fn(), 0);
   },
   onOpenUrl(fn) {
     alEnlace.push(fn);
