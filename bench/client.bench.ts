@@ -10,6 +10,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 
 const DIST = resolve(process.cwd(), "dist");
+const RETOS = resolve(process.cwd(), "data", "sample", "retos.json");
 const RONDAS_CARGA = 8;
 const TOQUES = 50;
 // Each puzzle is tapped as a player does: wrong letters (a life and a new drawing each) among the
@@ -69,6 +70,35 @@ function tamanoInicio(html: string): { js: number; css: number; archivos: string
   return { js, css, archivos };
 }
 
+/**
+ * The game's own JS and CSS that the home screen really loads in the browser, from navigation until
+ * the network is quiet: index.html's files and the chunks start-up loads (the daily challenges'
+ * sanitiser). The offline worker is blocked: its one-off fetch of the whole game is not the page's.
+ */
+async function descargasInicio(
+  browser: Browser,
+  url: string,
+): Promise<{ js: number; css: number; archivos: string[] }> {
+  const contexto = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  await contexto.addInitScript(() => localStorage.setItem("tourPortada", "true"));
+  const page = await contexto.newPage();
+  const archivos: string[] = [];
+  page.on("response", (r) => {
+    const ruta = new URL(r.url()).pathname;
+    if (/^\/assets\/.+\.(js|css)$/.test(ruta) && !archivos.includes(ruta)) archivos.push(ruta);
+  });
+  await page.goto(url, { waitUntil: "networkidle" });
+  await contexto.close();
+  let js = 0;
+  let css = 0;
+  for (const ruta of archivos) {
+    const gz = gzipSync(readFileSync(join(DIST, ruta)), { level: 9 }).length;
+    if (ruta.endsWith(".css")) css += gz;
+    else js += gz;
+  }
+  return { js, css, archivos };
+}
+
 function catalogo(): unknown {
   const data = Array.from({ length: 6 }, (_, i) => ({
     id: String(9000 + i),
@@ -99,7 +129,8 @@ function servir(html: string, referencia: string): Promise<Server> {
       return;
     }
     if (ruta === "/js/tracks.json") return json(catalogo());
-    if (ruta === "/js/retos.json") return json({ data: [] });
+    // The sample daily challenges: the home screen shows them at every launch, as it does in play.
+    if (ruta === "/js/retos.json") return json(JSON.parse(readFileSync(RETOS, "utf8")));
     if (ruta.startsWith("/api/"))
       return json({ error: { type: "Bench", message: "no service", code: 0 } }, 200);
     const archivo = normalize(join(DIST, ruta));
@@ -241,16 +272,22 @@ export default async function bench(): Promise<void> {
     .replace(/<link[^>]*modulepreload[^>]*>/gi, "");
 
   const { js, css, archivos } = tamanoInicio(html);
-  console.log(`home screen downloads (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}  (aim ≤ 30 KB)`);
-  console.log(`  files: ${archivos.join(", ")}`);
   const cssRef = archivos.filter((a) => a.endsWith(".css"));
   const refCss = cssRef.reduce((s, r) => s + gzipSync(readFileSync(join(DIST, r)), { level: 9 }).length, 0);
-  console.log(`  reference page (no script): JS 0 KB + CSS ${kb(refCss)}`);
 
   const servidor = await servir(html, referencia);
   const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
   const browser = await chromium.launch({ executablePath: buscarChromium(), args: ["--disable-gpu"] });
   try {
+    const cargado = await descargasInicio(browser, `${base}/`);
+    console.log(
+      `home screen downloads (gzip), as loaded in the browser with the daily challenges: JS ${kb(cargado.js)} + CSS ${kb(cargado.css)} = ${kb(cargado.js + cargado.css)}  (aim ≤ 30 KB)`,
+    );
+    console.log(`  files: ${cargado.archivos.join(", ")}`);
+    console.log(
+      `  of which index.html's own files, before the home screen is usable: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}`,
+    );
+    console.log(`  reference page (no script): JS 0 KB + CSS ${kb(refCss)}`);
     const inicioJuego: number[] = [];
     const inicioRef: number[] = [];
     for (let i = 0; i < RONDAS_CARGA; i++) {
