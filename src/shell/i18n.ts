@@ -191,4 +191,6 @@ function aplicar(fila: FilaIngles): void {
 /** Puts the English texts in place, whatever code it is given; start-up calls it unless the code is "es". */
 export function traducir(_codigo: string): void {
   for (const fila of TABLA_INGLES) aplicar(fila);
+  // The page now speaks English: screen readers and line breaking follow the page's language.
+  document.documentElement.lang = "en";
 }

@@ -149,6 +149,14 @@ describe("the English table against the screens", () => {
   });
 });
 
+describe("the page's language", () => {
+  it("is English once the table is applied", () => {
+    document.documentElement.lang = "es";
+    traducir("en");
+    expect(document.documentElement.lang).toBe("en");
+  });
+});
+
 describe("message texts read later by code", () => {
   it.each([
     ["$enhorabuena", "Congratulations!!"],
