@@ -84,6 +84,39 @@ describe("tour steps", () => {
   });
 });
 
+describe("the steps as the game has them", () => {
+  it.each([
+    [
+      "home",
+      PASOS_PORTADA,
+      "null center, botonInicioJugar right, botonInicioArtista bottom, botonInicioEstilos left, botonInicioCrear bottom, retosTarsel top, retoPosterior right, bloqueRedesSociales top, divDeezer top, null center",
+    ],
+    [
+      "game",
+      PASOS_JUEGO,
+      "null center, insertarAudio bottom, teclado top, adivina bottom, indicadorVida bottom, indicadorPuntos bottom, null center",
+    ],
+  ] as const)("the %s tour points at its anchors in order", (_n, pasos, esperado) => {
+    expect(pasos.map((p) => `${p.anchor} ${p.position}`).join(", ")).toBe(esperado);
+  });
+
+  // Blanks, breaks and spellings stay as the game's texts have them.
+  it.each([
+    [PASOS_PORTADA, 1, "es", "más de 140 canciones<br /> de todos los estilos"],
+    [PASOS_PORTADA, 2, "en", "and play with 10 of  his song.<br />"],
+    [PASOS_PORTADA, 6, "en", "<b>Previus challenge</b>"],
+    [PASOS_PORTADA, 7, "en", "Twitter & Facebook."],
+    [PASOS_PORTADA, 7, "es", "Siguenos en Twitter"],
+    [PASOS_JUEGO, 0, "es", "para jugar<br /> con el móvil"],
+    [PASOS_JUEGO, 2, "es", "que están contenidas en <br />el título"],
+    [PASOS_JUEGO, 4, "en", "You lose<br />one live<br />"],
+    [PASOS_JUEGO, 5, "es", "Aquí puedes ver<br /> los puntos"],
+    [PASOS_JUEGO, 6, "en", "<b>Start playing!!</b><br /><br />Enjoy Tarsel"],
+  ] as const)("step %# keeps its exact text", (pasos, i, lengua, trozo) => {
+    expect(pasos[i][lengua]).toContain(trozo);
+  });
+});
+
 describe("starting a tour", () => {
   it.each([
     ["tourPortada", tourPortada, 10],
