@@ -10,7 +10,7 @@ import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "./pagina.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 const BASE = "https://tarsel.example";
 const api = (ruta: string) => baseApi() + ruta;

@@ -6,7 +6,7 @@ import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual, ponerValor } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "./pagina.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 const busqueda = (q: string) => `${baseApi()}/search?q=${encodeURIComponent(q)}`;
 

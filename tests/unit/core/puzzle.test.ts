@@ -14,7 +14,7 @@ import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts"
 import { pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "./pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 let f: Fakes;
 

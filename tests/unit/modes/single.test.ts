@@ -6,7 +6,7 @@ import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../core/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 let f: Fakes;
 const CATALOGO = () => `${config.siteBase}/js/tracks.json`;

@@ -6,7 +6,7 @@ import { dispositivoNativo } from "../../../src/platform/native/device.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { handleBackButton } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas } from "../core/pantallas.ts";
+import { cargarPantallas } from "../../support/pantallas.ts";
 import { esperar, FakeApp, FakeNetwork } from "./plugins.ts";
 
 let app: FakeApp;

@@ -6,7 +6,7 @@ import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { abrirEnlaceExterno, enlazarNavegacion, handleBackButton } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../core/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 let f: Fakes;
 

@@ -5,7 +5,7 @@ import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { arrancar, mostrarIntersticial, onOffline } from "../../../src/shell/startup.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, tocar } from "../core/pantallas.ts";
+import { cargarPantallas, tocar } from "../../support/pantallas.ts";
 
 // The challenge parser belongs to another module; here we only see what start-up hands it.
 const recibidos = vi.hoisted(() => [] as string[]);

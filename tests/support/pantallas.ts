@@ -1,13 +1,13 @@
-// Loads the game's own screens (the body of index.html) into the test document.
+// The game's own screens (the body of index.html) in a unit test's document, and a player's taps.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { iniciarPantallas } from "../../../src/platform/screen.ts";
+import { iniciarPantallas } from "../../src/platform/screen.ts";
 
 const html = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
 const cuerpo = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? "";
 
+/** Puts the screens in place; the page's scripts are not run, each test binds what it needs. */
 export function cargarPantallas(): void {
-  // The scripts of the page are not run here; the tests start what they need.
   document.body.innerHTML = cuerpo.replace(/<script[\s\S]*?<\/script>/gi, "");
   iniciarPantallas("paginaInicio");
 }
@@ -21,4 +21,9 @@ export function tocar(id: string): void {
 
 export function textoDe(id: string): string {
   return document.getElementById(id)?.textContent ?? "";
+}
+
+export function visible(id: string): boolean {
+  const e = document.getElementById(id);
+  return !!e && !e.hidden;
 }
