@@ -1,6 +1,6 @@
 // The artist mode in the real game over the site and its sample music service.
 import { expect, type Page, test } from "@playwright/test";
-import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { fallar as perder, acertar as resolver, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
@@ -12,21 +12,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await servidor?.close();
 });
-
-function letras(titulo: string): string[] {
-  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
-}
-
-async function resolver(page: Page, titulo: string): Promise<void> {
-  for (const l of letras(titulo)) await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
-}
-
-async function perder(page: Page, titulo: string): Promise<void> {
-  const faltan = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].filter((l) => !letras(titulo).includes(l));
-  for (const l of faltan.slice(0, 6)) await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
-}
 
 /** Home → Artist → search for the text; the result item of the artist named `nombre`. */
 async function buscar(page: Page, texto: string, nombre: string) {

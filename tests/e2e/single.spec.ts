@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { ALERTA, sembrarStore, sinTours } from "../support/e2e.ts";
+import { ALERTA, ausentes, letras, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
@@ -36,21 +36,9 @@ test.afterAll(async () => {
   await Promise.all([corto?.close(), largo?.close(), trampa?.close()]);
 });
 
-function letras(titulo: string): string[] {
-  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
-}
-
-function ausentes(titulo: string): string[] {
-  return "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").filter((l) => !letras(titulo).includes(l));
-}
-
 async function jugar(page: Page): Promise<void> {
   await page.locator("#botonInicioJugar").click();
   await expect(page.locator("#paginaJuego")).toBeVisible();
-}
-
-async function tocarLetras(page: Page, ls: string[]): Promise<void> {
-  for (const l of ls) await page.locator(`#letra_${l}`).click();
 }
 
 async function guardado(page: Page, clave: string): Promise<string | null> {

@@ -1,6 +1,6 @@
 // A styles game in the real game over the site and its sample music service.
-import { expect, type Page, test } from "@playwright/test";
-import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "@playwright/test";
+import { acertar, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 // No entry animations: the journey is the point here, not the transitions.
@@ -13,26 +13,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await servidor?.close();
 });
-
-/** The letters A to Z that a title hides, once each. */
-function letras(titulo: string): string[] {
-  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
-}
-
-/** Solves the puzzle on screen (no wrong letter: 6 lives left) and returns to the game with Continue. */
-async function acertar(page: Page, titulo: string): Promise<void> {
-  for (const l of letras(titulo)) await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#paginaAcierto")).toBeVisible();
-  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
-}
-
-/** Six letters the title lacks: the puzzle is lost. */
-async function fallar(page: Page, titulo: string): Promise<void> {
-  const faltan = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").filter((l) => !letras(titulo).includes(l));
-  for (const l of faltan.slice(0, 6)) await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#paginaAcierto")).toBeVisible();
-  await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
-}
 
 test("a styles game to its end screen, with the bonus stored", async ({ page, request }) => {
   const respuesta = await request.get(`${servidor.url}/api/editorial/152/charts`);

@@ -1,5 +1,5 @@
 // Helpers for browser tests.
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** Marks both first-run tours as seen, so they do not cover the screens under test. */
 export async function sinTours(page: Page): Promise<void> {
@@ -20,3 +20,31 @@ export async function sembrarStore(page: Page, valores: Record<string, string>):
 
 /** The game's modal alerts are <dialog class="alerta"> elements: text in .alerta-texto, button .alerta-boton. */
 export const ALERTA = "dialog.alerta[open]";
+
+/** The letters A to Z that a title hides, once each. */
+export function letras(titulo: string): string[] {
+  return [...new Set(titulo.toUpperCase().replace(/[^A-Z]/g, ""))];
+}
+
+/** The letters A to Z a title does not hold: each tap on one costs a life. */
+export function ausentes(titulo: string): string[] {
+  return [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].filter((l) => !letras(titulo).includes(l));
+}
+
+export async function tocarLetras(page: Page, ls: string[]): Promise<void> {
+  for (const l of ls) await page.locator(`#letra_${l}`).click();
+}
+
+/** Solves the puzzle on screen without a wrong letter; the result screen says so. */
+export async function acertar(page: Page, titulo: string): Promise<void> {
+  await tocarLetras(page, letras(titulo));
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
+}
+
+/** Six letters the title lacks: the puzzle is lost. */
+export async function fallar(page: Page, titulo: string): Promise<void> {
+  await tocarLetras(page, ausentes(titulo).slice(0, 6));
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
+}
