@@ -1,3 +1,4 @@
+import { estado } from "../../core/state.ts";
 import type { Alerts } from "../types.ts";
 
 interface Aviso {
@@ -72,12 +73,17 @@ function encolar(aviso: Aviso): void {
   mostrarSiguiente();
 }
 
+// The modal alert's one button, in the player's language.
+function botonAceptar(): string {
+  return estado.$idioma === "es" ? "Aceptar" : "OK";
+}
+
 export const webAlerts: Alerts = {
   alert(text) {
-    encolar({ texto: text, titulo: null, boton: "Aceptar" });
+    encolar({ texto: text, titulo: null, boton: botonAceptar() });
   },
   nativeAlert(message, title, button, done) {
-    encolar({ texto: message, titulo: title || null, boton: button || "Aceptar", hecho: done });
+    encolar({ texto: message, titulo: title || null, boton: button || botonAceptar(), hecho: done });
   },
 };
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { estado } from "../../../src/core/state.ts";
 import { reiniciarAlertas, webAlerts } from "../../../src/platform/web/alerts.ts";
 
 const abiertas = () => [...document.querySelectorAll<HTMLDialogElement>("dialog.alerta[open]")];
@@ -11,6 +12,21 @@ afterEach(() => {
 });
 
 describe("alerts", () => {
+  it.each([
+    { idioma: "es", boton: "Aceptar" },
+    { idioma: "en", boton: "OK" },
+    { idioma: "pt", boton: "OK" },
+  ])("the modal alert's button reads $boton for the language $idioma", ({ idioma, boton }) => {
+    const antes = estado.$idioma;
+    estado.$idioma = idioma;
+    try {
+      webAlerts.alert("Request Failed: error, Not Found");
+      expect(abiertas()[0].querySelector(".alerta-boton")?.textContent).toBe(boton);
+    } finally {
+      estado.$idioma = antes;
+    }
+  });
+
   it("never uses window.alert and queues alerts one after another", () => {
     const nativa = vi.fn();
     vi.stubGlobal("alert", nativa);
