@@ -12,7 +12,7 @@ import {
   ocultar,
   texto,
 } from "../platform/screen.ts";
-import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "../shell/navigation.ts";
+import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "../shell/navigation.ts";
 import { tourJuego } from "../shell/tours.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import { CLAVES, estado, guardar, leerEnteroO, mensajes, PREMIOS, type Track } from "./state.ts";
@@ -230,8 +230,8 @@ export function enlaceDeLaCancion(): string {
 
 /** Keyboard, help and home keys, the Continue control and the Deezer logo of the result screen. */
 export function enlazarPuzzle(): void {
-  alTocarClase("botonLetra", (_ev, tecla) => {
-    if (estado.$enTour || tecla.classList.contains("pulsada")) return;
+  alTocarClase("botonLetra", (ev, tecla) => {
+    if (estado.$enTour || tecla.classList.contains("pulsada") || esToqueRepetido(ev)) return;
     const letra = (tecla.getAttribute("data-letra") ?? tecla.textContent ?? "").trim().toUpperCase();
     if (!/^[A-Z]$/.test(letra)) return;
     tecla.classList.add("pulsada");

@@ -6,6 +6,7 @@ import { CLAVES, estado, guardar, leerEnteroO } from "../core/state.ts";
 import { esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
+  alCambiarPantalla,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
@@ -98,14 +99,53 @@ export function paginaDeezer(): string {
   return `${config.deezerWebBase}/?app_id=${encodeURIComponent(config.deezerAppId)}`;
 }
 
+// A quick double tap runs its first tap on one screen and lands its second on whatever the next
+// screen shows at that spot (a letter key, an outside link). Such a repeated tap is not the player's.
+let pantallaNueva = false;
+let vigilando = false;
+
+function vigilarToquesRepetidos(): void {
+  if (vigilando) return;
+  vigilando = true;
+  alCambiarPantalla(() => {
+    pantallaNueva = true;
+  });
+  // Capture phase: seen before any control's own handler runs.
+  document.addEventListener(
+    "click",
+    (ev) => {
+      if (ev.detail <= 1) pantallaNueva = false;
+    },
+    true,
+  );
+}
+
+/** Whether a tap only repeats one that began before the current screen showed. */
+export function esToqueRepetido(ev: Event): boolean {
+  return pantallaNueva && ev instanceof MouseEvent && ev.detail > 1;
+}
+
+function abrirFuera(direccion: () => string): (ev: Event) => void {
+  return (ev) => {
+    if (!esToqueRepetido(ev)) abrirEnlaceExterno(direccion());
+  };
+}
+
 export function enlazarNavegacion(): void {
+  vigilarToquesRepetidos();
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);
   alTocar("botonVolverNo", volverNo);
   alTocar("botonInfoSalir", infoSalir);
   alTocar("botonInfoSeguir", infoSeguir);
   alTocarClase("botonHomeCabecera", () => irAInicio());
-  alTocar("logoDeezer", () => abrirEnlaceExterno(paginaDeezer()));
-  alTocar("botonTwitterPortada", () => abrirEnlaceExterno(config.twitterPage));
-  alTocar("botonFacebookPortada", () => abrirEnlaceExterno(config.facebookPage));
+  alTocar("logoDeezer", abrirFuera(paginaDeezer));
+  alTocar(
+    "botonTwitterPortada",
+    abrirFuera(() => config.twitterPage),
+  );
+  alTocar(
+    "botonFacebookPortada",
+    abrirFuera(() => config.facebookPage),
+  );
 }
