@@ -144,7 +144,8 @@ export function leerEntero(clave: string): number | undefined {
   const texto = platform.store.get(clave);
   if (texto === null || texto === undefined) return undefined;
   const n = Number.parseInt(texto, 10);
-  return Number.isNaN(n) ? undefined : n;
+  // Beyond the exact integers a sum is written back as "1e+21", which reads as 1: damaged.
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A stored number with the reader's fallback for a missing or damaged value. */
@@ -159,7 +160,8 @@ export function guardar(clave: string, valor: number | string | boolean): void {
 /** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
 export function repararPuntos(): void {
   const n = leerEntero(CLAVES.puntos);
-  if (n === undefined) {
+  // A loss stops at 0, so a negative count can only be damage.
+  if (n === undefined || n < 0) {
     estado.$puntos = 0;
     guardar(CLAVES.puntos, "0");
   } else {

@@ -26,6 +26,9 @@ describe("start-up rule for the stored points", () => {
     ["0", 0, "0"],
     ["26", 26, "26"],
     ["154", 154, "154"],
+    ["-50", 0, "0"],
+    ["99999999999999999999999", 0, "0"],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER, String(Number.MAX_SAFE_INTEGER)],
   ])("stored %j → $puntos %i, stored %j", (guardado, puntos, despues) => {
     if (guardado !== null) f.store.set("puntos", guardado);
     repararPuntos();
@@ -41,6 +44,9 @@ describe("stored numbers", () => {
     ["x1", undefined, 7],
     ["12", 12, 12],
     ["0", 0, 0],
+    ["-1", -1, -1],
+    ["9".repeat(30), undefined, 7],
+    ["18014398509481984", undefined, 7],
   ])("%j reads as %j, with a fallback of 7 as %j", (guardado, numero, conFallback) => {
     if (guardado !== null) f.store.set("indice", guardado);
     expect(leerEntero("indice")).toBe(numero);
