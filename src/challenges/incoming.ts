@@ -64,7 +64,11 @@ export function examinarPush(textoEntrante: string): void {
   }
 }
 
-export function comprobarReto(): void {
+/**
+ * `vigente` says whether the player still waits for this challenge when the artist's answer comes;
+ * a tap on the daily picture followed by another mode must not be overtaken by the accept screen.
+ */
+export function comprobarReto(vigente: () => boolean = () => true): void {
   console.log("Comprobando reto...");
   if (idPresente(estado.$idTrackReto)) {
     insertarReto(String(estado.$idTrackReto));
@@ -77,6 +81,10 @@ export function comprobarReto(): void {
       return;
     }
     peticionApi("/artist/" + pieza, (respuesta) => {
+      if (!vigente()) {
+        console.log("El jugador ya no espera este reto; se descarta la respuesta");
+        return;
+      }
       console.log("Obteniendo datos del artista del reto....");
       if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
       else platform.alerts.alert(SIN_ARTISTA);
