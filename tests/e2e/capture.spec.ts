@@ -1,6 +1,6 @@
 // Screenshots of the result and end screens, the capture screen and its shares, in the real game.
 import { expect, type Page, test } from "@playwright/test";
-import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { acertar, chartDeUnaCancion, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
@@ -19,9 +19,7 @@ async function hastaElResultado(page: Page, titulo: string): Promise<void> {
   await page.locator("#botonInicioEstilos").click();
   await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
   await expect(page.locator("#paginaJuego")).toBeVisible();
-  for (const l of new Set(titulo.toUpperCase().replace(/[^A-Z]/g, "")))
-    await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await acertar(page, titulo);
 }
 
 async function primerTitulo(request: import("@playwright/test").APIRequestContext): Promise<string> {
@@ -82,23 +80,14 @@ test("sharing the screenshot to Twitter adds 10 points", async ({ page, context,
 test("a screenshot of the styles end screen: Volver shows it as left, the bonus not added again", async ({
   page,
 }) => {
-  let titulo = "";
-  await page.route("**/api/editorial/152/charts", async (route) => {
-    const real = await route.fetch();
-    const chart = await real.json();
-    chart.tracks.data = chart.tracks.data.slice(0, 1);
-    titulo = chart.tracks.data[0].title;
-    await route.fulfill({ response: real, json: chart });
-  });
+  const titulo = await chartDeUnaCancion(page, "152");
   await sinTours(page);
   await sembrarStore(page, { puntos: "100" });
   await page.goto(servidor.url);
   await page.locator("#botonInicioEstilos").click();
   await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
   await expect(page.locator("#paginaJuego")).toBeVisible();
-  for (const l of new Set(titulo.toUpperCase().replace(/[^A-Z]/g, "")))
-    await page.locator(`#letra_${l}`).click();
-  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await acertar(page, titulo());
   await page.locator("#botonSiguiente").click();
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();
   await page.locator(".anuncio-cerrar").click();

@@ -1,6 +1,6 @@
 // A styles game in the real game over the site and its sample music service.
 import { expect, test } from "@playwright/test";
-import { acertar, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
+import { acertar, chartDeUnaCancion, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 // No entry animations: the journey is the point here, not the transitions.
@@ -60,22 +60,14 @@ test("a styles game to its end screen, with the bonus stored", async ({ page, re
 });
 
 test("a one-song chart of R&B/Funk ends at once, with its ampersand on the end screen", async ({ page }) => {
-  // The real chart, cut to its first song.
-  let titulo = "";
-  await page.route("**/api/editorial/165/charts", async (route) => {
-    const real = await route.fetch();
-    const chart = await real.json();
-    chart.tracks.data = chart.tracks.data.slice(0, 1);
-    titulo = chart.tracks.data[0].title;
-    await route.fulfill({ response: real, json: chart });
-  });
+  const titulo = await chartDeUnaCancion(page, "165");
   await sinTours(page);
   await sembrarStore(page, { puntos: "40" });
   await page.goto(servidor.url);
   await page.locator("#botonInicioEstilos").click();
   await page.locator("#paginaEstilos").getByRole("button", { name: "R&B/Funk" }).click();
   await expect(page.locator("#paginaJuego")).toBeVisible();
-  await fallar(page, titulo);
+  await fallar(page, titulo());
   await page.locator("#botonSiguiente").click();
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();
   await expect(page.locator("#estiloAcabado")).toHaveText("R&B/Funk");

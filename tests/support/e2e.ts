@@ -48,3 +48,19 @@ export async function fallar(page: Page, titulo: string): Promise<void> {
   await expect(page.locator("#paginaAcierto")).toBeVisible();
   await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
 }
+
+/**
+ * Cuts the real chart of a genre to its first song, for a short styles game. The returned
+ * function gives that song's title once the chart has been asked for.
+ */
+export async function chartDeUnaCancion(page: Page, genero: string): Promise<() => string> {
+  let titulo = "";
+  await page.route(`**/api/editorial/${genero}/charts`, async (route) => {
+    const real = await route.fetch();
+    const chart = await real.json();
+    chart.tracks.data = chart.tracks.data.slice(0, 1);
+    titulo = chart.tracks.data[0].title;
+    await route.fulfill({ response: real, json: chart });
+  });
+  return () => titulo;
+}
