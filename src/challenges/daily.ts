@@ -5,7 +5,7 @@ import { rutaImagen } from "../core/puzzle.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
 import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alCambiarPantalla, alTocar, clase, fondo, imagen, markup, texto } from "../platform/screen.ts";
+import { alTocar, clase, fondo, imagen, markup, movimientos, texto } from "../platform/screen.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 import { comprobarReto } from "./incoming.ts";
@@ -17,10 +17,6 @@ let limpiar: ((html: string) => string) | null = null;
 let mostrado = false;
 
 // Screen moves so far: the artist's answer to a picture tap counts only if the player has not moved on.
-let movimientos = 0;
-alCambiarPantalla(() => {
-  movimientos += 1;
-});
 
 /** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
 function soloTexto(html: string): string {
@@ -130,8 +126,8 @@ export function enlazarRetosDiarios(): void {
     estado.$tipoJuego = "3";
     estado.$idTrackReto = 0;
     estado.$idArtistaReto = estado.$idRD;
-    const desde = movimientos;
-    comprobarReto(() => movimientos === desde);
+    const desde = movimientos();
+    comprobarReto(() => movimientos() === desde);
   });
   alTocar("retoPortadaComentario", tocarTexto);
   alTocar("retoPortadaAutor", tocarTexto);

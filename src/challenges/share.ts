@@ -3,13 +3,13 @@ import { config } from "../config.ts";
 import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
-  alCambiarPantalla,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
   elemento,
   imagen,
   irA,
+  movimientos,
   pantallaActual,
 } from "../platform/screen.ts";
 
@@ -58,21 +58,16 @@ function mostrarCaptura(ruta: string): void {
   }
 }
 
-// Screen moves so far: a capture that finishes after the player moved on does not take the screen.
-let movimientos = 0;
-alCambiarPantalla(() => {
-  movimientos += 1;
-});
-
 /** The capture control of the result screen and the three end screens. */
 export function capturarPantalla(): void {
   const desde = pantallaActual();
-  const vez = movimientos;
+  // A capture that finishes after the player moved on does not take the screen.
+  const vez = movimientos();
   platform.capture.capture(
     50,
     "tarsel",
     (ruta) => {
-      if (movimientos !== vez) {
+      if (movimientos() !== vez) {
         console.log("Captura terminada fuera de su pantalla; no se muestra");
         return;
       }

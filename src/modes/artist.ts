@@ -11,7 +11,6 @@ import { CLAVES, estado, guardar, mensajes, PREMIOS, type Track, type TrackList 
 import { enlaceRetoArtista, esDireccionWeb, idTexto } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
-  alCambiarPantalla,
   alTocar,
   alTocarElemento,
   anadir,
@@ -20,6 +19,7 @@ import {
   foco,
   imagen,
   irA,
+  llegadasA,
   mostrar,
   ocultar,
   ponerValor,
@@ -265,22 +265,17 @@ function sinCanciones(): void {
   platform.alerts.alert(SIN_CANCIONES);
 }
 
-// Every way back to the home screen ends an artist game, so songs asked for before it are dropped.
-let vueltasInicio = 0;
-alCambiarPantalla((pagina) => {
-  if (pagina === "paginaInicio") vueltasInicio += 1;
-});
-
 export function jugarEsteArtista(tracklist: string, picture: string): void {
   if (!textoDe(tracklist)) {
     sinCanciones();
     return;
   }
-  // An answer that comes after the player went home or switched to another mode must not take over.
+  // Every way back to the home screen ends an artist game: an answer that comes after the player
+  // went home or switched to another mode must not take over.
   const modo = estado.$tipoJuego;
-  const vuelta = vueltasInicio;
+  const vuelta = llegadasA("paginaInicio");
   peticionApi(rutaTopCanciones(tracklist), (respuesta) => {
-    if (estado.$tipoJuego !== modo || vuelta !== vueltasInicio) return;
+    if (estado.$tipoJuego !== modo || vuelta !== llegadasA("paginaInicio")) return;
     estado.$tracks = { data: [], total: 0, next: esError(respuesta) ? undefined : respuesta?.next };
     devuelveLista10(respuesta);
     if (estado.$tracks.data.length === 0) {

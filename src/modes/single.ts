@@ -4,23 +4,10 @@ import { armarRelleno, iniciarJuego, registrarContinuar } from "../core/puzzle.t
 import { CLAVES, estado, guardar, leerEntero } from "../core/state.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alCambiarPantalla, alTocar, centrarVerticalmente, irA, texto } from "../platform/screen.ts";
+import { alTocar, centrarVerticalmente, irA, movimientos, texto } from "../platform/screen.ts";
 import { mostrarIntersticial } from "../shell/ads.ts";
 
 export const RUTA_CATALOGO = "/js/tracks.json";
-
-// Every move between screens counts; an answer that arrives after the player left the loading
-// screen (a challenge opened, the network lost) is dropped instead of pulling them back.
-let movimientos = 0;
-let escuchando = false;
-
-function contarMovimientos(): void {
-  if (escuchando) return;
-  escuchando = true;
-  alCambiarPantalla(() => {
-    movimientos += 1;
-  });
-}
 
 /** A stored count or position: no number, 0 or a damaged (negative) value gives 0. */
 function leerContador(clave: string): number {
@@ -31,7 +18,6 @@ function leerContador(clave: string): number {
 /** Play on the home screen. */
 export function botonInicioJugar(): void {
   if (estado.$enTour) return;
-  contarMovimientos();
   estado.$tracks = { data: [] };
   // The answer may come back inside getJson (a cached reply); it waits until the loading screen shows.
   let esperando = true;
@@ -39,7 +25,9 @@ export function botonInicioJugar(): void {
   let marca = -1;
   const alLlegar = (seguir: () => void) => {
     const hecho = () => {
-      if (movimientos !== marca) {
+      // An answer that arrives after the player left the loading screen (a challenge opened, the
+      // network lost) is dropped instead of pulling them back.
+      if (movimientos() !== marca) {
         console.log("Catálogo recibido fuera de la pantalla de carga; no se usa");
         return;
       }
@@ -55,7 +43,7 @@ export function botonInicioJugar(): void {
   );
   platform.analytics.screenView("Hacia Juego Individual");
   irA("paginaCargando");
-  marca = movimientos;
+  marca = movimientos();
   esperando = false;
   const pendiente = luego as (() => void) | null;
   pendiente?.();

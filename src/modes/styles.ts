@@ -5,12 +5,12 @@ import { CLAVES, estado, guardar, PREMIOS, type Track } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
-  alCambiarPantalla,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
   irA,
+  llegadasA,
   markup,
   mostrar,
   ocultar,
@@ -44,12 +44,6 @@ function cancionesDelChart(respuesta: unknown): Track[] {
   return datos.map(leerTrack).filter((t): t is Track => t !== null);
 }
 
-// Every way back to the home screen ends a styles game, so a chart asked for before it is dropped.
-let vueltasInicio = 0;
-alCambiarPantalla((pagina) => {
-  if (pagina === "paginaInicio") vueltasInicio += 1;
-});
-
 /** A tap on a genre button: its editorial id and its label as the screen holds it (markup). */
 export function tocarEstilo(id: string, etiqueta: string): void {
   mostrar("botonSiguiente");
@@ -59,10 +53,11 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   estado.$tracksEstilo = [];
   estado.$estilo = etiqueta;
   console.log(`estilo: ${id}`);
-  const vuelta = vueltasInicio;
+  const vuelta = llegadasA("paginaInicio");
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
-    // The player may have gone home or started another mode while the chart was on its way.
-    if (estado.$tipoJuego !== "2" || vuelta !== vueltasInicio) return;
+    // Every way back to the home screen ends a styles game: the player may have gone home or
+    // started another mode while the chart was on its way.
+    if (estado.$tipoJuego !== "2" || vuelta !== llegadasA("paginaInicio")) return;
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;

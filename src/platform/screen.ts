@@ -7,6 +7,10 @@ export type Transicion = "default" | "flip" | "flow";
 let actual = "paginaInicio";
 const historia: string[] = [];
 const oyentes: Array<(pagina: string, anterior: string) => void> = [];
+// Moves so far, in all and per screen: an answer that comes back late compares them with the
+// figures of when it was asked for, to tell whether the player has moved on meanwhile.
+let totalMovimientos = 0;
+const llegadas = new Map<string, number>();
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -182,6 +186,8 @@ export function irA(
   if (!opciones.sinHistoria) historia.push(pagina);
   actual = pagina;
   llevarFoco(destino);
+  totalMovimientos += 1;
+  llegadas.set(pagina, (llegadas.get(pagina) ?? 0) + 1);
   for (const f of oyentes) f(pagina, anterior);
 }
 
@@ -202,6 +208,16 @@ export function pantallaActual(): string {
 
 export function historial(): readonly string[] {
   return historia;
+}
+
+/** How many moves between screens there have been so far. */
+export function movimientos(): number {
+  return totalMovimientos;
+}
+
+/** How many times a screen has been moved to so far. */
+export function llegadasA(pagina: string): number {
+  return llegadas.get(pagina) ?? 0;
 }
 
 export function alCambiarPantalla(f: (pagina: string, anterior: string) => void): void {
