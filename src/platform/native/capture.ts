@@ -1,6 +1,6 @@
 import { Directory, type FilesystemPlugin } from "@capacitor/filesystem";
 import type { Capture } from "../types.ts";
-import { capturaPorRuta, webCapture } from "../web/capture.ts";
+import { capturaPorRuta, nombreSeguro, webCapture } from "../web/capture.ts";
 
 export type ArchivosLike = Pick<FilesystemPlugin, "writeFile" | "deleteFile">;
 
@@ -31,10 +31,6 @@ function base64(blob: Blob): Promise<string> {
     lector.onerror = () => reject(lector.error ?? new Error("No se pudo leer la captura"));
     lector.readAsDataURL(blob);
   });
-}
-
-function nombreSeguro(nombre: string): string {
-  return nombre.replace(/\.jpe?g$/i, "").replace(/[^A-Za-z0-9_-]+/g, "") || "tarsel";
 }
 
 /**

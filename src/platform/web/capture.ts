@@ -38,7 +38,8 @@ export function calidadJpeg(quality: number): number {
   return Number.isFinite(q) ? Math.min(1, Math.max(0.01, q)) : 0.5;
 }
 
-function nombreSeguro(nombre: string): string {
+/** A capture's file name without its .jpg ending, in letters, digits, "_" and "-" only. */
+export function nombreSeguro(nombre: string): string {
   return nombre.replace(/\.jpe?g$/i, "").replace(/[^A-Za-z0-9_-]+/g, "") || "tarsel";
 }
 
