@@ -13,12 +13,15 @@ export function enmascarar(titulo: string): string {
   return titulo.replace(/[A-Z]/g, "_");
 }
 
-/** Ids are used only as text, whether the service sent a string or a number. */
-export function idTexto(id: unknown): string {
-  if (typeof id === "string") return id;
-  if (typeof id === "number" && Number.isFinite(id)) return String(id);
+/** A service value as text: a string as it came, a finite number written out, anything else "". */
+export function textoO(v: unknown): string {
+  if (typeof v === "string") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
   return "";
 }
+
+/** Ids are used only as text, whether the service sent a string or a number. */
+export const idTexto = textoO;
 
 /** A song challenge: the site base + "/" + the track id (one path segment). */
 export function enlaceRetoCancion(id: unknown, base: string = config.siteBase): string {
@@ -43,12 +46,6 @@ export function esDireccionWeb(direccion: unknown): direccion is string {
 
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function textoO(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return "";
 }
 
 function leerArtista(v: unknown): Artista {

@@ -8,7 +8,7 @@ import {
 import { config } from "../config.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, rutaImagen } from "../core/puzzle.ts";
 import { CLAVES, estado, guardar, mensajes, PREMIOS, type Track, type TrackList } from "../core/state.ts";
-import { enlaceRetoArtista, esDireccionWeb, idTexto } from "../core/tracks.ts";
+import { enlaceRetoArtista, esDireccionWeb, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -44,21 +44,15 @@ interface ArtistaBuscado {
   tracklist: string;
 }
 
-function textoDe(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return "";
-}
-
 function leerArtistaBuscado(v: unknown): ArtistaBuscado | null {
   if (!v || typeof v !== "object") return null;
   const a = v as Record<string, unknown>;
   return {
     id: idTexto(a.id),
-    name: textoDe(a.name),
-    picture: textoDe(a.picture),
-    link: textoDe(a.link),
-    tracklist: textoDe(a.tracklist),
+    name: textoO(a.name),
+    picture: textoO(a.picture),
+    link: textoO(a.link),
+    tracklist: textoO(a.tracklist),
   };
 }
 
@@ -99,9 +93,9 @@ export function devuelveLista10(respuesta: unknown): void {
     i += 1;
     quedan -= 1;
     if (registro && typeof registro === "object") {
-      const corto = tituloCorto(textoDe(registro.title));
+      const corto = tituloCorto(textoO(registro.title));
       const minusculas = corto.toLowerCase();
-      const repetido = lista.data.some((t) => textoDe(t?.title).toLowerCase() === minusculas);
+      const repetido = lista.data.some((t) => textoO(t?.title).toLowerCase() === minusculas);
       if (!repetido && letrasMinusculas(corto) > 2) {
         lista.data[lista.total] = { ...registro, title: corto };
         lista.total += 1;
@@ -266,7 +260,7 @@ function sinCanciones(): void {
 }
 
 export function jugarEsteArtista(tracklist: string, picture: string): void {
-  if (!textoDe(tracklist)) {
+  if (!textoO(tracklist)) {
     sinCanciones();
     return;
   }
@@ -288,7 +282,7 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
     iniciarJuego();
     centrarVerticalmente("divJuego", "bloqueJuego");
     irA("paginaJuego");
-    imagen("imagenAutor", imagenWeb(textoDe(picture)));
+    imagen("imagenAutor", imagenWeb(textoO(picture)));
     armarRelleno();
   });
 }
