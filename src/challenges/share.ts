@@ -21,6 +21,9 @@ function alTerminar(puntos: number): [() => void, (error: string) => void] {
   return [() => sumaCompartir(puntos), (error: string) => platform.alerts.alert(String(error))];
 }
 
+/** The form of the four share operations below. */
+export type Compartir = (texto: string, enlace: string, puntos: number) => void;
+
 export function compartirTwitter(texto: string, enlace: string, puntos: number): void {
   platform.sharing.viaTwitter(texto, null, enlace, ...alTerminar(puntos));
 }

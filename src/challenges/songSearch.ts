@@ -17,7 +17,13 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { peticionApi } from "../service/deezer.ts";
-import { compartirCompartir, compartirFacebook, compartirTwitter, compartirWhatsapp } from "./share.ts";
+import {
+  type Compartir,
+  compartirCompartir,
+  compartirFacebook,
+  compartirTwitter,
+  compartirWhatsapp,
+} from "./share.ts";
 
 // Every search and every clear starts a new round; an answer of an older round is dropped.
 let ronda = 0;
@@ -93,8 +99,6 @@ export function elegirEstaCancion(idTrack: string, artista: string, titulo: stri
   mostrar("compartir");
   mostrar("botonNoEsCancion");
 }
-
-type Compartir = (texto: string, enlace: string, puntos: number) => void;
 
 // The four share buttons of index.html, each with its share operation and the text it sends.
 const BOTONES: Array<[string, Compartir, () => string]> = [

@@ -1,5 +1,6 @@
 // Artist mode: search an artist, share the artist challenge, play up to ten of its songs.
 import {
+  type Compartir,
   compartirCompartir,
   compartirFacebook,
   compartirTwitter,
@@ -151,8 +152,6 @@ export function buscarArtista(textoBuscado: string): void {
   });
   ocultar("divBuscarArtista");
 }
-
-type Compartir = (texto: string, enlace: string, puntos: number) => void;
 
 function botonCompartir(
   id: string,
