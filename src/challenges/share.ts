@@ -44,10 +44,6 @@ export function compartirCompartir(texto: string, enlace: string, puntos: number
 // The screen on which the last capture was taken; "Volver" returns there.
 let origenCaptura = "paginaInicio";
 
-export function pantallaOrigenCaptura(): string {
-  return origenCaptura;
-}
-
 /** Shows the capture at half the width and half the height of the game's window. */
 function mostrarCaptura(ruta: string): void {
   imagen("imagenCapturada", platform.capture.displayUrl(ruta));

@@ -118,11 +118,6 @@ export function iniciarJuego(): void {
   empezarPuzzle(track);
 }
 
-/** Whether a puzzle is being played (started and not yet won or lost). */
-export function puzzleEnCurso(): boolean {
-  return enCurso;
-}
-
 /** The letter check, with the settlement of points at a win or a loss. */
 export function comprobarLetra(letra: string): void {
   if (!enCurso) return;
@@ -221,11 +216,6 @@ export function registrarContinuar(modo: string, rama: () => void): void {
 export function botonSiguiente(): void {
   texto("misPuntos", estado.$puntos);
   ramas.get(estado.$tipoJuego)?.();
-}
-
-/** The song link of the result screen, as the Deezer logo opens it. */
-export function enlaceDeLaCancion(): string {
-  return enlaceCancion;
 }
 
 /** Keyboard, help and home keys, the Continue control and the Deezer logo of the result screen. */

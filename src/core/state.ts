@@ -49,11 +49,9 @@ export interface RetoDiario {
   propone: string;
 }
 
-/** Mode codes: "1" single-player, "2" styles, "3" artist. */
-export type TipoJuego = "1" | "2" | "3";
-
 function valoresIniciales() {
   return {
+    // Mode codes: "1" single-player, "2" styles, "3" artist.
     $tipoJuego: "1" as string,
     $esReto: false,
     $puntos: 0,

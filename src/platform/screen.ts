@@ -26,10 +26,6 @@ export function texto(id: string, t: string | number): void {
   if (e) e.textContent = String(t);
 }
 
-export function leerTexto(id: string): string {
-  return el(id)?.textContent ?? "";
-}
-
 /** Writes markup that the game itself owns (its own text tables), or that was sanitised first. */
 export function markup(id: string, html: string): void {
   const e = el(id);

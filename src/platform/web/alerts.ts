@@ -87,11 +87,6 @@ export const webAlerts: Alerts = {
   },
 };
 
-/** True while an alert is on screen. */
-export function hayAlertaAbierta(): boolean {
-  return actual !== null;
-}
-
 /** Drops every alert, shown or waiting (tests). */
 export function reiniciarAlertas(): void {
   cola.length = 0;
