@@ -334,5 +334,3 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   refresher?.start();
   return Object.assign(app, { site: { proxy, quota, refresher } }) as unknown as SiteServer;
 }
-
-export { DataFileError };

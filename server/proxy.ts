@@ -113,8 +113,6 @@ class Cache<T> {
 }
 
 export class MusicProxy {
-  /** Requests sent upstream, for the operator's figures and for tests. */
-  upstreamRequests = 0;
   private readonly answers: Cache<ProxyAnswer>;
   private readonly images: Cache<ImageAnswer | null>;
   private readonly inflight = new Map<string, { answer: Promise<ProxyAnswer>; maxWaitMs: number }>();
@@ -161,10 +159,7 @@ export class MusicProxy {
   private async fetch(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
     let got: JsonAnswer;
     try {
-      got = await this.guarded(() => {
-        this.upstreamRequests++;
-        return this.upstream.json(req);
-      }, maxWaitMs);
+      got = await this.guarded(() => this.upstream.json(req), maxWaitMs);
     } catch (e) {
       got =
         e instanceof QuotaExceeded

@@ -19,7 +19,6 @@ export class QuotaGuard {
   /** Start times given out, ascending; only the last `limit` of them matter. */
   private starts: number[] = [];
   private readonly waiting = new Map<ReturnType<typeof setTimeout>, (e: Error) => void>();
-  started = 0;
 
   constructor(readonly limits: QuotaLimits = DEFAULT_QUOTA) {}
 
@@ -47,15 +46,11 @@ export class QuotaGuard {
     const at = this.turn(now);
     if (at - now > maxWaitMs) return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
     this.starts.push(at);
-    const go = () => {
-      this.started++;
-      return task();
-    };
-    if (at <= now) return go();
+    if (at <= now) return task();
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.waiting.delete(timer);
-        go().then(resolve, reject);
+        task().then(resolve, reject);
       }, at - now);
       this.waiting.set(timer, reject);
     });
