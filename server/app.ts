@@ -52,22 +52,31 @@ export interface SiteExtras {
 const OWN_PREFIXES = new Set(["assets", "js", "api", "sample", "images"]);
 const HOST_RE = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const IMMUTABLE = "public, max-age=31536000, immutable";
+// media and pictures are shown, never run
+const MEDIA_CSP = "default-src 'none'; style-src 'unsafe-inline'";
 
 /** One line per request: method, path (no query: it may hold a player's search), status, time. */
-function requestLine(req: FastifyRequest, reply: FastifyReply) {
+function requestLine(req: FastifyRequest, status: number, ms: number) {
   return {
     method: req.method,
     path: (req.raw.url ?? "").split("?")[0],
-    status: reply.statusCode,
-    ms: Math.round(reply.elapsedTime * 10) / 10,
+    status,
+    ms: Math.round(ms * 10) / 10,
   };
 }
+
+const lineOf = (req: FastifyRequest, reply: FastifyReply) =>
+  requestLine(req, reply.statusCode, reply.elapsedTime);
+
+/** The music proxy's answer to anything it does not serve, in the service's own error form. */
+const noData = (reply: FastifyReply) =>
+  reply.code(404).header("Cache-Control", "no-store").send(ERRORS.noData);
 
 class RequestLines extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    if (error) reply.log.error({ ...requestLine(req, reply), err: error }, "request failed");
-    else reply.log.info(requestLine(req, reply), "request");
+    if (error) reply.log.error({ ...lineOf(req, reply), err: error }, "request failed");
+    else reply.log.info(lineOf(req, reply), "request");
   }
   // a refused request (403, 404 …) is told by its request line alone; a fault adds its stack
   override defaultErrorLog(error: Error, _req: FastifyRequest, reply: FastifyReply): void {
@@ -144,7 +153,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       const reply = raw as unknown as FastifyReply;
       reply.code(error.code === "FST_ERR_MAX_PARAM_LENGTH" ? 414 : 400);
       reply.type("text/plain; charset=utf-8").send("Bad request");
-      reply.log.info(requestLine(req, reply), "request");
+      reply.log.info(lineOf(req, reply), "request");
     },
   });
 
@@ -176,15 +185,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   });
   app.addHook("onRequestAbort", async (req) => {
     const t0 = startedAt.get(req.raw);
-    req.log.info(
-      {
-        method: req.method,
-        path: (req.raw.url ?? "").split("?")[0],
-        status: 499,
-        ms: t0 === undefined ? 0 : Math.round((performance.now() - t0) * 10) / 10,
-      },
-      "request",
-    );
+    req.log.info(requestLine(req, 499, t0 === undefined ? 0 : performance.now() - t0), "request");
   });
   app.addHook("onSend", async (_req, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
@@ -220,7 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       cacheControl: false,
       setHeaders(res) {
         res.setHeader("Cache-Control", "public, max-age=3600");
-        res.setHeader("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
+        res.setHeader("Content-Security-Policy", MEDIA_CSP);
       },
     });
   }
@@ -269,15 +270,15 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
     const image = parseImageRequest(rest);
     if (image) {
       const img = await proxy.image(image);
-      if (!img) return reply.code(404).header("Cache-Control", "no-store").send(ERRORS.noData);
+      if (!img) return noData(reply);
       return reply
         .header("Cache-Control", "public, max-age=86400")
-        .header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'")
+        .header("Content-Security-Policy", MEDIA_CSP)
         .type(img.contentType)
         .send(img.body);
     }
     const jsonReq = parseJsonRequest(rest, query);
-    if (!jsonReq) return reply.code(404).header("Cache-Control", "no-store").send(ERRORS.noData);
+    if (!jsonReq) return noData(reply);
     return sendAnswer(req, reply, await proxy.json(jsonReq));
   });
 
@@ -323,7 +324,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       !ownPrefixes.has(first) &&
       !first.includes(".");
     if (!isChallenge) {
-      if (first === "api") return reply.code(404).header("Cache-Control", "no-store").send(ERRORS.noData);
+      if (first === "api") return noData(reply);
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     }
     const html = await readFile(indexFile, "utf8");
