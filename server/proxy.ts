@@ -2,6 +2,7 @@
 // at a time, answers kept per kind, errors never kept, the quota guarded.
 import { QuotaExceeded, type QuotaGuard } from "./quota.ts";
 import {
+  CDN_PATH,
   ERRORS,
   type ImageRequest,
   isErrorAnswer,
@@ -32,8 +33,7 @@ export interface ProxyOptions {
   apiHost?: string;
 }
 
-const CDN_RE =
-  /^https:\/\/(e-cdns-images|cdn-images|cdns-images)\.dzcdn\.net(\/images\/(?:artist|cover|misc)\/[0-9a-f]{32}\/\d{2,4}x\d{2,4}-\d{6}-\d{1,3}-\d-\d\.jpg)$/;
+const CDN_RE = new RegExp(`^https://(e-cdns-images|cdn-images|cdns-images)\\.dzcdn\\.net(${CDN_PATH})$`);
 const PICTURE_KEY = /^(picture|cover)(_small|_medium|_big|_xl)?$/;
 
 /** Picture addresses of the service become addresses on the site, so screen captures can read them. */

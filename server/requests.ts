@@ -34,7 +34,9 @@ export const CDN_HOSTS: Record<string, string> = {
 };
 
 const ID = "(\\d{1,15})";
-const CDN_PATH = "/images/(?:artist|cover|misc)/[0-9a-f]{32}/\\d{2,4}x\\d{2,4}-\\d{6}-\\d{1,3}-\\d-\\d\\.jpg";
+/** Path of a picture on the image hosts, as a pattern without anchors. */
+export const CDN_PATH =
+  "/images/(?:artist|cover|misc)/[0-9a-f]{32}/\\d{2,4}x\\d{2,4}-\\d{6}-\\d{1,3}-\\d-\\d\\.jpg";
 export const CDN_PATH_RE = new RegExp(`^${CDN_PATH}$`);
 
 const JSON_ROUTES: Array<{ re: RegExp; kind: JsonKind; keys: string[]; path: (id: string) => string }> = [
