@@ -16,8 +16,6 @@ const NO_HAY_MAS = "noHayMas";
 let limpiar: ((html: string) => string) | null = null;
 let mostrado = false;
 
-// Screen moves so far: the artist's answer to a picture tap counts only if the player has not moved on.
-
 /** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
 function soloTexto(html: string): string {
   const doc = new DOMParser().parseFromString(String(html), "text/html");
@@ -126,6 +124,7 @@ export function enlazarRetosDiarios(): void {
     estado.$tipoJuego = "3";
     estado.$idTrackReto = 0;
     estado.$idArtistaReto = estado.$idRD;
+    // The artist's answer counts only if the player has not moved to another screen meanwhile.
     const desde = movimientos();
     comprobarReto(() => movimientos() === desde);
   });
