@@ -22,9 +22,6 @@ import { codigoIdioma, traducir } from "./i18n.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { tourPortada } from "./tours.ts";
 
-// The modes show the interstitial through start-up's ad setup.
-export { initApp, mostrarIntersticial } from "./ads.ts";
-
 // A failing piece logs and lets the rest of the game start.
 function aSalvo(nombre: string, fn: () => void): void {
   try {

@@ -3,7 +3,8 @@ import { config } from "../../../src/config.ts";
 import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
-import { arrancar, mostrarIntersticial, onOffline } from "../../../src/shell/startup.ts";
+import { mostrarIntersticial } from "../../../src/shell/ads.ts";
+import { arrancar, onOffline } from "../../../src/shell/startup.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, tocar } from "../../support/pantallas.ts";
 
