@@ -69,13 +69,13 @@ export async function cargarStoreNativo(prefs: Preferencias, espejo: Espejo | nu
   };
 
   // Writes that a kill cut short reach Preferences now; keys only Preferences held get mirrored.
-  for (const [k, v] of leerEspejo(espejo)) {
+  const enEspejo = leerEspejo(espejo);
+  for (const [k, v] of enEspejo) {
     if (memoria.get(k) !== v) {
       memoria.set(k, v);
       aPreferencias(k, v);
     }
   }
-  const enEspejo = leerEspejo(espejo);
   for (const [k, v] of memoria) if (!enEspejo.has(k)) escribirEspejo(k, v);
 
   return {
