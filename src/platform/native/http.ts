@@ -1,11 +1,10 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import type { Http } from "../types.ts";
+import { PLAZO_MS } from "../web/http.ts";
 
 export interface HttpNativoLike {
   get(options: HttpOptions): Promise<HttpResponse>;
 }
-
-export const PLAZO_MS = 20_000;
 
 function texto(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
