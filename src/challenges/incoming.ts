@@ -1,7 +1,7 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge.
 
-import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto } from "../core/puzzle.ts";
+import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { esDireccionWeb, leerTrack } from "../core/tracks.ts";
 import { jugarEsteArtista } from "../modes/artist.ts";
@@ -139,7 +139,7 @@ export function insertarReto(idTrack: string): void {
       estado.$track = track;
       estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
       texto("misPuntos", estado.$puntos);
-      estado.$vida = 6;
+      estado.$vida = VIDAS;
       texto("miVida", estado.$vida);
       platform.analytics.screenView("Entra Por Reto Canción");
       iniciarReto();
