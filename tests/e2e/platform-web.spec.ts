@@ -187,7 +187,7 @@ test("with localStorage refusing every write the game still plays, with one warn
   await aceptarAlertas(page);
   await page.keyboard.press("Escape");
   await page
-    .locator(".driver-popover")
+    .locator("#tourMascara")
     .waitFor({ state: "detached" })
     .catch(() => {});
   await jugarYPerder(page);

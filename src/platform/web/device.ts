@@ -25,7 +25,7 @@ function capaEncima(): boolean {
   return (
     document.querySelector("dialog[open]") !== null ||
     document.querySelector(".anuncio-completo") !== null ||
-    document.querySelector(".driver-popover") !== null
+    document.getElementById("tourMascara") !== null
   );
 }
 

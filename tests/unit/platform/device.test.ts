@@ -75,6 +75,39 @@ describe("device events", () => {
   });
 
   it.each([
+    {
+      capa: "a tour",
+      crear: () => {
+        const m = document.createElement("div");
+        m.id = "tourMascara";
+        return m;
+      },
+    },
+    {
+      capa: "the full-screen ad",
+      crear: () => {
+        const a = document.createElement("div");
+        a.className = "anuncio-completo";
+        return a;
+      },
+    },
+  ])("Escape is no back press while $capa shows", async ({ crear }) => {
+    const d = await dispositivo();
+    const atras = vi.fn();
+    d.onReady(() => d.onBack(atras));
+    await macrotarea();
+    const capa = crear();
+    document.body.append(capa);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    await macrotarea();
+    expect(atras).not.toHaveBeenCalled();
+    capa.remove();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    await macrotarea();
+    expect(atras).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     { tag: "es-ES", esperado: "es-ES" },
     { tag: "", esperado: "" },
     { tag: undefined, esperado: "" },
