@@ -1,6 +1,6 @@
 // Screenshots of the result and end screens, the capture screen and its shares, in the real game.
 import { expect, type Page, test } from "@playwright/test";
-import { acertar, chartDeUnaCancion, sembrarStore, sinTours } from "../support/e2e.ts";
+import { acertar, chartDeUnaCancion, empezarEstilo, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
@@ -15,10 +15,7 @@ test.afterAll(async () => {
 
 /** Plays the first song of the Rock chart to the result screen, solving it. */
 async function hastaElResultado(page: Page, titulo: string): Promise<void> {
-  await page.goto(servidor.url);
-  await page.locator("#botonInicioEstilos").click();
-  await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await empezarEstilo(page, servidor.url, "Rock");
   await acertar(page, titulo);
 }
 
@@ -83,10 +80,7 @@ test("a screenshot of the styles end screen: Volver shows it as left, the bonus 
   const titulo = await chartDeUnaCancion(page, "152");
   await sinTours(page);
   await sembrarStore(page, { puntos: "100" });
-  await page.goto(servidor.url);
-  await page.locator("#botonInicioEstilos").click();
-  await page.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await empezarEstilo(page, servidor.url, "Rock");
   await acertar(page, titulo());
   await page.locator("#botonSiguiente").click();
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();

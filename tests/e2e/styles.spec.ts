@@ -1,6 +1,6 @@
 // A styles game in the real game over the site and its sample music service.
 import { expect, test } from "@playwright/test";
-import { acertar, chartDeUnaCancion, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
+import { acertar, chartDeUnaCancion, empezarEstilo, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
 import { startServer } from "../support/server.ts";
 
 // No entry animations: the journey is the point here, not the transitions.
@@ -63,10 +63,7 @@ test("a one-song chart of R&B/Funk ends at once, with its ampersand on the end s
   const titulo = await chartDeUnaCancion(page, "165");
   await sinTours(page);
   await sembrarStore(page, { puntos: "40" });
-  await page.goto(servidor.url);
-  await page.locator("#botonInicioEstilos").click();
-  await page.locator("#paginaEstilos").getByRole("button", { name: "R&B/Funk" }).click();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await empezarEstilo(page, servidor.url, "R&B/Funk");
   await fallar(page, titulo());
   await page.locator("#botonSiguiente").click();
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();

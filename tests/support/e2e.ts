@@ -64,3 +64,11 @@ export async function chartDeUnaCancion(page: Page, genero: string): Promise<() 
   });
   return () => titulo;
 }
+
+/** From the home screen to the first puzzle of a genre, by its button's label. */
+export async function empezarEstilo(page: Page, url: string, genero: string): Promise<void> {
+  await page.goto(url);
+  await page.locator("#botonInicioEstilos").click();
+  await page.locator("#paginaEstilos").getByRole("button", { name: genero }).click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+}

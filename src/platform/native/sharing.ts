@@ -5,29 +5,13 @@ import { textoLlano } from "../web/sharing.ts";
 type Exito = (result?: unknown) => void;
 type Fallo = (error?: unknown) => void;
 
+type Via = (message: string | null, image: string | null, url: string | null, ok: Exito, fail: Fallo) => void;
+
 /** The social-sharing plugin's calls (cordova-plugin-x-socialsharing): message, image, link, callbacks. */
 export interface SocialSharingLike {
-  shareViaTwitter(
-    message: string | null,
-    image: string | null,
-    url: string | null,
-    ok: Exito,
-    fail: Fallo,
-  ): void;
-  shareViaFacebook(
-    message: string | null,
-    image: string | null,
-    url: string | null,
-    ok: Exito,
-    fail: Fallo,
-  ): void;
-  shareViaWhatsApp(
-    message: string | null,
-    image: string | null,
-    url: string | null,
-    ok: Exito,
-    fail: Fallo,
-  ): void;
+  shareViaTwitter: Via;
+  shareViaFacebook: Via;
+  shareViaWhatsApp: Via;
 }
 
 export type ShareLike = Pick<SharePlugin, "share">;
