@@ -1,6 +1,7 @@
 // The artist mode in the real game over the site and its sample music service.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { fallar as perder, acertar as resolver, sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

@@ -1,6 +1,7 @@
 // A screenshot that takes its time (the first one loads its library): the player moves on meanwhile.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { acertar, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

@@ -1,6 +1,7 @@
 // Screenshots of the result and end screens, the capture screen and its shares, in the real game.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { acertar, chartDeUnaCancion, empezarEstilo, sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

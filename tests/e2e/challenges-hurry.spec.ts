@@ -1,6 +1,7 @@
 // A hasty player and a slow network: answers that come after the player moved on.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 let site: RunningSite;

@@ -1,6 +1,7 @@
 // The credit sanitiser in a real Chromium: the module is bundled on its own and run in a blank page.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { build } from "vite";
+import { expect, test } from "../support/fixture.ts";
 
 let codigo = "";
 

@@ -1,7 +1,8 @@
 // Challenge journeys in a real Chromium against the real site with its sample music service:
 // links opened in the browser, the create-challenge screen with a share, the daily block.
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { ALERTA, sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 // From the sample library: a song with a preview, one without, and an artist with songs.

@@ -1,6 +1,7 @@
 // The game in English on a device in any language but Spanish, and wholly Spanish on a Spanish one.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 let servidor: Awaited<ReturnType<typeof startServer>>;

@@ -4,8 +4,9 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ALERTA, sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 
 const DIST = join(process.cwd(), "dist");
 const TIPOS: Record<string, string> = {

@@ -3,8 +3,9 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ALERTA, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { DIST_DIR, type RunningSite, startServer } from "../support/server.ts";
 
 test.use({ serviceWorkers: "allow" });

@@ -1,7 +1,8 @@
 // The look of the screens in a real Chromium: layout on a phone and a tablet, the keyboard over
 // the drawing, the pictures, and the transitions of the moves.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 let servidor: Awaited<ReturnType<typeof startServer>>;

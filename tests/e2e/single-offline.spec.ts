@@ -1,6 +1,7 @@
 // Losing the network in the middle of a single-player puzzle, then once more on another screen.
-import { expect, test } from "@playwright/test";
+
 import { ALERTA, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

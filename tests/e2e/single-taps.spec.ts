@@ -1,8 +1,9 @@
 // Impatient players: double taps whose second tap lands on the next screen.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

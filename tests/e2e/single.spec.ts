@@ -1,8 +1,9 @@
 // Single-player journeys in the real game over the real site.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { ALERTA, ausentes, letras, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

@@ -1,6 +1,6 @@
 // The site in a real browser: challenge links open the game with their preview card, and the
 // sample data's addresses work on whatever port serves them.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 let site: RunningSite;

@@ -1,6 +1,7 @@
 // A styles game in the real game over the site and its sample music service.
-import { expect, test } from "@playwright/test";
+
 import { acertar, chartDeUnaCancion, empezarEstilo, fallar, sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 // No entry animations: the journey is the point here, not the transitions.

@@ -1,6 +1,7 @@
 // First-run guided tours over the real game: the overlay, its steps, and when each tour shows.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
 let servidor: Awaited<ReturnType<typeof startServer>>;
@@ -319,7 +320,6 @@ test("with both tours seen the home screen loads no part of the overlay", async 
   await expect(page.locator("#paginaJuego")).toBeVisible();
   expect(await letraResponde(page, "E")).toBe(true);
   expect(pedidas.filter((u) => u.includes("tourOverlay"))).toEqual([]);
-  await expect(page.locator("#tourEstilo")).toHaveCount(0);
 });
 
 test("a tour whose overlay cannot load leaves the game usable", async ({ page }) => {

@@ -10,24 +10,6 @@ const SEPARACION = 14; // from the anchor to the dialog: the arrow and its borde
 const ANCHO_MAXIMO = 380;
 const ANCHO_MINIMO_LADO = 140; // below this a left/right dialog goes to the other side
 
-const ESTILO = `
-.tour-mascara{position:fixed;left:0;top:0;width:100%;height:100%;z-index:10000;pointer-events:none;opacity:.7}
-.tour-mascara path{fill:#fff;fill-rule:evenodd;pointer-events:auto}
-.tour-dialogo{position:fixed;z-index:10002;box-sizing:border-box;max-width:380px;margin:0;background:#fff;
-color:#1b1b1b;border:2px solid #0b4f8a;border-radius:8px;padding:12px 14px 10px;text-align:left;
-font:15px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 4px 16px rgba(0,0,0,.3)}
-.tour-texto{text-align:left;overflow-wrap:break-word}
-.tour-pie{display:flex;justify-content:flex-end;margin-top:10px}
-.tour-boton{font:inherit;font-weight:600;color:#fff;background:#0b4f8a;border:0;border-radius:6px;
-padding:6px 14px;cursor:pointer}
-.tour-flecha{position:absolute;width:0;height:0;border:10px solid transparent}
-.tour-flecha[hidden]{display:none}
-.tour-flecha[data-apunta="abajo"]{top:100%;border-top-color:#0b4f8a;border-bottom-width:0}
-.tour-flecha[data-apunta="arriba"]{bottom:100%;border-bottom-color:#0b4f8a;border-top-width:0}
-.tour-flecha[data-apunta="derecha"]{left:100%;border-left-color:#0b4f8a;border-right-width:0}
-.tour-flecha[data-apunta="izquierda"]{right:100%;border-right-color:#0b4f8a;border-left-width:0}
-`;
-
 const SVG = "http://www.w3.org/2000/svg";
 
 interface Activo {
@@ -52,14 +34,6 @@ export function ponerTexto(destino: HTMLElement, texto: string): void {
       if (actual !== destino && actual.parentElement) actual = actual.parentElement;
     } else actual.append(document.createTextNode(parte));
   }
-}
-
-function instalarEstilo(): void {
-  if (document.getElementById("tourEstilo")) return;
-  const estilo = document.createElement("style");
-  estilo.id = "tourEstilo";
-  estilo.textContent = ESTILO;
-  document.head.append(estilo);
 }
 
 type Apunta = "abajo" | "arriba" | "derecha" | "izquierda";
@@ -120,7 +94,6 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
     onEnd?.();
     return;
   }
-  instalarEstilo();
 
   const mascara = document.createElementNS(SVG, "svg");
   mascara.setAttribute("class", "tour-mascara");
