@@ -1,14 +1,16 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge.
 
+import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { esDireccionWeb, leerTrack } from "../core/tracks.ts";
 import { jugarEsteArtista } from "../modes/artist.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, imagen, irA, texto } from "../platform/screen.ts";
-import { esError, peticionApi, segmento } from "../service/deezer.ts";
+import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";
 import { abrirEnlaceExterno, irAInicio } from "../shell/navigation.ts";
+import { llegaReto } from "../shell/tours.ts";
 
 export const SIN_ARTISTA = "Lo siento, no hemos encontrado al artista";
 
@@ -33,66 +35,91 @@ export function handleOpenURL(url: string): void {
   if (url) examinarPush(url);
 }
 
+/**
+ * The text without a query or hash: no challenge link has them, and networks and senders append
+ * them (?fbclid=…, #…), which would otherwise end up inside the id.
+ */
+export function sinConsulta(texto: string): string {
+  const corte = texto.search(/[?#]/);
+  return corte < 0 ? texto : texto.slice(0, corte);
+}
+
 export function examinarPush(textoEntrante: string): void {
   const entrada = String(textoEntrante ?? "");
   console.log("entro en examinarPush .... texto = " + entrada);
   estado.$idArtistaReto = 0;
   estado.$idTrackReto = 0;
-  const piezas = entrada.split("/");
+  const piezas = sinConsulta(entrada).split("/");
   console.log("Cadena partida: ");
   piezas.forEach((pieza, i) => {
     console.log(i + "....." + pieza);
   });
 
   if (piezas.length < 4) {
+    llegaReto()();
     irAInicio();
     return;
   }
   const tercera = piezas[3];
+  if (tercera === "") return;
+  // A tour that shows explains a screen the challenge is about to replace.
+  const resuelto = llegaReto();
   if (tercera === "artista") {
     if (piezas.length < 5) {
       // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
       console.log("Comprobando reto...");
       platform.alerts.alert(SIN_ARTISTA);
+      resuelto();
       return;
     }
     estado.$idArtistaReto = piezas[4];
-    comprobarReto();
-  } else if (tercera !== "") {
+  } else {
     estado.$idTrackReto = tercera;
-    comprobarReto();
   }
+  comprobarReto(() => true, resuelto);
+}
+
+/** A request that ran out of time says nothing about the challenge: the screen stays. */
+function sinConexion(): void {
+  platform.alerts.alert(mensajes.$noConexion);
 }
 
 /**
  * `vigente` says whether the player still waits for this challenge when the artist's answer comes;
  * a tap on the daily picture followed by another mode must not be overtaken by the accept screen.
  */
-export function comprobarReto(vigente: () => boolean = () => true): void {
+export function comprobarReto(vigente: () => boolean = () => true, resuelto: () => void = () => {}): void {
   console.log("Comprobando reto...");
   if (idPresente(estado.$idTrackReto)) {
-    insertarReto(String(estado.$idTrackReto));
+    insertarReto(String(estado.$idTrackReto), resuelto);
     return;
   }
   if (idPresente(estado.$idArtistaReto)) {
     const pieza = segmentoDeId(estado.$idArtistaReto);
     if (pieza === null) {
       platform.alerts.alert(SIN_ARTISTA);
+      resuelto();
       return;
     }
     peticionApi("/artist/" + pieza, (respuesta) => {
-      if (!vigente()) {
-        console.log("El jugador ya no espera este reto; se descarta la respuesta");
-        return;
+      try {
+        if (!vigente()) {
+          console.log("El jugador ya no espera este reto; se descarta la respuesta");
+          return;
+        }
+        console.log("Obteniendo datos del artista del reto....");
+        if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
+        else if (esPlazoVencido(respuesta)) sinConexion();
+        else platform.alerts.alert(SIN_ARTISTA);
+      } finally {
+        resuelto();
       }
-      console.log("Obteniendo datos del artista del reto....");
-      if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
-      else platform.alerts.alert(SIN_ARTISTA);
     });
     return;
   }
   console.log("No se encuentra ningún reto, enviando a página de inicio...");
   irAInicio();
+  resuelto();
 }
 
 interface ArtistaReto {
@@ -122,32 +149,47 @@ function prepararAceptarArtista(artista: ArtistaReto): void {
   sumaUnReto();
   platform.analytics.screenView("Entra Por Reto Artista");
   centrarVerticalmente("divAceptarArtista", "bloqueAceptarArtista");
+  // The puzzle the challenge interrupts is over: its preview must not play on under the offer.
+  pararPreview();
   console.log("Enviando a página de reto..");
   irA("paginaAceptarArtista");
 }
 
-export function insertarReto(idTrack: string): void {
+export function insertarReto(idTrack: string, resuelto: () => void = () => {}): void {
   const pieza = segmentoDeId(idTrack);
   if (pieza === null) {
     sinCancion();
+    resuelto();
     return;
   }
   peticionApi("/track/" + pieza, (respuesta) => {
-    const track = esError(respuesta) ? null : leerTrack(respuesta);
-    // A song needs its preview to be played, and a title to be guessed.
-    if (track?.preview && track.title) {
-      estado.$track = track;
-      estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
-      texto("misPuntos", estado.$puntos);
-      estado.$vida = VIDAS;
-      texto("miVida", estado.$vida);
-      platform.analytics.screenView("Entra Por Reto Canción");
-      iniciarReto();
-      irA("paginaJuego");
-    } else {
-      sinCancion();
+    try {
+      empezarCancion(respuesta);
+    } finally {
+      resuelto();
     }
   });
+}
+
+function empezarCancion(respuesta: unknown): void {
+  if (esPlazoVencido(respuesta)) {
+    sinConexion();
+    return;
+  }
+  const track = esError(respuesta) ? null : leerTrack(respuesta);
+  // A song needs its preview to be played, and a title to be guessed.
+  if (!track?.preview || !track.title) {
+    sinCancion();
+    return;
+  }
+  estado.$track = track;
+  estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+  texto("misPuntos", estado.$puntos);
+  estado.$vida = VIDAS;
+  texto("miVida", estado.$vida);
+  platform.analytics.screenView("Entra Por Reto Canción");
+  iniciarReto();
+  irA("paginaJuego");
 }
 
 function sinCancion(): void {

@@ -13,14 +13,16 @@ purificador.addHook("uponSanitizeAttribute", (nodo, datos) => {
   const etiqueta = nodo.nodeName.toLowerCase();
   if (datos.attrName === "class") {
     const clases = datos.attrValue.split(/\s+/);
-    if (etiqueta === "span" && clases.includes(CLASE_HANDLE)) datos.attrValue = CLASE_HANDLE;
+    // The handle is a span or the link itself: either keeps its class, and with it its tap.
+    if ((etiqueta === "span" || etiqueta === "a") && clases.includes(CLASE_HANDLE))
+      datos.attrValue = CLASE_HANDLE;
     else datos.keepAttr = false;
   } else if (datos.attrName === "href") {
     if (etiqueta !== "a" || !WEB.test(datos.attrValue.trim())) datos.keepAttr = false;
   }
 });
 
-/** Cleans markup from a file: plain text, <br>, emphasis, span.proponeReto and <a href> to http(s) pages. */
+/** Cleans markup from a file: plain text, <br>, emphasis, the .proponeReto handle (span or a) and <a href> to http(s) pages. */
 export function limpiarMarkup(html: string): string {
   return purificador.sanitize(String(html ?? ""), {
     ALLOWED_TAGS: ETIQUETAS,

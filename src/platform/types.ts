@@ -136,8 +136,13 @@ export interface TourStep {
 }
 
 export interface TourOverlay {
-  /** Shows the steps in order and returns at once; `onEnd` runs when the last step is dismissed. */
-  show(steps: TourStep[], onEnd?: () => void): void;
+  /**
+   * Shows the steps in order and returns at once; `onEnd` runs when the last step is dismissed.
+   * The elements named in `free` (ids) stay undimmed and answer taps at every step.
+   */
+  show(steps: TourStep[], onEnd?: () => void, free?: string[]): void;
+  /** Ends the tour that shows (or is about to), with no further step; `onEnd` does not run. */
+  end(): void;
 }
 
 export interface Platform {

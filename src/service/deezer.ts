@@ -3,8 +3,12 @@ import { config } from "../config.ts";
 import { platform } from "../platform/index.ts";
 
 export interface ErrorServicio {
-  error: { type: string; message: string; code: number };
+  /** `kind` is set on a transport failure: the HTTP client's failure kind ("timeout", "error" …). */
+  error: { type: string; message: string; code: number; kind?: string };
 }
+
+/** The `type` of the error answer that stands for a request that got no usable answer. */
+export const FALLO_PETICION = "RequestFailed";
 
 let base = (): string => config.musicApiBase;
 
@@ -32,7 +36,8 @@ export function peticionApi(ruta: string, callback: (respuesta: any) => void): v
   platform.http.getJson(
     base() + camino,
     (data) => callback(data ?? {}),
-    (kind, text) => callback({ error: { type: "RequestFailed", message: `${kind}, ${text}`, code: -1 } }),
+    (kind, text) =>
+      callback({ error: { type: FALLO_PETICION, message: `${kind}, ${text}`, code: -1, kind } }),
   );
 }
 
@@ -50,4 +55,9 @@ export function imagenArtista(id: string | number): string {
 
 export function esError(respuesta: unknown): respuesta is ErrorServicio {
   return !!respuesta && typeof respuesta === "object" && "error" in (respuesta as object);
+}
+
+/** The request ran out of time: a connection failure, which says nothing about the song or artist asked for. */
+export function esPlazoVencido(respuesta: unknown): boolean {
+  return esError(respuesta) && respuesta.error.type === FALLO_PETICION && respuesta.error.kind === "timeout";
 }

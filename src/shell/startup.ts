@@ -5,7 +5,7 @@ import { enlazarCompartir } from "../challenges/share.ts";
 import { enlazarCrear } from "../challenges/songSearch.ts";
 import { config } from "../config.ts";
 import { enlazarPuzzle } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, mensajes, repararPuntos } from "../core/state.ts";
+import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { enlazarArtista } from "../modes/artist.ts";
 import { enlazarSolitario } from "../modes/single.ts";
 import { enlazarEstilos } from "../modes/styles.ts";
@@ -20,7 +20,7 @@ import {
 import { initApp } from "./ads.ts";
 import { codigoIdioma, traducir } from "./i18n.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
-import { tourPortada } from "./tours.ts";
+import { pedirTourPortada } from "./tours.ts";
 
 // A failing piece logs and lets the rest of the game start.
 function aSalvo(nombre: string, fn: () => void): void {
@@ -51,10 +51,8 @@ export const app = {
     console.log("Entra a onDeviceReady");
     aSalvo("obtenerRetosDiarios", obtenerRetosDiarios);
     console.log("Hacia pagina de inicio");
-    if (platform.store.get(CLAVES.tourPortada) === null) {
-      aSalvo("tourPortada", tourPortada);
-      guardar(CLAVES.tourPortada, "true");
-    }
+    // Started once the home screen shows (a challenge link may be taking the player elsewhere).
+    if (platform.store.get(CLAVES.tourPortada) === null) aSalvo("tourPortada", pedirTourPortada);
     app.receivedEvent("deviceready");
     aSalvo("push", () =>
       platform.push.register((textoPush) => {

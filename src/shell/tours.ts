@@ -1,6 +1,7 @@
 // First-run guided tours of the home and game screens, in Spanish or English.
 import { CLAVES, estado, guardar } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
+import { alCambiarPantalla, pantallaActual } from "../platform/screen.ts";
 import type { TourPosition, TourStep } from "../platform/types.ts";
 
 export interface PasoTour {
@@ -138,25 +139,110 @@ export function pasosEnIdioma(pasos: readonly PasoTour[], idioma: string): TourS
   }));
 }
 
+/** Game-screen keys that answer during the game tour: the help key works at any time. */
+export const LIBRES_JUEGO: readonly string[] = ["botonAyuda"];
+
 // Only the latest tour clears the flag: a tour replaced by another must not end the new one's.
 let ultimoTour = 0;
+// The tour that shows, with the screen it explains: it ends when a move goes anywhere else.
+let vivo: { n: number; pantalla: string; clave: string } | null = null;
+// The home tour waits for the home screen, and for no challenge to be on its way to another one.
+let portadaPendiente = false;
+let retosEnCamino = 0;
+let vigilando = false;
 
-function lanzar(pasos: readonly PasoTour[], clave: string): void {
+function vigilarPantallas(): void {
+  if (vigilando) return;
+  vigilando = true;
+  alCambiarPantalla((pagina) => {
+    if (vivo && pagina !== vivo.pantalla) terminarTour();
+    if (pagina === "paginaInicio") intentarPortada();
+  });
+}
+
+function lanzar(
+  pasos: readonly PasoTour[],
+  clave: string,
+  pantalla: string,
+  libres: readonly string[] = [],
+): void {
+  vigilarPantallas();
   const n = ++ultimoTour;
+  vivo = { n, pantalla, clave };
   estado.$enTour = true;
   // Written as the tour starts (the callers write it too): a tour broken off never comes back.
   guardar(clave, true);
   platform.tour.show(pasosEnIdioma(pasos, estado.$idioma), () => {
-    if (n === ultimoTour) estado.$enTour = false;
-  });
+    if (n !== ultimoTour) return;
+    estado.$enTour = false;
+    vivo = null;
+  }, [...libres]);
 }
 
 /** The home tour, in the current language. */
 export function tourPortada(): void {
-  lanzar(PASOS_PORTADA, CLAVES.tourPortada);
+  lanzar(PASOS_PORTADA, CLAVES.tourPortada, "paginaInicio");
 }
 
 /** The game tour, in the current language. */
 export function tourJuego(): void {
-  lanzar(PASOS_JUEGO, CLAVES.tourJuego);
+  lanzar(PASOS_JUEGO, CLAVES.tourJuego, "paginaJuego", LIBRES_JUEGO);
+}
+
+/**
+ * Ends the tour that shows, if any. A home tour cut short by the game itself (a challenge took
+ * the player elsewhere) is asked for again: it shows the next time the home screen does.
+ */
+export function terminarTour(): void {
+  if (!vivo) return;
+  const cortado = vivo;
+  vivo = null;
+  ultimoTour += 1;
+  estado.$enTour = false;
+  if (cortado.clave === CLAVES.tourPortada) portadaPendiente = true;
+  platform.tour.end();
+}
+
+function intentarPortada(): void {
+  if (!portadaPendiente || retosEnCamino > 0 || pantallaActual() !== "paginaInicio") return;
+  portadaPendiente = false;
+  try {
+    tourPortada();
+  } catch (e) {
+    console.log("No se pudo mostrar el tour de portada: " + String(e));
+  }
+  guardar(CLAVES.tourPortada, "true");
+}
+
+/**
+ * The first-run home tour, from the device-ready work: it starts once the home screen shows
+ * with no challenge on its way, and its key is written when it starts.
+ */
+export function pedirTourPortada(): void {
+  vigilarPantallas();
+  portadaPendiente = true;
+  intentarPortada();
+}
+
+/**
+ * An incoming challenge: the tour that shows ends before the challenge's screen opens, and the
+ * home tour waits until the challenge is settled. The returned function settles it.
+ */
+export function llegaReto(): () => void {
+  terminarTour();
+  retosEnCamino += 1;
+  let hecho = false;
+  return () => {
+    if (hecho) return;
+    hecho = true;
+    retosEnCamino -= 1;
+    intentarPortada();
+  };
+}
+
+/** Forgets tours shown and asked for; for tests only. */
+export function reiniciarTours(): void {
+  vivo = null;
+  portadaPendiente = false;
+  retosEnCamino = 0;
 }

@@ -101,11 +101,25 @@ test.describe("credit markup", () => {
       ["span[class=proponeReto]"],
     ],
     [
-      "a class on a link",
+      "the handle's class on a link",
       '<a class="proponeReto" href="https://x.org/">h</a>',
       "h",
       ["a"],
+      ["a[class=proponeReto]", "a[href=https://x.org/]"],
+    ],
+    [
+      "another class on a link",
+      '<a class="otra" href="https://x.org/">h</a>',
+      "h",
+      ["a"],
       ["a[href=https://x.org/]"],
+    ],
+    [
+      "the handle's class on a link with a javascript: address",
+      '<a class="proponeReto botonInicio" href="javascript:window.__x=1">h</a>',
+      "h",
+      ["a"],
+      ["a[class=proponeReto]"],
     ],
     [
       "the handle of the file",

@@ -272,9 +272,23 @@ export class FakeAnalytics {
 export class FakeTour {
   tours: TourStep[][] = [];
   fin: Array<(() => void) | undefined> = [];
-  show(steps: TourStep[], onEnd?: () => void): void {
+  libres: string[][] = [];
+  /** Tours ended by the game, counted. */
+  terminados = 0;
+  /** Whether a tour shows now: shown and neither finished by its last step nor ended. */
+  mostrando = false;
+  show(steps: TourStep[], onEnd?: () => void, free: string[] = []): void {
     this.tours.push(steps);
-    this.fin.push(onEnd);
+    this.libres.push(free);
+    this.mostrando = true;
+    this.fin.push(() => {
+      this.mostrando = false;
+      onEnd?.();
+    });
+  }
+  end(): void {
+    if (this.mostrando) this.terminados += 1;
+    this.mostrando = false;
   }
 }
 

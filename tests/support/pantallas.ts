@@ -2,12 +2,15 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { iniciarPantallas } from "../../src/platform/screen.ts";
+import { reiniciarTours } from "../../src/shell/tours.ts";
 
 const html = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
 const cuerpo = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? "";
 
 /** Puts the screens in place; the page's scripts are not run, each test binds what it needs. */
 export function cargarPantallas(): void {
+  // A fresh page shows no tour and waits for none.
+  reiniciarTours();
   document.body.innerHTML = cuerpo.replace(/<script[\s\S]*?<\/script>/gi, "");
   iniciarPantallas("paginaInicio");
 }

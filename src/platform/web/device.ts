@@ -9,6 +9,11 @@ let programado = false;
 let listo = false;
 let escuchando = false;
 let enlacePendiente: string | null = null;
+// Set while a back press is being answered: `exit` then leaves the site instead of trapping it.
+let enAtras = false;
+let salir = false;
+// How long a back press that should leave waits before it counts as having found no page to leave to.
+const ESPERA_SALIDA_MS = 600;
 
 function llamar<T extends unknown[]>(fns: Array<(...a: T) => void>, ...args: T): void {
   for (const fn of fns.slice()) {
@@ -37,16 +42,60 @@ function escuchar(): void {
   if (escuchando) return;
   escuchando = true;
   window.addEventListener("popstate", () => {
+    // An alert is modal: back waits until it is dismissed, as Escape does.
+    if (!capaEncima()) {
+      enAtras = true;
+      salir = false;
+      try {
+        llamar(alVolver);
+      } finally {
+        enAtras = false;
+      }
+    }
+    if (salir) {
+      salir = false;
+      irseDelSitio();
+      return;
+    }
     // Keep one entry ahead so the next back press lands here again instead of leaving the game.
     history.pushState({ [CENTINELA]: true }, "");
-    // An alert is modal: back waits until it is dismissed, as Escape does.
-    if (!capaEncima()) llamar(alVolver);
   });
   document.addEventListener("keydown", (e) => {
     if (e.key !== "Escape" || e.defaultPrevented || capaEncima()) return;
     // After the key is done: its own default would close an alert that the back press opens at once.
     setTimeout(() => llamar(alVolver), 0);
   });
+}
+
+/**
+ * Back on the home screen leaves the site, as the phone's back key leaves the app: one step further
+ * back, to the page before the game. With none (the game opened in a fresh tab) the page stays and
+ * the back button keeps its place, and the window is asked to close.
+ */
+function irseDelSitio(): void {
+  const aqui = location.href;
+  let ido = false;
+  const alIrse = () => {
+    ido = true;
+  };
+  window.addEventListener("pagehide", alIrse, { once: true });
+  history.back();
+  setTimeout(() => {
+    window.removeEventListener("pagehide", alIrse);
+    if (ido || location.href !== aqui) return;
+    history.pushState({ [CENTINELA]: true }, "");
+    cerrarVentana();
+  }, ESPERA_SALIDA_MS);
+}
+
+function cerrarVentana(): void {
+  // Browsers only let a page close windows it opened itself; otherwise stay where we are.
+  try {
+    window.close();
+  } catch {
+    // Ignored: see below.
+  }
+  console.log("El navegador no deja cerrar esta ventana; el juego sigue en la portada.");
 }
 
 function disparar(): void {
@@ -104,13 +153,9 @@ export const webDevice: DeviceEvents = {
     }
   },
   exit() {
-    // Browsers only let a page close windows it opened itself; otherwise stay where we are.
-    try {
-      window.close();
-    } catch {
-      // Ignored: see below.
-    }
-    console.log("El navegador no deja cerrar esta ventana; el juego sigue en la portada.");
+    // From the browser's own back button the game leaves the site; Escape and the like stay.
+    if (enAtras) salir = true;
+    else cerrarVentana();
   },
   system() {
     return "web";

@@ -30,7 +30,8 @@ export const webHttp: Http = {
         const res = await fetch(url, { signal: control.signal, headers: { Accept: "application/json" } });
         if (!res.ok) {
           const estado = res.statusText || `HTTP ${res.status}`;
-          acabar(() => fail("error", estado));
+          // The site answers 504 when the music service did not answer in time: a timeout too.
+          acabar(() => fail(res.status === 504 ? "timeout" : "error", estado));
           return;
         }
         texto = await res.text();

@@ -13,7 +13,7 @@ const ANCHO_MINIMO_LADO = 140; // below this a left/right dialog goes to the oth
 const SVG = "http://www.w3.org/2000/svg";
 
 interface Activo {
-  terminar(): void;
+  terminar(avisar?: boolean): void;
 }
 
 let activo: Activo | undefined;
@@ -87,7 +87,17 @@ function sitio(lado: Exclude<TourPosition, "center">, r: DOMRect, ancho: number,
   }
 }
 
-export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
+/** Ends the tour that shows, if any, without its end callback: the game ended it. */
+export function terminarTour(): void {
+  activo?.terminar(false);
+}
+
+/** True when box `a` lies wholly inside box `b`. */
+function dentro(a: DOMRect, b: DOMRect): boolean {
+  return a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom;
+}
+
+export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: string[] = []): void {
   // A tour that starts while another shows replaces it.
   activo?.terminar();
   if (pasos.length === 0) {
@@ -129,6 +139,11 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
 
     let d = `M0 0H${ancho}V${alto}H0Z`;
     if (r) d += hueco(r);
+    // The keys that always answer get a hole of their own, unless the step's hole holds them.
+    for (const id of libres) {
+      const l = cajaDelAncla(id);
+      if (l && !(r && dentro(l, r))) d += hueco(l);
+    }
     camino.setAttribute("d", d);
 
     dialogo.dataset.position = r ? paso.position : "center";
@@ -208,8 +223,9 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
 
   function alTocar(ev: Event): void {
     const objetivo = ev.target instanceof Element ? ev.target : null;
-    // The game's own modal alerts stay usable while a tour shows.
+    // The game's own modal alerts stay usable while a tour shows, and so do the free keys.
     if (objetivo?.closest("dialog[open]")) return;
+    if (objetivo && libres.some((id) => document.getElementById(id)?.contains(objetivo))) return;
     // The tap belongs to the tour: it reaches no control of the game behind it.
     ev.preventDefault();
     ev.stopPropagation();
@@ -229,7 +245,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
   document.addEventListener("transitionend", recolocar, true);
 
   let terminado = false;
-  function terminar(): void {
+  function terminar(avisar = true): void {
     if (terminado) return;
     terminado = true;
     vigilante?.disconnect();
@@ -241,7 +257,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void): void {
     mascara.remove();
     dialogo.remove();
     if (activo === yo) activo = undefined;
-    onEnd?.();
+    if (avisar) onEnd?.();
   }
   const yo: Activo = { terminar };
   activo = yo;

@@ -81,12 +81,21 @@ describe("an incoming text", () => {
       "paginaAceptarArtista",
       null,
     ],
+    // Query and hash are no part of a challenge link: networks append them, and they are dropped.
+    ["a song link carrying a query", `${BASE}/3135556?x=1`, "/track/3135556", "paginaJuego", null],
     [
-      "a song id carrying a query",
-      `${BASE}/123?x=1`,
-      "/track/123%3Fx%3D1",
+      "a link-scheme song address with a tracking key",
+      "tarsel://tarsel.example/3135556?fbclid=x",
+      "/track/3135556",
+      "paginaJuego",
+      null,
+    ],
+    [
+      "a push text with a query right after the host",
+      "tarsel://tarsel.example?x/3135556",
+      null,
       "paginaInicio",
-      "Lo sentimos, no se encuentra la canción",
+      null,
     ],
     [
       "a song id with an encoded slash",
@@ -95,12 +104,13 @@ describe("an incoming text", () => {
       "paginaInicio",
       "Lo sentimos, no se encuentra la canción",
     ],
+    ["a song link with a hash", `${BASE}/3135556#artist`, "/track/3135556", "paginaJuego", null],
     [
-      "a song id with a hash",
-      `${BASE}/5#artist`,
-      "/track/5%23artist",
-      "paginaInicio",
-      "Lo sentimos, no se encuentra la canción",
+      "a song link with a hash and then a query",
+      `${BASE}/3135556#a?b=1`,
+      "/track/3135556",
+      "paginaJuego",
+      null,
     ],
     [
       "a dot-dot song id",
@@ -123,13 +133,15 @@ describe("an incoming text", () => {
       "paginaCrear",
       "Lo siento, no hemos encontrado al artista",
     ],
+    ["an artist link carrying a query", `${BASE}/artista/27?x`, "/artist/27", "paginaAceptarArtista", null],
     [
-      "an artist id carrying a query",
-      `${BASE}/artista/5?limit=1`,
-      "/artist/5%3Flimit%3D1",
-      "paginaCrear",
-      "Lo siento, no hemos encontrado al artista",
+      "a link-scheme artist address with a query and a hash",
+      "tarsel://tarsel.example/artista/27?utm=1#top",
+      "/artist/27",
+      "paginaAceptarArtista",
+      null,
     ],
+    ["an artist link whose id is only a query", `${BASE}/artista/?id=27`, null, "paginaInicio", null],
   ])("%s", (_caso, entrada, pedida, pantalla, alerta) => {
     examinarPush(entrada);
     expect(f.http.pedidas).toEqual(pedida === null ? [] : [api(pedida)]);
@@ -220,6 +232,48 @@ describe("comprobarReto", () => {
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("nReto")).toBeNull();
     expect(estado.$esReto).toBe(false);
+  });
+
+  // [case, link, request, failure kind, alert, screen afterwards]
+  it.each([
+    [
+      "a song request that timed out",
+      "/3135556",
+      "/track/3135556",
+      "timeout",
+      "¡¡Lo siento!! No tienes conexión",
+      "paginaCrear",
+    ],
+    [
+      "an artist request that timed out",
+      "/artista/27",
+      "/artist/27",
+      "timeout",
+      "¡¡Lo siento!! No tienes conexión",
+      "paginaCrear",
+    ],
+    [
+      "a song request that failed otherwise",
+      "/3135556",
+      "/track/3135556",
+      "error",
+      "Lo sentimos, no se encuentra la canción",
+      "paginaInicio",
+    ],
+    [
+      "an artist request that failed otherwise",
+      "/artista/27",
+      "/artist/27",
+      "error",
+      "Lo siento, no hemos encontrado al artista",
+      "paginaCrear",
+    ],
+  ])("%s: %s", (_caso, ruta, pedida, tipo, alerta, pantalla) => {
+    f.http.fallar(api(pedida), tipo, tipo === "timeout" ? "timeout" : "Bad Gateway");
+    examinarPush(BASE + ruta);
+    expect(f.alerts.alertas).toEqual([alerta]);
+    expect(pantallaActual()).toBe(pantalla);
+    expect(f.store.get("nReto")).toBeNull();
   });
 
   it("a request that gets no answer leaves the screen as it was", () => {
@@ -398,6 +452,14 @@ describe("a challenge that arrives while something else is on", () => {
     expect(estaVisible("botonRetar")).toBe(true);
     expect(f.store.get("indice")).toBe("4");
     expect(f.store.get("puntos")).toBe("36");
+  });
+
+  it("an artist challenge stops the interrupted puzzle's preview", () => {
+    expect(f.audio.montados.get("insertarAudio")).toBe(OTRA.preview);
+    examinarPush(`${BASE}/artista/27`);
+    expect(pantallaActual()).toBe("paginaAceptarArtista");
+    expect(f.audio.montados.has("insertarAudio")).toBe(false);
+    expect(document.querySelector("#insertarAudio audio")).toBeNull();
   });
 
   it("an artist challenge replaces the puzzle with the accept screen, settling nothing", () => {

@@ -1,17 +1,24 @@
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { enlazarAceptar, examinarPush } from "../../../src/challenges/incoming.ts";
+import { enlazarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { ponerTexto } from "../../../src/platform/web/tourOverlay.ts";
+import { baseApi } from "../../../src/service/deezer.ts";
+import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import {
   PASOS_JUEGO,
   PASOS_PORTADA,
   pasosEnIdioma,
+  pedirTourPortada,
   tourJuego,
   tourPortada,
 } from "../../../src/shell/tours.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
+import { cargarPantallas, tocar } from "../../support/pantallas.ts";
 
 const html = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../../../index.html"), "utf8");
 
@@ -165,5 +172,125 @@ describe("dialog text", () => {
     const d = document.createElement("div");
     ponerTexto(d, texto);
     expect(d.innerHTML).toBe(esperado);
+  });
+});
+
+describe("tours follow the screen they explain", () => {
+  const BASE = "https://tarsel.example";
+  const CANCION = {
+    id: 3135556,
+    title: "Harder",
+    link: "https://www.deezer.com/track/3135556",
+    preview: "https://cdns-preview.example/3135556.mp3",
+    artist: { id: 27, name: "Daft Punk", picture: "https://api.example/artist/27/image" },
+    album: { id: 302127, title: "Discovery" },
+  };
+  const ARTISTA = {
+    id: 27,
+    name: "Daft Punk",
+    link: "https://www.deezer.com/artist/27",
+    picture: "https://api.example/artist/27/image",
+    tracklist: "https://api.example/artist/27/top?limit=50",
+  };
+
+  beforeEach(() => {
+    cargarPantallas();
+    enlazarPuzzle();
+    enlazarAceptar();
+    enlazarNavegacion();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    f.http.responder(`${baseApi()}/track/3135556`, CANCION);
+    f.http.responder(`${baseApi()}/artist/27`, ARTISTA);
+  });
+
+  const portadas = () => f.tour.tours.filter((t) => t.length === PASOS_PORTADA.length).length;
+
+  it("the home tour asked for while another screen shows waits for the home screen", () => {
+    irA("paginaCrear");
+    pedirTourPortada();
+    expect(f.tour.tours).toHaveLength(0);
+    expect(f.store.get("tourPortada")).toBeNull();
+    irA("paginaInicio");
+    expect(portadas()).toBe(1);
+    expect(f.store.get("tourPortada")).toBe("true");
+    expect(estado.$enTour).toBe(true);
+  });
+
+  it("the home tour asked for on the home screen starts at once, and only once", () => {
+    pedirTourPortada();
+    expect(portadas()).toBe(1);
+    f.tour.fin[0]?.();
+    expect(estado.$enTour).toBe(false);
+    irA("paginaCrear");
+    irA("paginaInicio");
+    expect(portadas()).toBe(1);
+  });
+
+  // [what arrives, where it leads]
+  it.each([
+    ["an artist challenge link", `${BASE}/artista/27`, "paginaAceptarArtista"],
+    ["a song challenge push", `tarsel://tarsel.example/3135556`, "paginaJuego"],
+  ])(
+    "a first launch from %s: the home tour is ended before the challenge's screen, and shows at the next home screen",
+    (_caso, enlace, pantalla) => {
+      f.store.set("tourJuego", "true");
+      f.http.retener(enlace.includes("artista") ? `${baseApi()}/artist/27` : `${baseApi()}/track/3135556`);
+      pedirTourPortada();
+      expect(f.tour.mostrando).toBe(true);
+      examinarPush(enlace);
+      // Ended on arrival, and not started again while the challenge is on its way.
+      expect(f.tour.mostrando).toBe(false);
+      expect(f.tour.terminados).toBe(1);
+      expect(estado.$enTour).toBe(false);
+      f.http.pendientes[0].ok(enlace.includes("artista") ? ARTISTA : CANCION);
+      expect(pantallaActual()).toBe(pantalla);
+      expect(portadas()).toBe(1);
+      expect(f.tour.mostrando).toBe(false);
+      irA("paginaInicio");
+      expect(portadas()).toBe(2);
+      expect(f.tour.mostrando).toBe(true);
+    },
+  );
+
+  it("an artist not found leaves the player home, where the cut home tour shows again", () => {
+    f.http.responder(`${baseApi()}/artist/99`, {
+      error: { type: "DataException", message: "no data", code: 800 },
+    });
+    pedirTourPortada();
+    examinarPush(`${BASE}/artista/99`);
+    expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(portadas()).toBe(2);
+  });
+
+  it("a song challenge that arrives during the game tour ends it; the new puzzle starts no other", () => {
+    irA("paginaJuego");
+    tourJuego();
+    expect(f.tour.mostrando).toBe(true);
+    examinarPush(`${BASE}/3135556`);
+    expect(f.tour.terminados).toBe(1);
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(f.tour.tours).toHaveLength(1);
+    expect(estado.$enTour).toBe(false);
+    // The letters answer again.
+    tocar("letra_H");
+    expect(document.getElementById("letra_H")?.classList.contains("pulsada")).toBe(true);
+  });
+
+  it("a text with an empty challenge path leaves the tour alone", () => {
+    pedirTourPortada();
+    examinarPush(`${BASE}/`);
+    expect(f.tour.mostrando).toBe(true);
+    expect(f.tour.terminados).toBe(0);
+  });
+
+  it("the game tour leaves the help key free, and the information screen ends the tour", () => {
+    irA("paginaJuego");
+    tourJuego();
+    expect(f.tour.libres[0]).toEqual(["botonAyuda"]);
+    tocar("botonAyuda");
+    expect(pantallaActual()).toBe("pageInfo");
+    expect(f.tour.mostrando).toBe(false);
+    expect(estado.$enTour).toBe(false);
   });
 });
