@@ -185,6 +185,70 @@ test.describe("the daily challenge block", () => {
   });
 });
 
+test.describe("a credit whose handle is the link itself", () => {
+  let conEnlace: RunningSite;
+
+  test.beforeAll(async () => {
+    conEnlace = await startServer({
+      retos: {
+        data: [
+          {
+            id: "27",
+            artista: "Daft Punk",
+            propone:
+              'Propuesto por <a class="proponeReto" href="https://twitter.com/tarselgame">@tarselgame</a>',
+          },
+        ],
+      },
+    });
+  });
+
+  test.afterAll(async () => {
+    await conEnlace?.close();
+  });
+
+  test("shows the handle in blue and opens its page outside the game", async ({ page, context }) => {
+    const abiertas = await sinRedesSociales(context);
+    await sinTours(page);
+    await page.goto(conEnlace.url);
+    const handle = page.locator("#retoPortadaComentario a.proponeReto");
+    await expect(handle).toHaveText("@tarselgame");
+    const color = await page.locator("#retoPortadaComentario").evaluate((e) => getComputedStyle(e).color);
+    await expect(handle).not.toHaveCSS("color", color);
+    const ventana = context.waitForEvent("page");
+    await handle.click();
+    await (await ventana).waitForLoadState();
+    expect(abiertas).toEqual(["https://twitter.com/tarselgame"]);
+    expect(new URL(page.url()).origin).toBe(conEnlace.url);
+  });
+});
+
+test.describe("a challenge whose request runs out of time", () => {
+  // [link, the request that times out]
+  for (const [enlace, ruta] of [
+    [`/${CANCION.id}`, `/api/track/${CANCION.id}`],
+    [`/artista/${ARTISTA.id}`, `/api/artist/${ARTISTA.id}`],
+  ]) {
+    test(`${enlace} is reported as a connection failure`, async ({ page }) => {
+      await sinTours(page);
+      // What the site answers when the music service did not answer in time.
+      await page.route(`**${ruta}`, (route) =>
+        route.fulfill({
+          status: 504,
+          contentType: "application/json",
+          body: JSON.stringify({ error: { type: "Exception", message: "no answer in time", code: 700 } }),
+        }),
+      );
+      await page.goto(site.url + enlace);
+      await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText("¡¡Lo siento!! No tienes conexión");
+      await page.locator(`${ALERTA} .alerta-boton`).click();
+      await expect(page.locator(ALERTA)).toHaveCount(0);
+      await expect(page.locator("#paginaInicio")).toBeVisible();
+      expect(await guardado(page, "nReto")).toBeNull();
+    });
+  }
+});
+
 test.describe("a hostile daily file", () => {
   let hostil: RunningSite;
 

@@ -142,6 +142,45 @@ test("back navigation and Escape reach the game's back button, but not through a
   await visible(page, "paginaJuego");
 });
 
+test("browser Back on the home screen leaves the site; on other screens the back-button table holds", async ({
+  page,
+}) => {
+  await sinTours(page);
+  // A page of another site first, so there is somewhere to go back to.
+  await page.goto(`${sitio.base}/js/retos.json`);
+  await page.goto(sitio.base);
+  await visible(page, "paginaInicio");
+  await page.locator("#botonInicioEstilos").click();
+  await visible(page, "paginaEstilos");
+
+  // The styles screen leads home, and the page stays the game's.
+  await page.goBack();
+  await visible(page, "paginaInicio");
+  expect(page.url()).toBe(`${sitio.base}/`);
+
+  // Home: back leaves the game for the page before it.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe(`${sitio.base}/js/retos.json`);
+});
+
+test("browser Back on the home screen of a game opened in a fresh tab keeps the game usable", async ({
+  page,
+}) => {
+  await sinTours(page);
+  // The game as the tab's only entry: the blank page it opened with is replaced.
+  await page.evaluate((u) => location.replace(u), sitio.base);
+  await visible(page, "paginaInicio");
+  await page.waitForFunction(() => history.length === 2);
+  await page.goBack();
+  // Nowhere to leave to: the game stays, and back still answers on the next screen.
+  await page.waitForTimeout(900);
+  expect(page.url()).toBe(`${sitio.base}/`);
+  await page.locator("#botonInicioJugar").click();
+  await visible(page, "paginaJuego");
+  await page.goBack();
+  await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText("No puedes retroceder aquí");
+});
+
 test("the test banner sits below the screens, and the test interstitial closes by its button and by Escape", async ({
   page,
 }) => {

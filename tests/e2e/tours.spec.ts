@@ -283,6 +283,42 @@ test.describe("Spanish device", () => {
     }
     await sinTour(page);
     expect(await letraResponde(page, "E")).toBe(true);
+
+    // The home tour was never shown over the home screen: it shows there now, once.
+    await page.locator("#botonHome").click();
+    await page.locator("#botonVolverSi").click();
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    await expect(dialogo(page)).toContainText("Bienvenido a Tarsel");
+  });
+
+  test("an artist challenge opened on first launch: the accept screen answers, untoured; the home tour waits for home", async ({
+    page,
+  }) => {
+    await page.goto(`${servidor.url}/artista/27`);
+    await expect(page.locator("#paginaAceptarArtista")).toBeVisible();
+    await sinTour(page);
+    await page.screenshot({ path: test.info().outputPath("accept-first-launch.png") });
+    await page.locator("#botonSalirRetoArtista").click();
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    await expect(dialogo(page)).toContainText("Bienvenido a Tarsel");
+    await expect(page.locator("#tourDialogo")).toHaveCount(1);
+    expect(await page.evaluate(() => localStorage.getItem("tourPortada"))).not.toBeNull();
+  });
+
+  test("the help key answers during the game tour, and the tour goes with the game screen", async ({
+    page,
+  }) => {
+    await sembrarStore(page, { tourPortada: "true" });
+    await abrir(page);
+    await page.locator("#botonInicioJugar").click();
+    await expect(dialogo(page)).toContainText("Este es el juego del Tarsel");
+    expect(await alcanzaElTap(page, "botonAyuda")).toBe(true);
+    await page.locator("#botonAyuda").click();
+    await expect(page.locator("#pageInfo")).toBeVisible();
+    await sinTour(page);
+    await page.locator("#botonInfoSeguir").click();
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    expect(await letraResponde(page, "E")).toBe(true);
   });
 });
 

@@ -43,6 +43,14 @@ describe("getJson", () => {
     expect(await pedir()).toEqual({ fail: ["error", texto] });
   });
 
+  it("the site's gateway timeout fails as timeout", async () => {
+    responder('{"error":{"type":"Exception","message":"late","code":700}}', {
+      status: 504,
+      statusText: "Gateway Timeout",
+    });
+    expect(await pedir()).toEqual({ fail: ["timeout", "Gateway Timeout"] });
+  });
+
   it("a reply that is not JSON fails as parsererror with the parse error", async () => {
     responder("<!doctype html><title>tarsel</title>", { status: 200 });
     const r = await pedir();
