@@ -1,16 +1,20 @@
-// `npm run build:native`: builds the game for the phone shell and syncs it into android/ and ios/.
-// Settings come from TARSEL_* variables (see the README); the shell calls the music service directly.
+// `npm run build:native`: builds the game for the phone shell into dist-native/ (never the dist/
+// the site serves) and syncs it into android/ and ios/. Settings come from TARSEL_* variables (see
+// the README); the shell calls the music service directly.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cap } from "./cap.mjs";
-import { writeNativeSettings } from "./native-settings.mjs";
+import { nativeSettings, writeNativeSettings } from "./native-settings.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-// The Firebase files of a release build. The game calls Firebase (push on Android, analytics on
-// both) only when the build saw them: without them the Android push registration closes the app.
+/** The shell's own web build; capacitor.config.ts copies it from here. */
+export const NATIVE_WEB_DIR = "dist-native";
+
+// The Firebase files of a release build. The game calls Firebase (push and analytics) only when
+// the build saw them: without them the Android push registration closes the app.
 export const FIREBASE_FILES = {
   android: join(root, "android/app/google-services.json"),
   ios: join(root, "ios/App/App/GoogleService-Info.plist"),
@@ -26,25 +30,46 @@ export function firebaseSettings(env = process.env, exists = existsSync) {
   };
 }
 
-export function buildNative({ outDir = "dist", quiet = false } = {}) {
-  const env = { ...process.env };
-  if (!env.TARSEL_SITE_BASE) {
-    // In the web view the page's own origin is the shell's, not the game's site.
-    env.TARSEL_SITE_BASE = "http://localhost:8080";
-    if (!quiet) console.warn("TARSEL_SITE_BASE is not set: the shell will use http://localhost:8080");
+/** A warning nobody scrolls past. */
+function loud(text) {
+  const line = "!".repeat(78);
+  return `\n${line}\n!! ${text}\n${line}\n`;
+}
+
+/**
+ * Checks the settings and works out the environment of the game's build. Throws (before anything
+ * is written) when a setting is missing or a release build would go out wrong.
+ */
+export function prepareNativeBuild(env = process.env, exists = existsSync) {
+  const settings = nativeSettings(env);
+  const firebase = firebaseSettings(env, exists);
+  const warnings = [...settings.warnings];
+  if (firebase.TARSEL_FIREBASE_ANDROID !== "1")
+    warnings.push("No android/app/google-services.json: Android builds without push and analytics");
+  if (firebase.TARSEL_FIREBASE_IOS !== "1")
+    warnings.push("No ios/App/App/GoogleService-Info.plist: iOS builds without push and analytics");
+  const buildEnv = {
+    ...env,
+    ...settings.ads,
+    ...firebase,
+    TARSEL_SITE_BASE: settings.siteBase,
+    TARSEL_LINK_SCHEME: settings.linkScheme,
+  };
+  return { settings, warnings, env: buildEnv };
+}
+
+export function buildNative({ outDir = NATIVE_WEB_DIR, quiet = false, env = process.env } = {}) {
+  const out = resolve(root, outDir);
+  if (out === resolve(root, "dist")) {
+    throw new Error("build:native never writes into dist/: the site serves the web build from there");
   }
-  const settings = writeNativeSettings();
-  Object.assign(env, firebaseSettings(env));
-  if (!quiet) {
-    if (env.TARSEL_FIREBASE_ANDROID !== "1")
-      console.warn("No android/app/google-services.json: Android builds without push and analytics");
-    if (env.TARSEL_FIREBASE_IOS !== "1")
-      console.warn("No ios/App/App/GoogleService-Info.plist: iOS builds without analytics");
-  }
+  const { settings, warnings, env: buildEnv } = prepareNativeBuild(env);
+  if (!quiet) for (const w of warnings) console.warn(w.includes("PUBLIC TEST") ? loud(w) : w);
+  writeNativeSettings(settings);
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
-  const built = spawnSync(process.execPath, [vite, "build", "--outDir", outDir, "--emptyOutDir"], {
+  const built = spawnSync(process.execPath, [vite, "build", "--outDir", out, "--emptyOutDir"], {
     cwd: root,
-    env,
+    env: buildEnv,
     stdio: quiet ? "pipe" : "inherit",
     encoding: "utf8",
   });
@@ -52,15 +77,16 @@ export function buildNative({ outDir = "dist", quiet = false } = {}) {
     if (quiet) process.stderr.write(`${built.stdout}${built.stderr}`);
     throw new Error("vite build failed");
   }
-  const log = cap(["sync"], { env: { TARSEL_WEB_DIR: outDir }, capture: quiet });
-  return { settings, log };
+  // Relative, so the shell's own config does not carry this machine's folders.
+  const log = cap(["sync"], { env: { TARSEL_WEB_DIR: relative(root, out) }, capture: quiet });
+  return { settings, warnings, log };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    buildNative({ outDir: process.argv[2] || "dist" });
+    buildNative({ outDir: process.argv[2] || NATIVE_WEB_DIR });
   } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
+    console.error(`build:native: ${e instanceof Error ? e.message : e}`);
     process.exit(1);
   }
 }

@@ -7,10 +7,10 @@ import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
-import { PushNotifications } from "@capacitor/push-notifications";
 import { Share } from "@capacitor/share";
 import { AdMob } from "@capacitor-community/admob";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
+import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { config } from "../../config.ts";
 import { fijarBaseApi } from "../../service/deezer.ts";
 import type { Platform } from "../types.ts";
@@ -31,6 +31,7 @@ import { cargarStoreNativo } from "./store.ts";
 
 // Registered by name only: the plugin's own entry would bring Firebase's web SDK into the bundle.
 const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>("FirebaseAnalytics");
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>("FirebaseMessaging");
 
 // Set by build:native when the project holds the Firebase files (google-services.json on Android,
 // GoogleService-Info.plist on iOS). Without them Firebase is never called: on Android the push
@@ -78,10 +79,10 @@ export async function plataformaNativa(): Promise<Platform> {
     sharing: compartirNativo(socialSharing, Share),
     capture: capturaNativa(Filesystem, (u) => Capacitor.convertFileSrc(u)),
     push: pushNativo({
-      push: PushNotifications,
+      push: FirebaseMessaging,
       sistema: plataforma,
       senderId: config.pushSenderId,
-      firebase: conFirebase.android,
+      firebase,
     }),
     ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? (AdMob as unknown as AdMobLike) : null),
     analytics: analiticaNativa(FirebaseAnalytics, firebase),

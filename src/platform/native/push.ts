@@ -1,9 +1,10 @@
-import type { PushNotificationSchema, PushNotificationsPlugin } from "@capacitor/push-notifications";
+import type { FirebaseMessagingPlugin, Notification } from "@capacitor-firebase/messaging";
 import type { Push } from "../types.ts";
 
+/** The calls of @capacitor-firebase/messaging that the game makes. */
 export type PushLike = Pick<
-  PushNotificationsPlugin,
-  "addListener" | "register" | "requestPermissions" | "checkPermissions"
+  FirebaseMessagingPlugin,
+  "addListener" | "getToken" | "requestPermissions" | "checkPermissions"
 >;
 
 export interface DependenciasPush {
@@ -13,8 +14,9 @@ export interface DependenciasPush {
   /** The sender id the Android registration uses (it is the project number in google-services.json). */
   senderId: string;
   /**
-   * Whether the Android build carries its Firebase settings (google-services.json). Without them
-   * the plugin's register() throws inside the shell and the app closes, so it is never called.
+   * Whether the build carries that system's Firebase settings (google-services.json on Android,
+   * GoogleService-Info.plist on iOS). Without them Android's plugin throws inside the shell and the
+   * app closes, so it is never called.
    */
   firebase?: boolean;
   log?: (linea: string) => void;
@@ -38,15 +40,19 @@ function json(valor: unknown): string {
 }
 
 /**
- * The alert text of a message: its body, or the "alert" entry of its data. Android hands a message
- * tapped in the tray over with its data only, so the sender puts the text in both.
+ * The alert text of a message: its body, or the "alert" entry of its data. A message tapped in the
+ * tray is handed over with its data only on Android, so the sender puts the text in both.
  */
-export function textoAlerta(n: PushNotificationSchema): string | null {
+export function textoAlerta(n: Notification): string | null {
   if (typeof n.body === "string" && n.body !== "") return n.body;
   const alerta = (n.data as Record<string, unknown> | undefined)?.alert;
   return typeof alerta === "string" ? alerta : null;
 }
 
+/**
+ * Push on both phones through Firebase Cloud Messaging: the token the game logs is the FCM token
+ * on iOS too (Firebase holds the APNs one), so an operator reaches both systems the same way.
+ */
 export function pushNativo(d: DependenciasPush): Push {
   const log = d.log ?? ((l: string) => console.log(l));
   return {
@@ -57,13 +63,14 @@ export function pushNativo(d: DependenciasPush): Push {
         log("Plataforma no soportada");
         return;
       }
-      if (sistema === "android" && d.firebase === false) {
-        fallo({ error: "Firebase sin configurar: falta google-services.json" });
+      if (d.firebase === false) {
+        const archivo = sistema === "android" ? "google-services.json" : "GoogleService-Info.plist";
+        fallo({ error: `Firebase sin configurar: falta ${archivo}` });
         return;
       }
       // A message that arrives while the game shows and is then tapped comes twice, with one id.
       const vistos: string[] = [];
-      const entregar = (n: PushNotificationSchema) => {
+      const entregar = (n: Notification) => {
         const id = typeof n.id === "string" || typeof n.id === "number" ? String(n.id) : "";
         if (id !== "") {
           if (vistos.includes(id)) return;
@@ -77,18 +84,25 @@ export function pushNativo(d: DependenciasPush): Push {
         }
         onMessage(texto);
       };
+      let ultimo = "";
+      const registrado = (token: string) => {
+        // getToken and the tokenReceived event usually report the same token: it is logged once.
+        if (!token || token === ultimo) return;
+        ultimo = token;
+        log("device registered with DeviceId:" + idCorto(token));
+      };
       const escuchas = Promise.all([
-        d.push.addListener("registration", (t) => log("device registered with DeviceId:" + idCorto(t.value))),
-        d.push.addListener("registrationError", (e) => fallo(e)),
-        d.push.addListener("pushNotificationReceived", entregar),
+        // A renewed token (after a restore, or Firebase's own rotation).
+        d.push.addListener("tokenReceived", (t) => registrado(t.token)),
+        d.push.addListener("notificationReceived", (e) => entregar(e.notification)),
         // A tap on a notification opens the game: its message counts like one that arrived in it.
         // Swiping it away is no wish to play.
-        d.push.addListener("pushNotificationActionPerformed", (a) => {
+        d.push.addListener("notificationActionPerformed", (a) => {
           if (a.actionId !== "dismiss") entregar(a.notification);
         }),
       ]);
       if (sistema === "android") log(`Registro push (FCM, remitente ${d.senderId})`);
-      else log("Registro push (APNs)");
+      else log("Registro push (FCM sobre APNs)");
       escuchas
         .then(() => d.push.checkPermissions())
         .then((p) =>
@@ -99,7 +113,7 @@ export function pushNativo(d: DependenciasPush): Push {
             fallo({ error: "permission", receive: p.receive });
             return;
           }
-          return d.push.register();
+          return d.push.getToken().then((r) => registrado(r.token));
         })
         .catch(fallo);
     },

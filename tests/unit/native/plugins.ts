@@ -1,7 +1,8 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
 import type { AppLaunchUrl } from "@capacitor/app";
 import type { ConnectionStatus } from "@capacitor/network";
-import type { PermissionStatus } from "@capacitor/push-notifications";
+import type { GetTokenResult, PermissionStatus } from "@capacitor-firebase/messaging";
+import type { PushLike } from "../../../src/platform/native/push.ts";
 
 type Listener = (info: any) => void;
 
@@ -107,9 +108,15 @@ export class FakeNetwork extends Eventos {
   }
 }
 
-export class FakePushPlugin extends Eventos {
+/**
+ * Firebase messaging as the plugin behaves: getToken() asks Firebase for the token (rejecting as
+ * unavailable without the Firebase files, as the iOS plugin does); a refused permission gets none.
+ */
+export class FakePushPlugin extends Eventos implements PushLike {
   permiso: "granted" | "denied" | "prompt" = "prompt";
   respuesta: "granted" | "denied" = "granted";
+  token = "fcm-token-0123456789abcdef";
+  configurado = true;
   registros = 0;
   pedidos = 0;
   async checkPermissions(): Promise<PermissionStatus> {
@@ -120,12 +127,21 @@ export class FakePushPlugin extends Eventos {
     this.permiso = this.respuesta;
     return { receive: this.permiso };
   }
-  async register(): Promise<void> {
+  async getToken(): Promise<GetTokenResult> {
     this.registros++;
+    if (!this.configurado) throw new Error("Firebase is not configured.");
+    if (this.permiso !== "granted") throw new Error("permission denied");
+    // The plugin also reports the fresh token as an event.
+    setTimeout(() => this.emit("tokenReceived", { token: this.token }), 0);
+    return { token: this.token };
   }
   /** A message as the plugin hands it over when the player taps it in the tray. */
   tocar(notification: object, actionId = "tap"): void {
-    this.emit("pushNotificationActionPerformed", { actionId, notification });
+    this.emit("notificationActionPerformed", { actionId, notification });
+  }
+  /** A message that arrives while the game shows. */
+  llega(notification: object): void {
+    this.emit("notificationReceived", { notification });
   }
 }
 

@@ -25,7 +25,7 @@ beforeEach(() => {
 describe("push registration", () => {
   it.each([
     ["android", 1, "Registro push (FCM, remitente 123456789012)"],
-    ["ios", 1, "Registro push (APNs)"],
+    ["ios", 1, "Registro push (FCM sobre APNs)"],
     ["web", 0, "Plataforma no soportada"],
     ["windows", 0, "Plataforma no soportada"],
   ])("on %s registers %i time(s)", async (sistema, veces, linea) => {
@@ -36,36 +36,36 @@ describe("push registration", () => {
     if (veces === 0) expect(plugin.listeners.size).toBe(0);
   });
 
-  it("logs the device id shortened", async () => {
-    registrar("android");
+  it.each(["android", "ios"])("on %s logs the FCM token once, shortened", async (sistema) => {
+    registrar(sistema);
     await esperar();
-    plugin.emit("registration", { value: "fcm-token-0123456789abcdef" });
-    expect(log).toContain("device registered with DeviceId:fcm-toke…");
+    expect(log.filter((l) => l.startsWith("device registered with DeviceId:"))).toEqual([
+      "device registered with DeviceId:fcm-toke…",
+    ]);
     expect(log.join("\n")).not.toContain("0123456789abcdef");
+    // Firebase rotates the token: the new one is logged too.
+    plugin.emit("tokenReceived", { token: "otro-token-fedcba9876543210" });
+    expect(log).toContain("device registered with DeviceId:otro-tok…");
   });
 
   it("logs a failed registration as JSON", async () => {
+    plugin.configurado = false;
     registrar("ios");
     await esperar();
-    plugin.emit("registrationError", { error: "no aps-environment" });
-    expect(log).toContain('error during registration: {"error":"no aps-environment"}');
+    expect(log).toContain(
+      'error during registration: {"name":"Error","message":"Firebase is not configured."}',
+    );
   });
 
-  it.each([
-    ["android", 0],
-    ["ios", 1],
-  ])("without the Firebase files, on %s registers %i time(s)", async (sistema, veces) => {
-    // On Android the plugin's register() would close the app without them.
-    plugin.register = async () => {
-      plugin.registros++;
-      if (sistema === "android") throw new Error("Default FirebaseApp is not initialized");
-    };
+  it.each(["android", "ios"])("without the Firebase files, on %s asks Firebase nothing", async (sistema) => {
+    // On Android the plugin would close the app without them.
     registrar(sistema, false);
     await esperar();
-    expect(plugin.registros).toBe(veces);
+    expect(plugin.registros).toBe(0);
+    expect(plugin.pedidos).toBe(0);
     const fallos = log.filter((l) => l.startsWith("error during registration: "));
-    expect(fallos).toHaveLength(1 - veces);
-    if (veces === 0) expect(JSON.parse(fallos[0].slice(27))).toHaveProperty("error");
+    expect(fallos).toHaveLength(1);
+    expect(JSON.parse(fallos[0].slice(27))).toHaveProperty("error");
   });
 
   it("does not register when the player refuses notifications", async () => {
@@ -80,10 +80,10 @@ describe("push registration", () => {
 
 describe("arriving messages", () => {
   it.each([
-    ["received in the game", "pushNotificationReceived", (n: object) => n],
+    ["received in the game", "notificationReceived", (n: object) => ({ notification: n })],
     [
       "tapped in the notification tray",
-      "pushNotificationActionPerformed",
+      "notificationActionPerformed",
       (n: object) => ({ actionId: "tap", notification: n }),
     ],
   ])("pass their body on when %s", async (_caso, evento, envolver) => {
@@ -105,9 +105,9 @@ describe("arriving messages", () => {
     const n = { id: "m-7", body: "https://tarsel.example/3135556", data: {} };
     for (const como of orden) {
       if (como === "tocado") plugin.tocar(n);
-      else plugin.emit("pushNotificationReceived", n);
+      else plugin.llega(n);
     }
-    plugin.emit("pushNotificationReceived", { ...n, id: "m-8", body: "https://tarsel.example/artista/27" });
+    plugin.llega({ ...n, id: "m-8", body: "https://tarsel.example/artista/27" });
     expect(mensajes).toEqual(["https://tarsel.example/3135556", "https://tarsel.example/artista/27"]);
   });
 
@@ -129,8 +129,8 @@ describe("arriving messages", () => {
   it("take the alert entry of the data when there is no body", async () => {
     registrar("ios");
     await esperar();
-    plugin.emit("pushNotificationReceived", { id: "2", data: { alert: "Reto/3135556" } });
-    plugin.emit("pushNotificationReceived", { id: "3", data: {} });
+    plugin.llega({ id: "2", data: { alert: "Reto/3135556" } });
+    plugin.llega({ id: "3", data: {} });
     expect(mensajes).toEqual(["Reto/3135556"]);
   });
 });
