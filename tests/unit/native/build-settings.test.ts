@@ -1,15 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 // @ts-expect-error: a plain ES module of the build scripts, without types.
-import { buildNative, prepareNativeBuild } from "../../../scripts/build-native.mjs";
+import * as construir from "../../../scripts/build-native.mjs";
 // @ts-expect-error: as above.
-import {
-  ANDROID_MANIFEST,
-  nativeSettings,
-  TEST_IDS,
-  versionCodeOf,
-} from "../../../scripts/native-settings.mjs";
+import * as ajustes from "../../../scripts/native-settings.mjs";
 import { config } from "../../../src/config.ts";
+
+const { buildNative, prepareNativeBuild } = construir;
+const { ANDROID_MANIFEST, nativeSettings, TEST_IDS, versionCodeOf } = ajustes;
 
 const SITE = "https://tarsel.example";
 const PKG = { version: "1.2.3" };
