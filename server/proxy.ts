@@ -118,6 +118,8 @@ export class MusicProxy {
   private readonly inflight = new Map<string, { answer: Promise<ProxyAnswer>; maxWaitMs: number }>();
   private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
   private readonly ttl: Record<JsonKind, number>;
+  /** When the service last gave a good answer (ms since the epoch), 0 before the first. */
+  lastSuccessAt = 0;
 
   constructor(
     private readonly upstream: Upstream,
@@ -169,6 +171,7 @@ export class MusicProxy {
     const body = samePictures(got.body, this.options.apiHost);
     const answer: ProxyAnswer = { status: got.status, text: JSON.stringify(body), body, cached: false };
     if (got.status === 200 && !isErrorAnswer(body)) {
+      this.lastSuccessAt = Date.now();
       this.answers.set(req.key, { ...answer, cached: true }, this.ttl[req.kind]);
     }
     return answer;

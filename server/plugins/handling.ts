@@ -1,0 +1,34 @@
+// How every request is handled whatever part answers it: faults, abandoned requests, base headers.
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+import { requestLine } from "../replies.ts";
+import { ERRORS } from "../requests.ts";
+
+async function handling(app: FastifyInstance) {
+  // a fault's own message (a file path, a library's words) stays in the log, not in the answer
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) return reply.send(error);
+    reply.log.error({ err: error }, "request fault");
+    const onApi = (req.raw.url ?? "").startsWith("/api/");
+    return reply
+      .code(500)
+      .header("Cache-Control", "no-store")
+      .send(onApi ? ERRORS.upstream : { statusCode: 500, error: "Internal Server Error" });
+  });
+  // a player who leaves before the answer is told by a line of its own (499, as proxies write it)
+  const startedAt = new WeakMap<object, number>();
+  app.addHook("onRequest", async (req) => {
+    startedAt.set(req.raw, performance.now());
+  });
+  app.addHook("onRequestAbort", async (req) => {
+    const t0 = startedAt.get(req.raw);
+    req.log.info(requestLine(req, 499, t0 === undefined ? 0 : performance.now() - t0), "request");
+  });
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("X-Content-Type-Options", "nosniff");
+    return payload;
+  });
+}
+
+export default fp(handling, { name: "handling" });

@@ -1,0 +1,102 @@
+// What the site's parts share: the data files, the music service behind its quota guard and
+// cache, the preview refresher, and the origin the site's own addresses are written with.
+import { join, resolve } from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import type { ServerOptions } from "../app.ts";
+import { checkRetos, checkTracks, DataFile } from "../data.ts";
+import { PreviewRefresher } from "../previews.ts";
+import { MusicProxy, SITE_ORIGIN_MARK } from "../proxy.ts";
+import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
+import { SampleService } from "../sample.ts";
+import { HttpUpstream, type Upstream } from "../upstream.ts";
+
+export interface SiteState {
+  options: ServerOptions;
+  dataDir: string;
+  distDir: string;
+  tracks: DataFile;
+  retos: DataFile;
+  upstream: Upstream;
+  proxy: MusicProxy;
+  quota: QuotaGuard;
+  refresher: PreviewRefresher | null;
+  /** The origin the site's own addresses are written with for this request. */
+  originOf(req: FastifyRequest): string;
+  /** `text` with the stored origin mark replaced by `origin`. */
+  withOrigin(text: string, origin: string): string;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    site: SiteState;
+  }
+}
+
+const HOST_RE = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+function checkedOrigin(base: string): string {
+  const url = new URL(base);
+  if (!/^https?:$/.test(url.protocol) || !HOST_RE.test(url.host))
+    throw new Error(`not a site address: ${base}`);
+  return url.origin;
+}
+
+async function state(app: FastifyInstance, opts: ServerOptions) {
+  const dataDir = resolve(opts.dataDir);
+  const fixedOrigin = opts.siteBase ? checkedOrigin(opts.siteBase) : null;
+  const log = (msg: string) => app.log.error(msg);
+  const tracks = new DataFile(join(dataDir, "tracks.json"), checkTracks, log);
+  const retos = new DataFile(join(dataDir, "retos.json"), checkRetos, log);
+
+  const sample = opts.musicApi === "sample";
+  let upstream: Upstream;
+  let apiHost: string | undefined;
+  if (sample) {
+    upstream = new SampleService(dataDir);
+  } else {
+    const http = new HttpUpstream(opts.musicApi, opts.upstreamTimeoutMs ?? 10_000);
+    upstream = http;
+    apiHost = http.host;
+  }
+  const quota = new QuotaGuard({ ...DEFAULT_QUOTA, ...opts.quota });
+  const proxy = new MusicProxy(upstream, { quota, ttl: opts.ttl, apiHost });
+  const refresher =
+    !sample && opts.previewRefresh !== false
+      ? new PreviewRefresher(proxy, tracks, { log, ...(opts.previewRefresh || {}) })
+      : null;
+
+  const originOf = (req: FastifyRequest): string => {
+    if (fixedOrigin) return fixedOrigin;
+    const host = req.host;
+    return host && HOST_RE.test(host)
+      ? `${req.protocol === "https" ? "https" : "http"}://${host}`
+      : SITE_ORIGIN_MARK;
+  };
+  const withOrigin = (text: string, origin: string) =>
+    origin === SITE_ORIGIN_MARK ? text : text.replaceAll(`"${SITE_ORIGIN_MARK}/`, `"${origin}/`);
+
+  app.decorate("site", {
+    options: opts,
+    dataDir,
+    distDir: resolve(opts.distDir),
+    tracks,
+    retos,
+    upstream,
+    proxy,
+    quota,
+    refresher,
+    originOf,
+    withOrigin,
+  } satisfies SiteState);
+
+  app.addHook("onReady", async () => {
+    refresher?.start();
+  });
+  app.addHook("onClose", async () => {
+    refresher?.stop();
+    quota.close();
+  });
+}
+
+export default fp(state, { name: "site-state" });
