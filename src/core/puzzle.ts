@@ -16,7 +16,7 @@ import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "../
 import { tourJuego } from "../shell/tours.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import { CLAVES, estado, guardar, leerEnteroO, mensajes, PREMIOS, type Track } from "./state.ts";
-import { enmascarar, mayusculas } from "./tracks.ts";
+import { enmascarar, tituloDelPuzzle } from "./tracks.ts";
 
 export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */
@@ -74,7 +74,7 @@ export function mostrarVida(): void {
 /** `$track`, `$titulo` (upper-cased) and the masked title `$aux`, shown in `adivina`. */
 export function ponerTitulo(track: Track): void {
   estado.$track = track;
-  estado.$titulo = mayusculas(typeof track.title === "string" ? track.title : "");
+  estado.$titulo = tituloDelPuzzle(typeof track.title === "string" ? track.title : "");
   estado.$aux = enmascarar(estado.$titulo);
   texto("adivina", estado.$aux);
 }

@@ -141,8 +141,11 @@ export const PREMIOS = {
 export function leerEntero(clave: string): number | undefined {
   const texto = platform.store.get(clave);
   if (texto === null || texto === undefined) return undefined;
+  // Beyond the exact integers a sum is written back as "1e+21", which parseInt would read as 1:
+  // a value that is too large as a whole is damaged, whatever its leading digits say.
+  const entero = Number(texto);
+  if (Number.isFinite(entero) && Math.abs(entero) > Number.MAX_SAFE_INTEGER) return undefined;
   const n = Number.parseInt(texto, 10);
-  // Beyond the exact integers a sum is written back as "1e+21", which reads as 1: damaged.
   return Number.isSafeInteger(n) ? n : undefined;
 }
 

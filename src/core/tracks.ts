@@ -8,9 +8,26 @@ export function mayusculas(texto: string): string {
   return texto.toUpperCase();
 }
 
-/** One "_" for every letter A to Z; every other character shows as it is and is never guessed. */
+/**
+ * A title as the game shows it: accents composed (NFC), so "Cancio\u0301n" holds one "ó" and not
+ * an "o" and a bare accent; every tab or line break is one blank, so the game and result screens
+ * lay it out alike.
+ */
+export function limpiarTitulo(titulo: string): string {
+  return titulo.normalize("NFC").replace(/\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g, " ");
+}
+
+/** The puzzle's title: cleaned, upper-cased, and composed again (upper-casing can split a letter). */
+export function tituloDelPuzzle(titulo: string): string {
+  return mayusculas(limpiarTitulo(titulo)).normalize("NFC");
+}
+
+/**
+ * One "_" for every letter A to Z; every other character shows as it is and is never guessed.
+ * A letter that carries a mark with no composed form ("J" + caron) is a letter outside A to Z.
+ */
 export function enmascarar(titulo: string): string {
-  return titulo.replace(/[A-Z]/g, "_");
+  return titulo.replace(/[A-Z](?!\p{M})/gu, "_");
 }
 
 /** A service value as text: a string as it came, a finite number written out, anything else "". */
@@ -67,7 +84,7 @@ export function leerTrack(v: unknown): Track | null {
   const t: Track = {
     ...v,
     id: idTexto(v.id),
-    title: textoO(v.title),
+    title: limpiarTitulo(textoO(v.title)),
     artist: leerArtista(v.artist),
     album: leerAlbum(v.album),
   };

@@ -28,6 +28,7 @@ describe("start-up rule for the stored points", () => {
     ["154", 154, "154"],
     ["-50", 0, "0"],
     ["99999999999999999999999", 0, "0"],
+    ["1e+21", 0, "0"],
     [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER, String(Number.MAX_SAFE_INTEGER)],
   ])("stored %j → $puntos %i, stored %j", (guardado, puntos, despues) => {
     if (guardado !== null) f.store.set("puntos", guardado);
@@ -47,6 +48,12 @@ describe("stored numbers", () => {
     ["-1", -1, -1],
     ["9".repeat(30), undefined, 7],
     ["18014398509481984", undefined, 7],
+    // A sum past the exact integers is written in exponent form: damage, not its first digit.
+    ["1e+21", undefined, 7],
+    ["-1e+21", undefined, 7],
+    ["1E21", undefined, 7],
+    ["1.5e+300", undefined, 7],
+    ["Infinity", undefined, 7],
   ])("%j reads as %j, with a fallback of 7 as %j", (guardado, numero, conFallback) => {
     if (guardado !== null) f.store.set("indice", guardado);
     expect(leerEntero("indice")).toBe(numero);
