@@ -9,11 +9,13 @@ import { alTocar, clase, fondo, imagen, markup, movimientos, texto } from "../pl
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 import { comprobarReto } from "./incoming.ts";
+import { cargarLimpiador, type Limpiador, limpiadorNativo } from "./sanitize.ts";
 
 const NO_HAY_MAS = "noHayMas";
 
-// The sanitiser arrives with the file (a separate chunk), so the home screen's first load stays light.
-let limpiar: ((html: string) => string) | null = null;
+// The browser's own cleaner where it has one; elsewhere DOMPurify's chunk loads beside the file,
+// and the credits show as plain words until it arrives.
+let limpiar: Limpiador | null = null;
 let mostrado = false;
 
 /** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
@@ -27,6 +29,17 @@ function fallo(tipo: string, textoError: string): void {
 }
 
 export function obtenerRetosDiarios(): void {
+  limpiar = limpiadorNativo();
+  if (!limpiar) {
+    // Fetched beside the file; the credits show as plain words until it is here.
+    cargarLimpiador().then(
+      (l) => {
+        limpiar = l;
+        if (mostrado) mostrarCreditos();
+      },
+      (e: unknown) => console.log("No se pudo cargar el limpiador de textos: " + String(e)),
+    );
+  }
   platform.http.getJson(
     config.siteBase + "/js/retos.json",
     (respuesta) => {
@@ -35,15 +48,8 @@ export function obtenerRetosDiarios(): void {
         fallo("parsererror", "no es un fichero de retos");
         return;
       }
-      import("./sanitize.ts")
-        .then((m) => {
-          limpiar = m.limpiarMarkup;
-        })
-        .catch((e) => {
-          console.log("No se pudo cargar el limpiador de textos: " + e);
-          limpiar = null;
-        })
-        .finally(() => mostrarLista(leido.data.filter((e) => e.id !== "")));
+      // The picture and the names show at once; nothing waits for the cleaner.
+      mostrarLista(leido.data.filter((e) => e.id !== ""));
     },
     fallo,
   );
@@ -70,6 +76,14 @@ export function preparaRetoDiario(): void {
   estado.$idRD = entrada.id;
   fondo("imgRetoDiario", imagenArtista(entrada.id));
   imagen("imgRetoDiario", rutaImagen("play2.png"));
+  mostrarCreditos();
+  mostrado = true;
+}
+
+/** The shown entry's name and credit: cleaned markup, or plain words while there is no cleaner. */
+function mostrarCreditos(): void {
+  const entrada = estado.$retosDiarios?.data[estado.$indiceRD];
+  if (!entrada) return;
   if (limpiar) {
     markup("retoPortadaAutor", limpiar(entrada.artista));
     markup("retoPortadaComentario", limpiar(entrada.propone));
@@ -77,7 +91,6 @@ export function preparaRetoDiario(): void {
     texto("retoPortadaAutor", soloTexto(entrada.artista));
     texto("retoPortadaComentario", soloTexto(entrada.propone));
   }
-  mostrado = true;
 }
 
 function actualizarFlechas(): void {

@@ -1,4 +1,5 @@
-// The credit sanitiser in a real Chromium: the module is bundled on its own and run in a blank page.
+// The credit cleaners in a real Chromium, bundled on their own and run in a blank page: the browser's
+// own (Element.setHTML) and DOMPurify's, which must give the same result on every case.
 import type { Page } from "@playwright/test";
 import { build } from "vite";
 import { expect, test } from "../support/fixture.ts";
@@ -13,7 +14,7 @@ test.beforeAll(async () => {
       write: false,
       minify: false,
       lib: {
-        entry: "src/challenges/sanitize.ts",
+        entry: "tests/support/limpiadores.ts",
         formats: ["iife"],
         name: "Limpiador",
         fileName: "limpiador",
@@ -25,7 +26,7 @@ test.beforeAll(async () => {
     (o) => o.type === "chunk",
   );
   codigo = trozo?.code ?? "";
-  expect(codigo).toContain("limpiarMarkup");
+  expect(codigo).toContain("setHTML");
 });
 
 async function pagina(page: Page): Promise<void> {
@@ -41,21 +42,27 @@ interface Resultado {
 }
 
 /** Cleans the markup, puts the result into the page as the game does, and reports what is there. */
-function limpiarYMostrar(page: Page, html: string): Promise<Resultado> {
-  return page.evaluate((entrada) => {
-    const w = window as unknown as { Limpiador: { limpiarMarkup(h: string): string }; __x?: number };
-    const caja = document.getElementById("caja") as HTMLElement;
-    caja.innerHTML = w.Limpiador.limpiarMarkup(entrada);
-    const todos = [...caja.querySelectorAll("*")];
-    return {
-      texto: caja.textContent ?? "",
-      etiquetas: todos.map((e) => e.tagName.toLowerCase()),
-      atributos: todos.flatMap((e) =>
-        [...e.attributes].map((a) => `${e.tagName.toLowerCase()}[${a.name}=${a.value}]`),
-      ),
-      ejecutado: w.__x !== undefined,
-    };
-  }, html);
+function limpiarYMostrar(page: Page, html: string, via: "nativo" | "purify"): Promise<Resultado> {
+  return page.evaluate(
+    ([entrada, limpiador]) => {
+      const w = window as unknown as {
+        Limpiador: Record<string, (h: string) => string>;
+        __x?: number;
+      };
+      const caja = document.getElementById("caja") as HTMLElement;
+      caja.innerHTML = w.Limpiador[limpiador](entrada);
+      const todos = [...caja.querySelectorAll("*")];
+      return {
+        texto: caja.textContent ?? "",
+        etiquetas: todos.map((e) => e.tagName.toLowerCase()),
+        atributos: todos.flatMap((e) =>
+          [...e.attributes].map((a) => `${e.tagName.toLowerCase()}[${a.name}=${a.value}]`),
+        ),
+        ejecutado: w.__x !== undefined,
+      };
+    },
+    [html, via] as const,
+  );
 }
 
 test.describe("credit markup", () => {
@@ -136,15 +143,42 @@ test.describe("credit markup", () => {
       ["a[href=https://example.org/p]"],
     ],
     ["plain words", "Gracias a Ana & Luis", "Gracias a Ana & Luis", [], []],
+    [
+      "paragraphs and underlines keep their words",
+      "<p>Gracias a <u>Ana</u></p><div>y Luis</div>",
+      "Gracias a Anay Luis",
+      [],
+      [],
+    ],
+    ["a form field with its text", "<textarea>campo</textarea>Fin", "Fin", [], []],
+    ["maths with its text", "<math><mi>x</mi></math>Fin", "Fin", [], []],
+    ["an element of no known kind", "<x-y onclick='window.__x=1'>raro</x-y>Fin", "Fin", [], []],
+    ["a comment", "Ho<!-- oculto -->la", "Hola", [], []],
+    ["data and title attributes", '<b data-x="1" title="t">b</b>', "b", ["b"], []],
+    [
+      "a script inside a paragraph",
+      "<p>Uno<script>window.__x=1</script> dos<style>p{}</style></p>",
+      "Uno dos",
+      [],
+      [],
+    ],
+    ["a form that posts away", '<form action="https://x.org/"><button>Ir</button></form>Fin', "Fin", [], []],
   ];
 
   for (const [caso, html, texto, etiquetas, atributos] of casos) {
     test(caso, async ({ page }) => {
-      const r = await limpiarYMostrar(page, html);
-      expect(r.texto).toBe(texto);
-      expect(r.etiquetas).toEqual(etiquetas);
-      expect(r.atributos).toEqual(atributos);
-      expect(r.ejecutado).toBe(false);
+      for (const via of ["nativo", "purify"] as const) {
+        const r = await limpiarYMostrar(page, html, via);
+        expect(r.texto, via).toBe(texto);
+        expect(r.etiquetas, via).toEqual(etiquetas);
+        expect(r.atributos, via).toEqual(atributos);
+        expect(r.ejecutado, via).toBe(false);
+      }
+      const [nativo, purify] = await page.evaluate((h) => {
+        const w = window as unknown as { Limpiador: Record<string, (h: string) => string> };
+        return [w.Limpiador.nativo(h), w.Limpiador.purify(h)];
+      }, html);
+      expect(nativo).toBe(purify);
     });
   }
 });

@@ -14,7 +14,10 @@ import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 // The sanitiser itself is checked in a real browser (happy-dom's DOM is not faithful enough for it);
 // here the credits are plain and known, so they pass through as they are.
-vi.mock("../../../src/challenges/sanitize.ts", () => ({ limpiarMarkup: (html: string) => html }));
+vi.mock("../../../src/challenges/sanitize.ts", () => ({
+  limpiadorNativo: () => (html: string) => html,
+  cargarLimpiador: () => Promise.resolve((html: string) => html),
+}));
 
 // Read at each use: happy-dom follows a tapped link even when the tap was cancelled, which moves the origin.
 const fichero = () => `${config.siteBase}/js/retos.json`;
