@@ -5,7 +5,7 @@ import { rutaImagen } from "../core/puzzle.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
 import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, clase, fondo, imagen, markup, movimientos, texto } from "../platform/screen.ts";
+import { alTocar, atributo, clase, fondo, imagen, markup, movimientos, texto } from "../platform/screen.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 import { comprobarReto } from "./incoming.ts";
@@ -53,7 +53,13 @@ export function obtenerRetosDiarios(): void {
     },
     fallo,
   );
-  clase("retoAnterior", NO_HAY_MAS, true);
+  gris("retoAnterior", true);
+}
+
+/** A greyed arrow, shown and exposed as unavailable. */
+function gris(id: string, si: boolean): void {
+  clase(id, NO_HAY_MAS, si);
+  atributo(id, "aria-disabled", si ? "true" : null);
 }
 
 function mostrarLista(lista: RetoDiario[]): void {
@@ -95,8 +101,8 @@ function mostrarCreditos(): void {
 
 function actualizarFlechas(): void {
   const total = estado.$retosDiarios?.data.length ?? 0;
-  clase("retoAnterior", NO_HAY_MAS, estado.$indiceRD <= 0);
-  clase("retoPosterior", NO_HAY_MAS, estado.$indiceRD >= total - 1);
+  gris("retoAnterior", estado.$indiceRD <= 0);
+  gris("retoPosterior", estado.$indiceRD >= total - 1);
 }
 
 function activo(): boolean {

@@ -12,13 +12,14 @@ import {
   movimientos,
   pantallaActual,
 } from "../platform/screen.ts";
+import { textoPropio } from "../shell/accesible.ts";
 
 /** The alert of a screenshot share that fails, whatever the service said. */
 export const ERROR_CAPTURA = "Lo sentimos, ha habido un error.";
 
 // Points only on a reported success; a failure shows the service's own error text.
 function alTerminar(puntos: number): [() => void, (error: string) => void] {
-  return [() => sumaCompartir(puntos), (error: string) => platform.alerts.alert(String(error))];
+  return [() => sumaCompartir(puntos), (error: string) => platform.alerts.alert(textoPropio(String(error)))];
 }
 
 /** The form of the four share operations below. */

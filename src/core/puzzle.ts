@@ -4,6 +4,7 @@ import { platform } from "../platform/index.ts";
 import {
   alTocar,
   alTocarClase,
+  clase,
   claseEnTodos,
   fondo,
   imagen,
@@ -11,7 +12,16 @@ import {
   mostrar,
   ocultar,
   texto,
+  textoDe,
 } from "../platform/screen.ts";
+import {
+  anunciar,
+  avisoLetra,
+  avisoResultado,
+  marcarTecla,
+  nombrarTituloOculto,
+  soltarMarcas,
+} from "../shell/accesible.ts";
 import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "../shell/navigation.ts";
 import { tourJuego } from "../shell/tours.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
@@ -45,9 +55,20 @@ export function lineaFallo(puntos: number): string {
   return `${mensajes.$idiomaPuntos}: ${puntos} - ${PREMIOS.fallo} = ${puntos - PREMIOS.fallo}`;
 }
 
+const TECLAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((l) => `letra_${l}`);
+
 /** Releases every letter key. */
 export function soltarTeclas(): void {
   claseEnTodos("botonLetra", "pulsada", false);
+  claseEnTodos("botonLetra", "acertada", false);
+  claseEnTodos("botonLetra", "fallada", false);
+  soltarMarcas(TECLAS);
+}
+
+/** The masked title on screen, with its spoken form. */
+function mostrarAdivina(): void {
+  texto("adivina", estado.$aux ?? "");
+  nombrarTituloOculto(estado.$aux ?? "");
 }
 
 /** The hangman drawing for the lives left, behind the keyboard. */
@@ -76,7 +97,7 @@ export function ponerTitulo(track: Track): void {
   estado.$track = track;
   estado.$titulo = tituloDelPuzzle(typeof track.title === "string" ? track.title : "");
   estado.$aux = enmascarar(estado.$titulo);
-  texto("adivina", estado.$aux);
+  mostrarAdivina();
 }
 
 /** The first-run game tour: started once, its key written as soon as it starts. */
@@ -132,7 +153,7 @@ export function comprobarLetra(letra: string): void {
   }
   if (encontrada) {
     estado.$aux = aux.join("");
-    texto("adivina", estado.$aux);
+    mostrarAdivina();
     if (estado.$aux === titulo) {
       const p = estado.$puntos;
       const v = estado.$vida;
@@ -218,14 +239,35 @@ export function botonSiguiente(): void {
   ramas.get(estado.$tipoJuego)?.();
 }
 
+/**
+ * A tap on an unpressed letter key: the key is marked, the letter checked, and the key then shows
+ * (and its name says) how it went; the live region says the letter's outcome, the lives left and,
+ * at the end, the result.
+ */
+function tocarLetra(id: string, letra: string): void {
+  const enJuego = enCurso;
+  const vidas = estado.$vida;
+  clase(id, "pulsada", true);
+  comprobarLetra(letra);
+  if (!enJuego) return;
+  const acierto = (estado.$titulo ?? "").includes(letra);
+  clase(id, acierto ? "acertada" : "fallada", true);
+  marcarTecla(id, letra, acierto);
+  const aviso = avisoLetra(letra, acierto, acierto ? vidas : vidas - 1);
+  anunciar(
+    enCurso
+      ? aviso
+      : `${aviso}. ${avisoResultado(textoDe("resultado"), textoDe("marcador"), textoDe("tituloObjetivo"))}`,
+  );
+}
+
 /** Keyboard, help and home keys, the Continue control and the Deezer logo of the result screen. */
 export function enlazarPuzzle(): void {
   alTocarClase("botonLetra", (ev, tecla) => {
     if (estado.$enTour || tecla.classList.contains("pulsada") || esToqueRepetido(ev)) return;
     const letra = (tecla.getAttribute("data-letra") ?? tecla.textContent ?? "").trim().toUpperCase();
     if (!/^[A-Z]$/.test(letra)) return;
-    tecla.classList.add("pulsada");
-    comprobarLetra(letra);
+    tocarLetra(tecla.id, letra);
   });
   alTocarClase("botonAyuda", () => abrirInfo());
   alTocarClase("botonHome", () => abrirVolver());

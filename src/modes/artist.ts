@@ -29,6 +29,7 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
+import { segunIdioma } from "../shell/accesible.ts";
 import { mostrarIntersticial } from "../shell/ads.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 
@@ -212,7 +213,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     botonCompartir(
       `botonCompartir_${i}`,
       "compartir.png",
-      "Compartir",
+      segunIdioma("Compartir", "Share"),
       compartirCompartir,
       mensajes.$compartirTitleTelegramArt,
       enlace,
@@ -221,7 +222,8 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
   const foto = imagenWeb(a.picture);
   const jugar = crear(
     "button",
-    { type: "button", id: `botonAJugarArtista_${i}`, class: "botonAncho botonAJugarArtista" },
+    // "Manda tu reto" and "Jugar" read the same in every language.
+    { type: "button", id: `botonAJugarArtista_${i}`, class: "botonAncho botonAJugarArtista", lang: "es" },
     ["Jugar"],
   );
   alTocarElemento(jugar, () => {
@@ -235,7 +237,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     crear("div", { class: "columnasArtista" }, [
       crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
       crear("div", { class: "retoArtista" }, [
-        crear("div", { class: "textoRetoArtista" }, ["Manda tu reto"]),
+        crear("div", { class: "textoRetoArtista", lang: "es" }, ["Manda tu reto"]),
         fila1,
         fila2,
       ]),

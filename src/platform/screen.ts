@@ -26,6 +26,11 @@ export function texto(id: string, t: string | number): void {
   if (e) e.textContent = String(t);
 }
 
+/** The text an element shows. */
+export function textoDe(id: string): string {
+  return el(id)?.textContent ?? "";
+}
+
 /** Writes markup that the game itself owns (its own text tables), or that was sanitised first. */
 export function markup(id: string, html: string): void {
   const e = el(id);
@@ -98,6 +103,72 @@ export function placeholder(id: string, t: string): void {
 
 export function foco(id: string): void {
   el(id)?.focus({ preventScroll: true });
+}
+
+/** Presses a control as a tap would: the same handler, with every rule it keeps. */
+export function pulsar(id: string): void {
+  el(id)?.click();
+}
+
+/** Sets an attribute, or removes it with null. */
+export function atributo(id: string, nombre: string, v: string | null): void {
+  const e = el(id);
+  if (!e) return;
+  if (v === null) e.removeAttribute(nombre);
+  else e.setAttribute(nombre, v);
+}
+
+/** The accessible name of an element (aria-label); null leaves it to the element's own text. */
+export function nombreAccesible(id: string, t: string | null): void {
+  atributo(id, "aria-label", t);
+}
+
+/** Writes an attribute (or, with null, the text) of every element that matches a selector. */
+export function textoAlternativo(selector: string, nombre: string | null, t: string): void {
+  for (const e of document.querySelectorAll(selector)) {
+    if (nombre === null) e.textContent = t;
+    else e.setAttribute(nombre, t);
+  }
+}
+
+/** The page title (what a screen reader and the browser's tab say). */
+export function tituloDocumento(t: string): void {
+  document.title = t;
+}
+
+/**
+ * Another layer shows above the screens (an alert, a tour, a full-screen ad): it owns the keyboard
+ * and the back press until it goes.
+ */
+export function capaEncima(): boolean {
+  return (
+    document.querySelector("dialog[open]") !== null ||
+    document.querySelector(".anuncio-completo") !== null ||
+    document.getElementById("tourMascara") !== null
+  );
+}
+
+/** A key pressed anywhere on the page, before any control sees it. */
+export function alTeclaGlobal(handler: (ev: KeyboardEvent) => void): void {
+  document.addEventListener("keydown", handler, true);
+}
+
+/** Whether a key goes to a text box (where letters are typed, not played). */
+export function enCajaDeTexto(ev: Event): boolean {
+  const t = ev.target;
+  if (!(t instanceof HTMLElement)) return false;
+  if (t.isContentEditable || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement) return true;
+  if (!(t instanceof HTMLInputElement)) return false;
+  return !["button", "image", "checkbox", "radio", "range", "submit", "reset"].includes(t.type);
+}
+
+/** Marks a control busy (a spinner shows) until its answer or error clears it. */
+export function ocupado(id: string, activo: boolean): void {
+  const e = el(id);
+  if (!e) return;
+  e.classList.toggle("ocupado", activo);
+  if (activo) e.setAttribute("aria-busy", "true");
+  else e.removeAttribute("aria-busy");
 }
 
 type Hijo = Node | string;
@@ -188,14 +259,48 @@ export function irA(
 }
 
 // The control that had the focus went with the screen it was on: give the focus to the new
-// screen, so a keyboard player goes on from there. A focus that code placed stays.
+// screen, so a keyboard player goes on from there. A focus that code placed in the new screen
+// stays, and so does one in a layer above the screens (a tour, an ad), which hands it back itself.
 function llevarFoco(destino: HTMLElement): void {
   const activo = document.activeElement;
   const suPantalla = activo?.closest(".pagina");
   const perdido = !activo || activo === document.body || (suPantalla && suPantalla !== destino);
   if (!perdido) return;
-  if (!destino.hasAttribute("tabindex")) destino.setAttribute("tabindex", "-1");
+  enfocar(destino);
+}
+
+/** Where the focus goes on a screen: its main control when it names one, else its heading. */
+function enfocar(pantalla: HTMLElement): void {
+  const destino =
+    pantalla.querySelector<HTMLElement>("[data-foco]:not([hidden])") ??
+    pantalla.querySelector<HTMLElement>("h1") ??
+    pantalla;
+  if (!destino.matches("button, input, a[href], [tabindex]")) destino.setAttribute("tabindex", "-1");
   destino.focus({ preventScroll: true });
+}
+
+/** Gives the focus to the current screen (after a layer above it has gone). */
+export function enfocarPantalla(): void {
+  const pantalla = el(actual);
+  if (pantalla && !pantalla.hidden) enfocar(pantalla);
+}
+
+/**
+ * Hands the focus back after a layer closes: to the element that had it, when it is still on the
+ * screen that shows, otherwise to that screen.
+ */
+export function devolverFoco(antes: Element | null): void {
+  const pantalla = el(actual);
+  if (
+    antes instanceof HTMLElement &&
+    antes.isConnected &&
+    pantalla?.contains(antes) &&
+    !antes.closest("[hidden]")
+  ) {
+    antes.focus({ preventScroll: true });
+    return;
+  }
+  enfocarPantalla();
 }
 
 export function pantallaActual(): string {

@@ -17,9 +17,11 @@ import {
   irA,
   ocultar,
 } from "../platform/screen.ts";
+import { enlazarAccesible, traducirNombres } from "./accesible.ts";
 import { initApp } from "./ads.ts";
 import { codigoIdioma, traducir } from "./i18n.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
+import { enlazarTeclado } from "./teclado.ts";
 import { pedirTourPortada } from "./tours.ts";
 
 // A failing piece logs and lets the rest of the game start.
@@ -93,15 +95,21 @@ export function enlazarTodo(): void {
   aSalvo("enlazarCrear", enlazarCrear);
   aSalvo("enlazarAceptar", enlazarAceptar);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
+  aSalvo("enlazarTeclado", enlazarTeclado);
+  aSalvo("enlazarAccesible", enlazarAccesible);
 }
 
 /** The start-up order: state, ads where they do not wait, screens, language, centring, events. */
 export function arrancar(): void {
   // The state holds its start-up values from its module's load; the stored points are repaired first.
   repararPuntos();
-  if (!esperaAlListo()) aSalvo("initApp", initApp);
+  // The language is known before anything shows, the test ad's marks included.
   estado.$idioma = codigoIdioma(platform.device.languageTag());
-  if (estado.$idioma !== "es") aSalvo("traducir", () => traducir(estado.$idioma));
+  if (!esperaAlListo()) aSalvo("initApp", initApp);
+  if (estado.$idioma !== "es") {
+    aSalvo("traducir", () => traducir(estado.$idioma));
+    aSalvo("traducirNombres", traducirNombres);
+  }
   centrarVerticalmenteInicio("divInicio", "menuInicio");
   app.initialize();
   centrarVerticalmente("contenedor_cargando", "centrar_cargando");

@@ -1,3 +1,4 @@
+import { capaEncima } from "../screen.ts";
 import type { DeviceEvents } from "../types.ts";
 
 const CENTINELA = "tarsel-centinela";
@@ -23,15 +24,6 @@ function llamar<T extends unknown[]>(fns: Array<(...a: T) => void>, ...args: T):
       console.error(e);
     }
   }
-}
-
-/** Another layer (alert, tour, full-screen ad) owns Escape while it shows. */
-function capaEncima(): boolean {
-  return (
-    document.querySelector("dialog[open]") !== null ||
-    document.querySelector(".anuncio-completo") !== null ||
-    document.getElementById("tourMascara") !== null
-  );
 }
 
 function esInicio(ruta: string): boolean {

@@ -1,0 +1,213 @@
+// What a screen-reader player hears: the spoken form of the masked title, the one polite
+// announcement line, each screen's page title, the names of the tried letter keys, and the
+// English accessible names (alt, aria-label) that the English text table does not reach.
+import { SIN_ARTISTA } from "../challenges/incoming.ts";
+import { ERROR_CAPTURA } from "../challenges/share.ts";
+import { estado } from "../core/state.ts";
+import { SIN_CANCIONES } from "../modes/artist.ts";
+import {
+  alCambiarPantalla,
+  atributo,
+  nombreAccesible,
+  texto,
+  textoAlternativo,
+  tituloDocumento,
+} from "../platform/screen.ts";
+import { NO_RETROCEDER } from "./navigation.ts";
+
+/** English unless the language code is exactly "es", as the rest of the game decides. */
+export function enEspanol(): boolean {
+  return estado.$idioma === "es";
+}
+
+/** The text in the player's language. */
+export function segunIdioma(es: string, en: string): string {
+  return enEspanol() ? es : en;
+}
+
+// ---- the masked title, spoken ----
+
+const SIGNOS: Record<string, [string, string]> = {
+  "'": ["apóstrofo", "apostrophe"],
+  "’": ["apóstrofo", "apostrophe"],
+  "-": ["guion", "hyphen"],
+  "&": ["y", "and"],
+  ".": ["punto", "dot"],
+  ",": ["coma", "comma"],
+  "!": ["exclamación", "exclamation mark"],
+  "¡": ["exclamación", "exclamation mark"],
+  "?": ["interrogación", "question mark"],
+  "¿": ["interrogación", "question mark"],
+  "/": ["barra", "slash"],
+  "(": ["abre paréntesis", "opening bracket"],
+  ")": ["cierra paréntesis", "closing bracket"],
+  ":": ["dos puntos", "colon"],
+  "+": ["más", "plus"],
+  "#": ["almohadilla", "hash"],
+};
+
+/**
+ * The masked title as a screen reader should say it: the number of words, then each word with its
+ * length and its characters, a hidden letter as the word "hueco" ("blank"), a found one as itself.
+ * "D_N'_ ST_P" → "2 palabras. 5 letras: D, hueco, N, apóstrofo, hueco. 4 letras: S, T, hueco, P."
+ */
+export function nombreTituloOculto(aux: string, espanol = enEspanol()): string {
+  const i = espanol ? 0 : 1;
+  const palabras = aux.split(/\s+/).filter((p) => p !== "");
+  if (palabras.length === 0) return "";
+  const cuenta = (n: number, uno: [string, string], varios: [string, string]) =>
+    `${n} ${n === 1 ? uno[i] : varios[i]}`;
+  const partes = palabras.map((p) => {
+    const signos = [...p].map((c) => (c === "_" ? (espanol ? "hueco" : "blank") : (SIGNOS[c]?.[i] ?? c)));
+    return `${cuenta([...p].length, ["letra", "letter"], ["letras", "letters"])}: ${signos.join(", ")}.`;
+  });
+  return `${cuenta(palabras.length, ["palabra", "word"], ["palabras", "words"])}. ${partes.join(" ")}`;
+}
+
+/** Names the masked title after every write of it. */
+export function nombrarTituloOculto(aux: string): void {
+  nombreAccesible("adivina", nombreTituloOculto(aux));
+}
+
+// ---- the one polite announcement line ----
+
+const AVISO = "avisoLector";
+
+/** What a letter did: "E: sí. Vidas: 6" / "X: no. Lives: 5". */
+export function avisoLetra(letra: string, acierto: boolean, vidas: number, espanol = enEspanol()): string {
+  const si = espanol ? "sí" : "yes";
+  return `${letra}: ${acierto ? si : "no"}. ${espanol ? "Vidas" : "Lives"}: ${vidas}`;
+}
+
+/** The result as the result screen shows it: heading, points line and the title. */
+export function avisoResultado(resultado: string, marcador: string, titulo: string): string {
+  return [resultado, marcador, titulo]
+    .map((t) => t.trim())
+    .filter((t) => t !== "")
+    .join(". ");
+}
+
+/** Says one line in the live region. */
+export function anunciar(t: string): void {
+  // The same text twice in a row is a change too: empty the region first.
+  texto(AVISO, "");
+  texto(AVISO, t);
+}
+
+// ---- tried keys ----
+
+/** A tried key: unavailable, and its name says how it went ("B, fallada" / "B, missed"). */
+export function marcarTecla(id: string, letra: string, acierto: boolean): void {
+  atributo(id, "aria-disabled", "true");
+  const resultado = acierto ? segunIdioma("acertada", "found") : segunIdioma("fallada", "missed");
+  nombreAccesible(id, `${letra}, ${resultado}`);
+}
+
+/** Every key available again, named by its letter alone. */
+export function soltarMarcas(ids: readonly string[]): void {
+  for (const id of ids) {
+    atributo(id, "aria-disabled", null);
+    nombreAccesible(id, null);
+  }
+}
+
+// ---- page titles ----
+
+/** Each screen's page title, Spanish then English. */
+export const TITULOS: Readonly<Record<string, [string, string]>> = {
+  paginaInicio: ["Inicio", "Home"],
+  paginaCargando: ["Cargando", "Loading"],
+  paginaEstilos: ["Estilos", "Styles"],
+  paginaJuego: ["Juego", "Game"],
+  paginaAcierto: ["Resultado", "Result"],
+  paginaFin: ["Fin del juego", "End of the game"],
+  paginaFinEstilo: ["Fin del juego por estilos", "End of the styles game"],
+  paginaCrear: ["Reta a un amigo", "Challenge a friend"],
+  paginaBuscarArtista: ["Busca un artista", "Search for an artist"],
+  volverInicio: ["¿Abandonar el juego?", "Quit the game?"],
+  paginaCaptura: ["Captura", "Screenshot"],
+  pageInfo: ["Información del juego", "Game info"],
+  pageNoMas: ["No hay más canciones", "No more songs"],
+  paginaAceptarArtista: ["Reto de artista", "Artist challenge"],
+  paginaFinRetoArtista: ["Fin del reto", "End of the challenge"],
+};
+
+export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {
+  const t = TITULOS[pagina];
+  return t ? `${espanol ? t[0] : t[1]} · tarsel` : "tarsel";
+}
+
+// ---- English accessible names ----
+
+type Atributo = "alt" | "aria-label" | "texto";
+
+/** Names the English text table does not reach, by selector: [selector, what, English]. */
+export const NOMBRES_INGLES: ReadonlyArray<readonly [string, Atributo, string]> = [
+  ["#tituloInicio", "texto", "tarsel, hangman with songs"],
+  ["#tituloJuego", "texto", "Guess the song title"],
+  ["#tituloFinEstilo", "texto", "End of the styles game"],
+  ["#tituloCaptura", "texto", "Share your screenshot"],
+  ["#tituloAceptarArtista", "texto", "Artist challenge"],
+  ["#retoPosterior", "aria-label", "Previous challenge"],
+  ["#retoAnterior", "aria-label", "Next challenge"],
+  ["#imgRetoDiario", "alt", "Play the daily challenge"],
+  ["#botonTwitterPortada", "alt", "tarsel on Twitter"],
+  ["#botonFacebookPortada", "alt", "tarsel on Facebook"],
+  [".botonHomeCabecera", "alt", "Home"],
+  ["#botonAyuda", "aria-label", "Help"],
+  ["#botonHome", "aria-label", "Back to the home screen"],
+  [".imagenArtista", "alt", "Artist picture"],
+  [".botonCaptura", "alt", "Take a screenshot"],
+  ["#cajonBusqueda", "aria-label", "Song or artist"],
+  ["#cajonBuscarArtista", "aria-label", "Singer or group"],
+  [".gifCargando", "alt", "Searching"],
+  ["#botonFacebook, #botonCapFacebook", "alt", "Share on Facebook"],
+  ["#botonTwitter, #botonCapTwitter", "alt", "Share on Twitter"],
+  ["#botonWhatsapp, #botonCapWhatsapp", "alt", "Share on WhatsApp"],
+  ["#botonCompartir, #botonCapCompartir", "alt", "Share"],
+  ["#imagenCapturada", "alt", "Screenshot"],
+  ["#enlaceDeezer", "alt", "Deezer: this song"],
+  ["#escucharListaArtista", "alt", "Deezer: this artist"],
+];
+
+/** Puts the English accessible names in place; start-up calls it with the English texts. */
+export function traducirNombres(): void {
+  for (const [selector, que, english] of NOMBRES_INGLES) {
+    if (que === "texto") textoAlternativo(selector, null, english);
+    else textoAlternativo(selector, que, english);
+  }
+}
+
+// ---- the game's own texts outside the English table ----
+
+/** Failure texts of the sharing and capture services, and their English. */
+export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
+  "Nada que compartir": "Nothing to share",
+  "La ventana para compartir ha sido bloqueada por el navegador": "The browser blocked the share window",
+  "No se ha podido copiar el enlace": "The link could not be copied",
+  "No se puede compartir en este dispositivo": "Sharing is not available on this device",
+  "No hay pantalla que capturar": "There is no screen to capture",
+  "La captura no se ha guardado": "The screenshot was not saved",
+  "No se pudo leer la captura": "The screenshot could not be read",
+};
+
+/** A text of the game's own in the player's language; any other text (a service's own) as it came. */
+export function textoPropio(t: string): string {
+  if (enEspanol()) return t;
+  return TEXTOS_PROPIOS[t] ?? t;
+}
+
+// Alerts that read the same in every language: on an English page they are marked Spanish.
+// A function, not a constant: the modules that own these texts load after this one.
+const avisosEspanoles = () => [NO_RETROCEDER, ERROR_CAPTURA, SIN_CANCIONES, SIN_ARTISTA, "Error de Conexión"];
+
+/** "es" for an alert text that stays Spanish on an English page, otherwise null. */
+export function idiomaDelAviso(t: string): "es" | null {
+  return !enEspanol() && avisosEspanoles().includes(t) ? "es" : null;
+}
+
+/** Page title on every move. */
+export function enlazarAccesible(): void {
+  tituloDocumento(tituloDePantalla("paginaInicio"));
+  alCambiarPantalla((pagina) => tituloDocumento(tituloDePantalla(pagina)));
+}
