@@ -1,11 +1,15 @@
 import { config } from "../../config.ts";
+import { segunIdioma } from "../../shell/accesible.ts";
+import { devolverFoco } from "../screen.ts";
 import type { Ads } from "../types.ts";
 
 const ALTO_BANNER = "50px";
-const MARCA = "Anuncio de prueba";
+const marca = () => segunIdioma("Anuncio de prueba", "Test ad");
 
 let preparado = false;
 let abierto: HTMLElement | null = null;
+// The element that had the focus before the full-screen ad took it.
+let focoAntes: Element | null = null;
 
 function zonaBanner(): HTMLElement {
   let zona = document.getElementById("zonaBanner");
@@ -18,17 +22,34 @@ function zonaBanner(): HTMLElement {
 }
 
 function cerrarCompleto(): void {
+  const habia = abierto !== null;
   abierto?.remove();
   abierto = null;
   document.removeEventListener("keydown", alTeclear, true);
+  document.removeEventListener("focusin", retenerFoco, true);
+  if (habia) devolverFoco(focoAntes);
+  focoAntes = null;
 }
 
 function alTeclear(e: KeyboardEvent): void {
-  if (e.key !== "Escape" || !abierto) return;
+  if (!abierto) return;
+  if (e.key === "Tab") {
+    // The ad is modal: its one control keeps the focus.
+    e.preventDefault();
+    abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
+    return;
+  }
+  if (e.key !== "Escape") return;
   // Escape closes the ad and goes no further (it is not a back press).
   e.preventDefault();
   e.stopPropagation();
   cerrarCompleto();
+}
+
+// A focus that goes behind the ad (a click, a screen reader's move) comes back to it.
+function retenerFoco(e: FocusEvent): void {
+  if (!abierto || !(e.target instanceof Node) || abierto.contains(e.target)) return;
+  abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
 }
 
 // The browser never talks to a real ad network: without ad settings it shows marked test ads,
@@ -48,7 +69,7 @@ export const webAds: Ads = {
     }
     const anuncio = document.createElement("div");
     anuncio.className = "anuncio-prueba anuncio-banner";
-    anuncio.textContent = MARCA;
+    anuncio.textContent = marca();
     anuncio.setAttribute("role", "note");
     zona.replaceChildren(anuncio);
     zona.hidden = false;
@@ -69,20 +90,23 @@ export const webAds: Ads = {
     capa.className = "anuncio-completo anuncio-prueba";
     capa.setAttribute("role", "dialog");
     capa.setAttribute("aria-modal", "true");
-    capa.setAttribute("aria-label", MARCA);
-    const marca = document.createElement("p");
-    marca.className = "anuncio-marca";
-    marca.textContent = MARCA;
+    capa.setAttribute("aria-labelledby", "anuncioMarca");
+    const texto = document.createElement("p");
+    texto.className = "anuncio-marca";
+    texto.id = "anuncioMarca";
+    texto.textContent = marca();
     const cerrar = document.createElement("button");
     cerrar.type = "button";
     cerrar.className = "anuncio-cerrar";
-    cerrar.setAttribute("aria-label", "Cerrar");
+    cerrar.setAttribute("aria-label", segunIdioma("Cerrar", "Close"));
     cerrar.textContent = "✕";
     cerrar.addEventListener("click", cerrarCompleto);
-    capa.append(cerrar, marca);
+    capa.append(cerrar, texto);
+    focoAntes = document.activeElement;
     document.body.append(capa);
     abierto = capa;
     document.addEventListener("keydown", alTeclear, true);
+    document.addEventListener("focusin", retenerFoco, true);
     cerrar.focus();
   },
 };

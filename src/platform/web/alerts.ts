@@ -1,4 +1,6 @@
 import { estado } from "../../core/state.ts";
+import { idiomaDelAviso } from "../../shell/accesible.ts";
+import { devolverFoco } from "../screen.ts";
 import type { Alerts } from "../types.ts";
 
 interface Aviso {
@@ -10,23 +12,40 @@ interface Aviso {
 
 const cola: Aviso[] = [];
 let actual: HTMLDialogElement | null = null;
+let ultimo = 0;
 
 function mostrarSiguiente(): void {
   if (actual) return;
   const aviso = cola.shift();
   if (!aviso) return;
 
+  // The control that had the focus gets it back when the alert goes.
+  const antes = document.activeElement;
   const dialogo = document.createElement("dialog");
   dialogo.className = "alerta";
+  // Named by its title (or its message) and described by its message, so it is read out whole.
+  ultimo += 1;
+  const idTexto = `alertaTexto${ultimo}`;
+  dialogo.setAttribute("role", "alertdialog");
+  dialogo.setAttribute("aria-describedby", idTexto);
   if (aviso.titulo) {
     const h = document.createElement("h2");
     h.className = "alerta-titulo";
+    h.id = `alertaTitulo${ultimo}`;
     h.textContent = aviso.titulo;
+    const lang = idiomaDelAviso(aviso.titulo);
+    if (lang) h.lang = lang;
+    dialogo.setAttribute("aria-labelledby", h.id);
     dialogo.append(h);
+  } else {
+    dialogo.setAttribute("aria-labelledby", idTexto);
   }
   const p = document.createElement("p");
   p.className = "alerta-texto";
+  p.id = idTexto;
   p.textContent = aviso.texto;
+  const lang = idiomaDelAviso(aviso.texto);
+  if (lang) p.lang = lang;
   const boton = document.createElement("button");
   boton.type = "button";
   boton.className = "alerta-boton";
@@ -46,6 +65,7 @@ function mostrarSiguiente(): void {
       // Alerts raised by `hecho` queue behind the ones already waiting.
       actual = null;
       mostrarSiguiente();
+      if (!actual) devolverFoco(antes);
     }
   };
   boton.addEventListener("click", cerrar);

@@ -1,3 +1,4 @@
+import { devolverFoco } from "../screen.ts";
 import type { TourPosition, TourStep } from "../types.ts";
 
 // The tour overlay: a white mask over the whole window with a hole that leaves the step's
@@ -34,6 +35,14 @@ export function ponerTexto(destino: HTMLElement, texto: string): void {
       if (actual !== destino && actual.parentElement) actual = actual.parentElement;
     } else actual.append(document.createTextNode(parte));
   }
+}
+
+/** A step's title: its first bold words, or else its first line. */
+export function tituloDelPaso(texto: HTMLElement): string {
+  const negrita = texto.querySelector("b")?.textContent?.trim();
+  if (negrita) return negrita;
+  const primera = texto.childNodes[0]?.textContent?.trim();
+  return primera || (texto.textContent ?? "").trim();
 }
 
 type Apunta = "abajo" | "arriba" | "derecha" | "izquierda";
@@ -116,17 +125,27 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   dialogo.className = "tour-dialogo";
   dialogo.setAttribute("role", "dialog");
   dialogo.setAttribute("aria-modal", "true");
+  // Named by the step's title (its bold first line) and described by the whole text.
+  dialogo.setAttribute("aria-labelledby", "tourTitulo");
+  dialogo.setAttribute("aria-describedby", "tourTexto");
+  const titulo = document.createElement("span");
+  titulo.id = "tourTitulo";
+  titulo.className = "tour-titulo";
+  titulo.hidden = true;
   const flecha = document.createElement("div");
   flecha.className = "tour-flecha";
   const textoDialogo = document.createElement("div");
   textoDialogo.className = "tour-texto";
+  textoDialogo.id = "tourTexto";
   const pie = document.createElement("div");
   pie.className = "tour-pie";
   const boton = document.createElement("button");
   boton.type = "button";
   boton.className = "tour-boton";
   pie.append(boton);
-  dialogo.append(flecha, textoDialogo, pie);
+  dialogo.append(titulo, flecha, textoDialogo, pie);
+  // The focus goes back where it was when the tour is over.
+  const focoAntes = document.activeElement;
   document.body.append(mascara, dialogo);
 
   let indice = 0;
@@ -209,6 +228,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     const ancla = paso.anchor ? document.getElementById(paso.anchor) : null;
     if (ancla && paso.position !== "center") vigilante?.observe(ancla);
     ponerTexto(textoDialogo, paso.text);
+    titulo.textContent = tituloDelPaso(textoDialogo);
     boton.textContent = paso.button;
     dialogo.dataset.paso = String(indice + 1);
     colocar();
@@ -238,7 +258,23 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   // Screens slide in and the window turns: place the step again when the layout settles.
   const recolocar = () => colocar();
 
+  // The dialog is modal for the keyboard: Tab stays on its button; Enter and Space press it.
+  // The game's own alerts over the tour keep their own keyboard.
+  const enAlerta = (ev: Event) => ev.target instanceof Element && !!ev.target.closest("dialog[open]");
+  function alTeclear(ev: KeyboardEvent): void {
+    if (ev.key !== "Tab" || enAlerta(ev)) return;
+    ev.preventDefault();
+    boton.focus({ preventScroll: true });
+  }
+  // A focus that goes behind the tour (a screen reader's move) comes back to its button.
+  function retenerFoco(ev: FocusEvent): void {
+    if (enAlerta(ev) || !(ev.target instanceof Node) || dialogo.contains(ev.target)) return;
+    boton.focus({ preventScroll: true });
+  }
+
   window.addEventListener("click", alTocar, true);
+  document.addEventListener("keydown", alTeclear, true);
+  document.addEventListener("focusin", retenerFoco, true);
   window.addEventListener("resize", recolocar);
   document.addEventListener("scroll", recolocar, true);
   document.addEventListener("animationend", recolocar, true);
@@ -250,6 +286,8 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     terminado = true;
     vigilante?.disconnect();
     window.removeEventListener("click", alTocar, true);
+    document.removeEventListener("keydown", alTeclear, true);
+    document.removeEventListener("focusin", retenerFoco, true);
     window.removeEventListener("resize", recolocar);
     document.removeEventListener("scroll", recolocar, true);
     document.removeEventListener("animationend", recolocar, true);
@@ -257,6 +295,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     mascara.remove();
     dialogo.remove();
     if (activo === yo) activo = undefined;
+    devolverFoco(focoAntes);
     if (avisar) onEnd?.();
   }
   const yo: Activo = { terminar };
