@@ -31,8 +31,10 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Public origin of the site (scheme://host[:port]); when absent, each request's own origin. */
   siteBase?: string;
-  /** Believe X-Forwarded-* headers (only behind a proxy of your own). */
-  trustProxy?: boolean;
+  /** Proxy addresses or ranges whose X-Forwarded-* headers are believed; none when absent or empty. */
+  trustProxy?: string[];
+  /** Log level (info when absent). */
+  logLevel?: string;
   quota?: Partial<QuotaLimits>;
   upstreamTimeoutMs?: number;
   /** How long a challenge page waits for the music service before it uses the plain card. */
@@ -60,10 +62,10 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const app = Fastify({
     logger:
       opts.logger || opts.logStream
-        ? { level: "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
+        ? { level: opts.logLevel ?? "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
         : false,
     logController: new RequestLines(),
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     routerOptions: { maxParamLength: 500 },
     // an address that is not valid percent-encoding: refused, and logged like any other request
     frameworkErrors(error, req, raw) {

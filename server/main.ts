@@ -1,10 +1,16 @@
 // Starts the site. Settings come from the environment and the same as flags (flags win):
 //   PORT / --port (8080), HOST / --host (0.0.0.0), DATA_DIR / --data-dir (data/sample),
 //   MUSIC_API / --music-api ("sample" or e.g. https://api.deezer.com), DIST_DIR / --dist-dir (dist),
-//   SITE_BASE / --site-base (public origin; default: each request's own), TRUST_PROXY / --trust-proxy.
+//   SITE_BASE / --site-base (public origin), ALLOWED_HOSTS / --allowed-hosts (host names the site
+//   may be reached under when SITE_BASE is not set), TRUST_PROXY / --trust-proxy (addresses of the
+//   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info).
+import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   port: number;
@@ -13,7 +19,37 @@ export interface Settings {
   musicApi: string;
   distDir: string;
   siteBase?: string;
-  trustProxy: boolean;
+  /** Host names (no port) that may name the site in links when SITE_BASE is not set. */
+  allowedHosts: string[];
+  /** Proxy addresses or ranges whose forwarding headers are believed; empty: none. */
+  trustProxy: string[];
+  logLevel: LogLevel;
+}
+
+/** Every setting error names the setting and the value it was given. */
+function bad(setting: string, value: string, want: string): never {
+  throw new Error(`${setting} must be ${want}; it is ${JSON.stringify(value)}`);
+}
+
+const list = (text: string | undefined): string[] =>
+  (text ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "");
+
+const HOST_NAME_RE =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+// the ranges proxy-addr knows by name
+const NAMED_RANGES = new Set(["loopback", "linklocal", "uniquelocal"]);
+
+function proxyAddress(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [addr, bits, more] = entry.split("/");
+  if (more !== undefined) return false;
+  const family = isIP(addr);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
@@ -26,27 +62,73 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       "music-api": { type: "string" },
       "dist-dir": { type: "string" },
       "site-base": { type: "string" },
-      "trust-proxy": { type: "boolean" },
+      "allowed-hosts": { type: "string" },
+      "trust-proxy": { type: "string" },
+      "log-level": { type: "string" },
     },
     strict: true,
   });
   const portText = values.port ?? env.PORT ?? "8080";
   const port = Number(portText);
-  if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new Error(`PORT must be a port number: ${portText}`);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) bad("PORT", portText, "a port number (0-65535)");
   const musicApi = values["music-api"] ?? env.MUSIC_API ?? "sample";
   if (musicApi !== "sample" && !/^https?:\/\/[^/?#]+/.test(musicApi)) {
-    throw new Error(`MUSIC_API must be "sample" or an http(s) address: ${musicApi}`);
+    bad("MUSIC_API", musicApi, '"sample" or an http(s) address');
   }
+  const siteBase = values["site-base"] ?? (env.SITE_BASE || undefined);
+  if (siteBase !== undefined) {
+    let ok = false;
+    try {
+      const url = new URL(siteBase);
+      ok =
+        /^https?:$/.test(url.protocol) &&
+        url.username === "" &&
+        url.password === "" &&
+        url.search === "" &&
+        url.hash === "" &&
+        /^\/?$/.test(url.pathname) &&
+        !siteBase.includes("?") &&
+        !siteBase.includes("#");
+    } catch {
+      ok = false;
+    }
+    if (!ok) bad("SITE_BASE", siteBase, "an http(s) origin with no path, like https://tarsel.example");
+  }
+  const allowedText = values["allowed-hosts"] ?? env.ALLOWED_HOSTS;
+  const allowedHosts = list(allowedText).map((h) => h.toLowerCase());
+  for (const h of allowedHosts) {
+    if (!HOST_NAME_RE.test(h))
+      bad("ALLOWED_HOSTS", allowedText ?? "", "a comma-separated list of host names");
+  }
+  const trustText = values["trust-proxy"] ?? env.TRUST_PROXY;
+  const trustProxy = list(trustText);
+  for (const p of trustProxy) {
+    if (!proxyAddress(p)) {
+      bad(
+        "TRUST_PROXY",
+        trustText ?? "",
+        "a comma-separated list of proxy addresses or ranges (127.0.0.1, 10.0.0.0/8, loopback)",
+      );
+    }
+  }
+  const logLevel = (values["log-level"] ?? env.LOG_LEVEL ?? "info").toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    bad("LOG_LEVEL", logLevel, `one of ${LOG_LEVELS.join(", ")}`);
   return {
     port,
     host: values.host ?? env.HOST ?? "0.0.0.0",
     dataDir: values["data-dir"] ?? env.DATA_DIR ?? "data/sample",
     musicApi,
     distDir: values["dist-dir"] ?? env.DIST_DIR ?? "dist",
-    siteBase: values["site-base"] ?? (env.SITE_BASE || undefined),
-    trustProxy: values["trust-proxy"] ?? env.TRUST_PROXY === "1",
+    siteBase,
+    allowedHosts,
+    trustProxy,
+    logLevel: logLevel as LogLevel,
   };
 }
+
+/** How long a stop waits for the requests in flight before it closes their connections. */
+export const STOP_DEADLINE_MS = 10_000;
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -58,14 +140,32 @@ async function main(): Promise<void> {
     console.error(`tarsel site cannot start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   }
-  const stop = () => {
+  // Stop taking new connections, let the requests in flight finish, then leave; after the
+  // deadline the connections still open are cut. A second signal leaves at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info({ signal }, "stopping: finishing the requests in flight");
+    const cut = setTimeout(() => {
+      app.log.warn({ afterMs: STOP_DEADLINE_MS - 1000 }, "stopping: closing connections still open");
+      app.server.closeAllConnections();
+    }, STOP_DEADLINE_MS - 1000);
+    cut.unref();
+    setTimeout(() => process.exit(1), STOP_DEADLINE_MS - 200).unref();
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        app.log.info("stopped");
+        process.exit(0);
+      },
+      (e) => {
+        app.log.error({ err: e }, "stop failed");
+        process.exit(1);
+      },
     );
   };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
     app.log.info({ dataDir: settings.dataDir, musicApi: settings.musicApi }, "tarsel site ready");

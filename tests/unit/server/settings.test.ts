@@ -42,4 +42,55 @@ describe("site settings", () => {
   ])("refuses %j", (argv, message) => {
     expect(() => readSettings(argv, {})).toThrow(message);
   });
+
+  // an operator reads which setting is wrong and what it was given
+  it.each([
+    [{ PORT: "eighty" }, 'PORT must be a port number (0-65535); it is "eighty"'],
+    [{ SITE_BASE: "tarsel.example" }, "SITE_BASE must be an http(s) origin with no path"],
+    [{ SITE_BASE: "https://tarsel.example/game" }, 'it is "https://tarsel.example/game"'],
+    [{ SITE_BASE: "javascript:alert(1)" }, "SITE_BASE"],
+    [{ SITE_BASE: "https://user:pw@tarsel.example" }, "SITE_BASE"],
+    [{ SITE_BASE: "https://tarsel.example?x=1" }, "SITE_BASE"],
+    [{ TRUST_PROXY: "1" }, "TRUST_PROXY must be a comma-separated list of proxy addresses or ranges"],
+    [{ TRUST_PROXY: "true" }, 'it is "true"'],
+    [{ TRUST_PROXY: "10.0.0.1,nginx" }, 'it is "10.0.0.1,nginx"'],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ ALLOWED_HOSTS: "tarsel.example,evil example" }, "ALLOWED_HOSTS"],
+    [{ ALLOWED_HOSTS: "tarsel.example:8080" }, "ALLOWED_HOSTS"],
+    [
+      { LOG_LEVEL: "loud" },
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; it is "loud"',
+    ],
+  ])("names the setting and its value: %j", (env, message) => {
+    expect(() => readSettings([], env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, { trustProxy: [], allowedHosts: [], logLevel: "info", siteBase: undefined }],
+    [
+      {
+        TRUST_PROXY: "127.0.0.1, 10.0.0.0/8,::1,loopback",
+        ALLOWED_HOSTS: "Tarsel.Example,www.tarsel.example",
+      },
+      {
+        trustProxy: ["127.0.0.1", "10.0.0.0/8", "::1", "loopback"],
+        allowedHosts: ["tarsel.example", "www.tarsel.example"],
+      },
+    ],
+    [
+      { SITE_BASE: "https://tarsel.example/", LOG_LEVEL: "WARN" },
+      { siteBase: "https://tarsel.example/", logLevel: "warn" },
+    ],
+  ])("reads %j", (env, expected) => {
+    expect(readSettings([], env)).toMatchObject(expected);
+  });
+
+  it("takes the proxy list and the log level as flags too", () => {
+    expect(
+      readSettings(["--trust-proxy", "192.168.1.2", "--log-level", "debug"], { TRUST_PROXY: "10.0.0.1" }),
+    ).toMatchObject({
+      trustProxy: ["192.168.1.2"],
+      logLevel: "debug",
+    });
+  });
 });
