@@ -33,8 +33,8 @@ export interface ServerOptions {
   siteBase?: string;
   /** Proxy addresses or ranges whose X-Forwarded-* headers are believed; none when absent or empty. */
   trustProxy?: string[];
-  /** Log level (info when absent). */
-  logLevel?: string;
+  /** Lowest level logged (info when absent): LOG_LEVEL. */
+  minLogLevel?: string;
   quota?: Partial<QuotaLimits>;
   upstreamTimeoutMs?: number;
   /** How long a challenge page waits for the music service before it uses the plain card. */
@@ -62,7 +62,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const app = Fastify({
     logger:
       opts.logger || opts.logStream
-        ? { level: opts.logLevel ?? "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
+        ? { level: opts.minLogLevel ?? "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
         : false,
     logController: new RequestLines(),
     trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,

@@ -135,7 +135,8 @@ async function main(): Promise<void> {
   let app: Awaited<ReturnType<typeof buildServer>>;
   try {
     settings = readSettings(process.argv.slice(2), process.env);
-    app = await buildServer({ ...settings, logger: true });
+    const { logLevel, ...rest } = settings;
+    app = await buildServer({ ...rest, minLogLevel: logLevel, logger: true });
   } catch (e) {
     console.error(`tarsel site cannot start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

@@ -38,7 +38,7 @@ afterAll(async () => {
   // only what this file started, by its own process group
   for (const c of started) if (c.exitCode === null && c.pid) process.kill(-c.pid, "SIGKILL");
   await upstream?.close();
-  removeDirs(dist, data);
+  removeDirs(...[dist, data].filter((d) => d !== undefined));
 });
 
 async function startSite(script: string): Promise<Started> {
