@@ -1,11 +1,21 @@
 // The site's data files: read, checked against the form the game reads, and re-read when they change.
 import { readFileSync, statSync } from "node:fs";
+import { catalogueWarnings, duplicateIds, type RecordWarning } from "./catalogue.ts";
 
 export class DataFileError extends Error {
   override name = "DataFileError";
 }
 
+/** Throws on a file the game cannot read. */
 type Check = (value: unknown, file: string) => void;
+
+/** Reports what is left of the checked file, a record at a time: read by the game but played badly. */
+export interface FileWarnings {
+  find(value: unknown): RecordWarning[];
+  report(w: RecordWarning, file: string): void;
+}
+
+export type { RecordWarning };
 
 function fail(file: string, what: string): never {
   throw new DataFileError(`${file}: ${what}`);
@@ -30,9 +40,10 @@ function needDataArray(file: string, v: unknown): unknown[] {
   return root.data;
 }
 
-/** tracks.json: { data: [track record …] } with the fields the game reads. */
+/** tracks.json: { data: [track record …] } with the fields the game reads, and no id twice. */
 export const checkTracks: Check = (value, file) => {
-  needDataArray(file, value).forEach((item, i) => {
+  const data = needDataArray(file, value);
+  data.forEach((item, i) => {
     const at = `data[${i}]`;
     const t = needObject(file, at, item);
     if (!isId(t.id)) fail(file, `${at}.id must be a string of digits`);
@@ -43,7 +54,13 @@ export const checkTracks: Check = (value, file) => {
     const album = needObject(file, `${at}.album`, t.album);
     needText(file, `${at}.album.title`, album.title);
   });
+  const twice = duplicateIds(data)[0];
+  if (twice) fail(file, `data[${twice.again}].id "${twice.id}" is already the id of data[${twice.first}]`);
 };
+
+/** The records of a checked tracks.json that the game plays badly. */
+export const tracksWarnings = (value: unknown): RecordWarning[] =>
+  catalogueWarnings((value as { data: unknown[] }).data);
 
 /** retos.json: { data: [{ id, artista, propone } …] }, all strings, ids digits. */
 export const checkRetos: Check = (value, file) => {
@@ -56,7 +73,7 @@ export const checkRetos: Check = (value, file) => {
   });
 };
 
-export function readJsonFile(file: string, check: Check): unknown {
+export function readJsonFile(file: string, check: Check, warnings?: FileWarnings): unknown {
   let text: string;
   try {
     text = readFileSync(file, "utf8");
@@ -71,6 +88,7 @@ export function readJsonFile(file: string, check: Check): unknown {
     fail(file, `is not valid JSON: ${(e as Error).message}`);
   }
   check(value, file);
+  if (warnings) for (const w of warnings.find(value)) warnings.report(w, file);
   return value;
 }
 
@@ -89,8 +107,10 @@ export class DataFile {
     readonly file: string,
     private readonly check: Check,
     private readonly onBadReload: (message: string) => void = () => {},
+    /** Each record accepted with a fault, reported once per load of the file. */
+    private readonly warnings?: FileWarnings,
   ) {
-    this.value = readJsonFile(file, check);
+    this.value = readJsonFile(file, check, warnings);
     this.remember();
   }
 
@@ -117,7 +137,7 @@ export class DataFile {
     this.missingSaid = false;
     if (st.mtimeMs !== this.mtimeMs || st.size !== this.size) {
       try {
-        this.value = readJsonFile(this.file, this.check);
+        this.value = readJsonFile(this.file, this.check, this.warnings);
         this.remember();
       } catch (e) {
         // say it once, then wait for the next change

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { ServerOptions } from "../app.ts";
-import { checkRetos, checkTracks, DataFile } from "../data.ts";
+import { checkRetos, checkTracks, DataFile, tracksWarnings } from "../data.ts";
 import { PreviewRefresher } from "../previews.ts";
 import { MusicProxy, SITE_ORIGIN_MARK } from "../proxy.ts";
 import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
@@ -46,7 +46,15 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
   const dataDir = resolve(opts.dataDir);
   const fixedOrigin = opts.siteBase ? checkedOrigin(opts.siteBase) : null;
   const log = (msg: string) => app.log.error(msg);
-  const tracks = new DataFile(join(dataDir, "tracks.json"), checkTracks, log);
+  // A record the game can play but plays badly is served, and named once per load for the operator.
+  const tracks = new DataFile(join(dataDir, "tracks.json"), checkTracks, log, {
+    find: tracksWarnings,
+    report: (w, file) =>
+      app.log.warn(
+        { file, id: w.id, index: w.index, reason: w.reason },
+        "catalogue record accepted with a fault",
+      ),
+  });
   const retos = new DataFile(join(dataDir, "retos.json"), checkRetos, log);
 
   const sample = opts.musicApi === "sample";

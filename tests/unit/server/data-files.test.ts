@@ -51,6 +51,17 @@ describe("refusing bad data files", () => {
       /retos\.json: data\[0\]\.id must be a string of digits/,
     ],
     ["music/library.json", "{", /library\.json: is not valid JSON/],
+    // Two records with one id: a challenge link could not tell them apart.
+    [
+      "tracks.json",
+      withTrack((t) => (t.id = goodTracks.data[0].id)),
+      /tracks\.json: data\[2\]\.id "\d+" is already the id of data\[0\]/,
+    ],
+    [
+      "tracks.json",
+      withTrack((t) => (t.id = Number(goodTracks.data[1].id))),
+      /tracks\.json: data\[2\]\.id "\d+" is already the id of data\[1\]/,
+    ],
   ])("%s replaced by %j is refused", async (file, content, message) => {
     const dir = makeDataDir({ [file]: content });
     made.push(dir);
@@ -79,6 +90,98 @@ describe("refusing bad data files", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(join(dir, "retos.json"));
     expect(run.stderr).toMatch(/not valid JSON: .*(position|token)/i);
+  });
+});
+
+describe("records the game plays badly", () => {
+  type Line = { level: number; msg: string; file?: string; id?: string; index?: number; reason?: string };
+
+  async function load(tracks: unknown) {
+    const dir = makeDataDir(tracks === undefined ? {} : { "tracks.json": tracks });
+    made.push(dir);
+    const lines: Line[] = [];
+    const app = await buildServer({
+      dataDir: dir,
+      distDir: dist,
+      musicApi: "sample",
+      logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
+    });
+    const warnings = () =>
+      lines
+        .filter((l) => l.level === 40)
+        .map((l) => ({ file: l.file, id: l.id, index: l.index, reason: l.reason }));
+    return { app, dir, lines, warnings };
+  }
+
+  const id2 = goodTracks.data[2].id;
+
+  // [case, change to data[2], reasons logged for it]
+  it.each([
+    ["an empty title", (t: any) => (t.title = ""), ["empty title: nothing to guess"]],
+    ["a title of blanks", (t: any) => (t.title = "   "), ["empty title: nothing to guess"]],
+    [
+      "a title with no letter A to Z",
+      (t: any) => (t.title = "1999 ¿¡Ñ!"),
+      ["title has no letter A to Z: shown whole from the start, the puzzle cannot be won"],
+    ],
+    [
+      "a preview that is not a web address",
+      (t: any) => (t.preview = "javascript:alert(1)"),
+      ["preview is not an http(s) address: the puzzle plays without sound"],
+    ],
+    [
+      "an empty preview",
+      (t: any) => (t.preview = ""),
+      ["preview is not an http(s) address: the puzzle plays without sound"],
+    ],
+    [
+      "both an empty title and a relative preview",
+      (t: any) => {
+        t.title = "";
+        t.preview = "/sample/previews/01.mp3";
+      },
+      ["empty title: nothing to guess", "preview is not an http(s) address: the puzzle plays without sound"],
+    ],
+  ])("%s is served, with one warning per fault naming the record", async (_caso, change, reasons) => {
+    const { app, dir, warnings } = await load(withTrack(change));
+    expect(warnings()).toEqual(
+      reasons.map((reason) => ({ file: join(dir, "tracks.json"), id: id2, index: 2, reason })),
+    );
+    const res = await app.inject("/js/tracks.json");
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toHaveLength(goodTracks.data.length);
+    await app.close();
+  });
+
+  it.each([
+    ["a title with an accent on a letter A to Z", "Canción"],
+    ["a title whose only letter is ß (upper-cased SS)", "ß"],
+    ["a title with combining accents", "Cancio\u0301n"],
+  ])("%s draws no warning", async (_caso, title) => {
+    const { app, warnings } = await load(withTrack((t) => (t.title = title)));
+    expect(warnings()).toEqual([]);
+    await app.close();
+  });
+
+  it("an empty list is served, with one warning", async () => {
+    const { app, warnings } = await load({ data: [] });
+    expect(warnings().map((w) => w.reason)).toEqual([
+      'empty "data": single-player goes straight to the no-more-songs screen',
+    ]);
+    expect((await app.inject("/js/tracks.json")).json()).toEqual({ data: [] });
+    await app.close();
+  });
+
+  it("the shipped sample draws none; a replacement is checked again when it is read", async () => {
+    const { app, dir, warnings } = await load(undefined);
+    expect(warnings()).toEqual([]);
+    writeFileSync(join(dir, "tracks.json"), JSON.stringify(withTrack((t) => (t.title = "2 + 2"))));
+    await app.inject("/js/tracks.json");
+    await app.inject("/js/tracks.json");
+    expect(warnings().map((w) => [w.id, w.reason])).toEqual([
+      [id2, "title has no letter A to Z: shown whole from the start, the puzzle cannot be won"],
+    ]);
+    await app.close();
   });
 });
 

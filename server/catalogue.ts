@@ -1,0 +1,71 @@
+// The catalogue's record check, shared by the site's load of tracks.json and the catalogue tool:
+// records the game can play but plays badly are named with a reason; duplicate ids are faults.
+import { enmascarar, tituloDelPuzzle } from "../src/core/tracks.ts";
+
+export interface RecordWarning {
+  /** The record's id as text ("" when it has none). */
+  id: string;
+  /** Its place in "data". */
+  index: number;
+  reason: string;
+}
+
+export interface DuplicateId {
+  id: string;
+  first: number;
+  again: number;
+}
+
+export const REASONS = {
+  emptyTitle: "empty title: nothing to guess",
+  noLetter: "title has no letter A to Z: shown whole from the start, the puzzle cannot be won",
+  preview: "preview is not an http(s) address: the puzzle plays without sound",
+  emptyList: 'empty "data": single-player goes straight to the no-more-songs screen',
+} as const;
+
+const idText = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+
+function isWebAddress(v: unknown): boolean {
+  if (typeof v !== "string") return false;
+  try {
+    const u = new URL(v);
+    return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
+  } catch {
+    return false;
+  }
+}
+
+/** What a playable record does badly; the title is judged by the game's own masking rule. */
+export function recordWarnings(record: Record<string, unknown>, index: number): RecordWarning[] {
+  const id = idText(record.id);
+  const out: RecordWarning[] = [];
+  const title = typeof record.title === "string" ? record.title : "";
+  if (title.trim() === "") out.push({ id, index, reason: REASONS.emptyTitle });
+  else if (!enmascarar(tituloDelPuzzle(title)).includes("_"))
+    out.push({ id, index, reason: REASONS.noLetter });
+  if (!isWebAddress(record.preview)) out.push({ id, index, reason: REASONS.preview });
+  return out;
+}
+
+/** Every warning of a catalogue's records, and one for an empty list. */
+export function catalogueWarnings(data: readonly unknown[]): RecordWarning[] {
+  if (data.length === 0) return [{ id: "", index: -1, reason: REASONS.emptyList }];
+  return data.flatMap((r, i) =>
+    r && typeof r === "object" && !Array.isArray(r) ? recordWarnings(r as Record<string, unknown>, i) : [],
+  );
+}
+
+/** Ids that stand on more than one record: a challenge link names one song, so they break links. */
+export function duplicateIds(data: readonly unknown[]): DuplicateId[] {
+  const seen = new Map<string, number>();
+  const out: DuplicateId[] = [];
+  data.forEach((r, i) => {
+    const id = r && typeof r === "object" ? idText((r as { id?: unknown }).id) : "";
+    if (id === "") return;
+    const first = seen.get(id);
+    if (first === undefined) seen.set(id, i);
+    else out.push({ id, first, again: i });
+  });
+  return out;
+}
