@@ -115,6 +115,13 @@ export interface Ads {
   createBanner(bannerId: string): void;
   prepareInterstitial(interstitialId: string): void;
   showInterstitial(): void;
+  /**
+   * `fn` learns, once the consent flow has ended and after every later change, whether the ad
+   * network requires a way for the player to change their privacy choice.
+   */
+  onPrivacyOptions(fn: (required: boolean) => void): void;
+  /** Shows the ad network's privacy options; the new choice holds for the ads requested after it. */
+  showPrivacyOptions(): void;
 }
 
 export interface Analytics {

@@ -38,6 +38,7 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   id("botonInicioEstilos", "Styles game"),
   id("botonInicioCrear", "Challenge a friend"),
   id("gracias", "Thanks to"),
+  id("botonPrivacidad", "Privacy options"),
   // styles screen; the other eight genre buttons keep their labels
   id("mensajeCabeceraEstilos", "Musical styles"),
   id("spanMensajeSeleccion", "This selection is weekly provided by "),

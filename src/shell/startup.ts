@@ -18,7 +18,7 @@ import {
   ocultar,
 } from "../platform/screen.ts";
 import { enlazarAccesible, traducirNombres } from "./accesible.ts";
-import { initApp } from "./ads.ts";
+import { enlazarPrivacidad, initApp } from "./ads.ts";
 import { codigoIdioma, traducir } from "./i18n.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { enlazarTeclado } from "./teclado.ts";
@@ -97,6 +97,7 @@ export function enlazarTodo(): void {
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);
+  aSalvo("enlazarPrivacidad", enlazarPrivacidad);
 }
 
 /** The start-up order: state, ads where they do not wait, screens, language, centring, events. */

@@ -256,6 +256,22 @@ export class FakeAds {
   showInterstitial(): void {
     this.mostrados += 1;
   }
+  /** Whether the ad network asks for the privacy-options entry; `cambiarPrivacidad` tells the game again. */
+  privacidadRequerida = false;
+  opcionesMostradas = 0;
+  private avisos: Array<(requerido: boolean) => void> = [];
+  onPrivacyOptions(fn: (requerido: boolean) => void): void {
+    this.avisos.push(fn);
+    // The consent flow ends later than the ad setup, as on a phone.
+    setTimeout(() => fn(this.privacidadRequerida), 0);
+  }
+  showPrivacyOptions(): void {
+    this.opcionesMostradas += 1;
+  }
+  cambiarPrivacidad(requerido: boolean): void {
+    this.privacidadRequerida = requerido;
+    for (const fn of this.avisos) fn(requerido);
+  }
 }
 
 export class FakeAnalytics {

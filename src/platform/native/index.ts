@@ -19,7 +19,7 @@ import { webAudio } from "../web/audio.ts";
 import { webTimer } from "../web/timer.ts";
 import { webTour } from "../web/tour.ts";
 import "../web/web.css";
-import { type AdMobLike, anunciosNativos } from "./ads.ts";
+import { anunciosNativos } from "./ads.ts";
 import { analiticaNativa } from "./analytics.ts";
 import { capturaNativa } from "./capture.ts";
 import { dispositivoNativo } from "./device.ts";
@@ -84,7 +84,7 @@ export async function plataformaNativa(): Promise<Platform> {
       senderId: config.pushSenderId,
       firebase,
     }),
-    ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? (AdMob as unknown as AdMobLike) : null),
+    ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? AdMob : null, plataforma),
     analytics: analiticaNativa(FirebaseAnalytics, firebase),
     tour: webTour,
   };

@@ -83,6 +83,11 @@ export const webAds: Ads = {
     }
     preparado = true;
   },
+  onPrivacyOptions(fn) {
+    // The test ads ask nothing of the player: there is no choice to change.
+    fn(false);
+  },
+  showPrivacyOptions() {},
   showInterstitial() {
     // Prepared once per run; the test ad can be shown again at every later request.
     if (abierto || !preparado) return;

@@ -1,8 +1,20 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
 import type { AppLaunchUrl } from "@capacitor/app";
 import type { ConnectionStatus } from "@capacitor/network";
+import type {
+  AdLoadInfo,
+  AdMobPlugin,
+  AdmobConsentInfo,
+  AdmobConsentStatus,
+  AdOptions,
+  BannerAdOptions,
+} from "@capacitor-community/admob";
 import type { GetTokenResult, PermissionStatus } from "@capacitor-firebase/messaging";
+import type { AdMobLike } from "../../../src/platform/native/ads.ts";
 import type { PushLike } from "../../../src/platform/native/push.ts";
+
+type PrivacyOptionsRequirementStatus = AdmobConsentInfo["privacyOptionsRequirementStatus"];
+type TrackingAuthorizationStatusInterface = Awaited<ReturnType<AdMobPlugin["trackingAuthorizationStatus"]>>;
 
 type Listener = (info: any) => void;
 
@@ -149,29 +161,104 @@ export class FakePushPlugin extends Eventos implements PushLike {
  * AdMob as the plugin behaves: nothing works before initialize(); a prepared interstitial shows
  * once (showing with none loaded rejects and reports a load failure, as the plugin does); a load
  * reports interstitialAdLoaded, a failed one interstitialAdFailedToLoad.
+ *
+ * Consent as the ad SDK's consent platform answers it: outside the EEA none is required; in the
+ * EEA it is required until the player answers the form (whatever they answer, a choice is then
+ * OBTAINED and the privacy-options entry is REQUIRED). `formularioAbierto` holds the form open
+ * until `responder()`; App Tracking Transparency answers `att` once asked.
  */
-export class FakeAdMob extends Eventos {
+export class FakeAdMob extends Eventos implements AdMobLike {
   iniciada = 0;
   banners: Array<Record<string, unknown>> = [];
   preparados: string[] = [];
+  preparadosNpa: Array<boolean | undefined> = [];
   mostrados = 0;
   falloPreparar = false;
+  /** Every call to the plugin, in order. */
+  llamadas: string[] = [];
+  region: "EEA" | "fuera" = "fuera";
+  elegido = false;
+  formularioDisponible = true;
+  falloFormulario = false;
+  falloConsulta = false;
+  formularioAbierto = false;
+  att: "authorized" | "denied" | "restricted" = "authorized";
+  attPedido: "notDetermined" | "authorized" | "denied" | "restricted" = "notDetermined";
+  private cerrar: (() => void) | null = null;
+  /** The SDK answers later, in a task of its own. */
+  private luego(): Promise<void> {
+    return new Promise((r) => setTimeout(r, 0));
+  }
   private cargado: string | null = null;
   private sinIniciar(): Error | null {
     return this.iniciada === 0 ? new Error("AdMob is not initialized") : null;
   }
+  private info(): AdmobConsentInfo {
+    const requerido = this.region === "EEA";
+    const estado = !requerido ? "NOT_REQUIRED" : this.elegido ? "OBTAINED" : "REQUIRED";
+    return {
+      status: estado as AdmobConsentStatus,
+      isConsentFormAvailable: requerido && this.formularioDisponible,
+      canRequestAds: estado !== "REQUIRED",
+      privacyOptionsRequirementStatus: (requerido && this.elegido
+        ? "REQUIRED"
+        : "NOT_REQUIRED") as PrivacyOptionsRequirementStatus,
+    };
+  }
   async initialize(): Promise<void> {
+    this.llamadas.push("initialize");
     this.iniciada++;
   }
-  async showBanner(o: Record<string, unknown>): Promise<void> {
+  async requestConsentInfo(): Promise<AdmobConsentInfo> {
+    this.llamadas.push("requestConsentInfo");
+    await this.luego();
+    if (this.falloConsulta) throw new Error("Error requesting consent info: no network");
+    return this.info();
+  }
+  async showConsentForm(): Promise<AdmobConsentInfo> {
+    this.llamadas.push("showConsentForm");
+    if (!this.info().isConsentFormAvailable) throw new Error("No consent form available");
+    if (this.falloFormulario) throw new Error("Consent form failed to load");
+    this.formularioAbierto = true;
+    await new Promise<void>((r) => {
+      this.cerrar = r;
+    });
+    this.formularioAbierto = false;
+    this.elegido = true;
+    return this.info();
+  }
+  /** The player answers the consent form. */
+  responder(): void {
+    this.cerrar?.();
+    this.cerrar = null;
+  }
+  async showPrivacyOptionsForm(): Promise<void> {
+    this.llamadas.push("showPrivacyOptionsForm");
+    if (this.info().privacyOptionsRequirementStatus !== "REQUIRED")
+      throw new Error("Privacy options not required");
+    await this.luego();
+  }
+  async trackingAuthorizationStatus(): Promise<TrackingAuthorizationStatusInterface> {
+    this.llamadas.push("trackingAuthorizationStatus");
+    return { status: this.attPedido };
+  }
+  async requestTrackingAuthorization(): Promise<void> {
+    this.llamadas.push("requestTrackingAuthorization");
+    await this.luego();
+    if (this.attPedido === "notDetermined") this.attPedido = this.att;
+  }
+  async showBanner(o: BannerAdOptions): Promise<void> {
+    this.llamadas.push("showBanner");
     const e = this.sinIniciar();
     if (e) throw e;
-    this.banners.push(o);
+    this.banners.push({ ...o });
   }
-  async prepareInterstitial(o: { adId: string }): Promise<{ adUnitId: string }> {
+  async prepareInterstitial(o: AdOptions): Promise<AdLoadInfo> {
+    this.llamadas.push("prepareInterstitial");
     const e = this.sinIniciar();
     if (e) throw e;
     this.preparados.push(o.adId);
+    this.preparadosNpa.push(o.npa);
     if (this.falloPreparar) {
       this.emit("interstitialAdFailedToLoad", { code: 3, message: "No fill" });
       throw new Error("No fill");
@@ -181,6 +268,7 @@ export class FakeAdMob extends Eventos {
     return { adUnitId: o.adId };
   }
   async showInterstitial(): Promise<void> {
+    this.llamadas.push("showInterstitial");
     if (this.cargado === null) {
       const mensaje = "No Interstitial can be shown. It was not prepared or maybe it failed to be prepared.";
       this.emit("interstitialAdFailedToLoad", { code: -1, message: mensaje });
