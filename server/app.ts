@@ -42,7 +42,28 @@ export interface ServerOptions {
   ttl?: Partial<Record<JsonKind, number>>;
   /** Refresh of catalogue previews against the real service; false turns it off. */
   previewRefresh?: RefreshOptions | false;
+  /** Time and size limits of incoming requests. */
+  limits?: Partial<RequestLimits>;
 }
+
+export interface RequestLimits {
+  /** Until the request's headers are all in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. */
+  requestMs: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  idleMs: number;
+  /** Largest request body; the site takes none, so a small one. */
+  bodyBytes: number;
+}
+
+export const DEFAULT_LIMITS: RequestLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  // longer than Fastify's keep-alive (72 s), so an idle kept-alive connection ends by that rule
+  idleMs: 75_000,
+  bodyBytes: 16 * 1024,
+};
 
 export type SiteServer = FastifyInstance;
 
@@ -59,7 +80,16 @@ class RequestLines extends LogController {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    bodyLimit: limits.bodyBytes,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // how often Node looks for requests past their limits
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersMs / 4)),
+    },
     logger:
       opts.logger || opts.logStream
         ? { level: opts.minLogLevel ?? "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }

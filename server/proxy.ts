@@ -31,6 +31,8 @@ export interface ProxyOptions {
   maxBytes?: number;
   /** Host of the real service's API, whose artist and album picture addresses are served by the site. */
   apiHost?: string;
+  /** Told of every upstream failure with its cause (timeout, status, quota, parse …). */
+  onFault?: (req: JsonRequest, cause: string) => void;
 }
 
 const CDN_RE = new RegExp(`^https://(e-cdns-images|cdn-images|cdns-images)\\.dzcdn\\.net(${CDN_PATH})$`);
@@ -160,16 +162,21 @@ export class MusicProxy {
 
   private async fetch(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
     let got: JsonAnswer;
+    let answer: ProxyAnswer;
+    // whatever goes wrong on the way is an unavailable service to the player, never a fault page
     try {
       got = await this.guarded(() => this.upstream.json(req), maxWaitMs);
+      const body = samePictures(got.body, this.options.apiHost);
+      answer = { status: got.status, text: JSON.stringify(body), body, cached: false };
     } catch (e) {
-      got =
-        e instanceof QuotaExceeded
-          ? { status: 200, body: ERRORS.quota }
-          : { status: 502, body: ERRORS.upstream };
+      const quota = e instanceof QuotaExceeded;
+      got = quota
+        ? { status: 200, body: ERRORS.quota, fault: "quota" }
+        : { status: 502, body: ERRORS.upstream, fault: e instanceof Error ? e.message : String(e) };
+      answer = { status: got.status, text: JSON.stringify(got.body), body: got.body, cached: false };
     }
-    const body = samePictures(got.body, this.options.apiHost);
-    const answer: ProxyAnswer = { status: got.status, text: JSON.stringify(body), body, cached: false };
+    if (got.fault) this.options.onFault?.(req, got.fault);
+    const body = answer.body;
     if (got.status === 200 && !isErrorAnswer(body)) {
       this.lastSuccessAt = Date.now();
       this.answers.set(req.key, { ...answer, cached: true }, this.ttl[req.kind]);

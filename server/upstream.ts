@@ -4,6 +4,8 @@ import { CDN_HOSTS, ERRORS, type ImageRequest, type JsonRequest } from "./reques
 export interface JsonAnswer {
   status: number;
   body: unknown;
+  /** Why the service's answer was not used (timeout, status, parse …), for the log. */
+  fault?: string;
 }
 
 export interface ImageAnswer {
@@ -19,7 +21,10 @@ export interface Upstream {
   image(req: ImageRequest): Promise<ImageAnswer | null>;
 }
 
-const MAX_JSON_BYTES = 5 * 1024 * 1024;
+// the game's largest answers (a chart, fifty top songs) are well under 200 KB
+export const MAX_JSON_BYTES = 2 * 1024 * 1024;
+/** Deeper than any answer of the service: a deeper one is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 64;
 const MAX_IMAGE_BYTES = 2 * 1024 * 1024;
 const ALLOWED_IMAGE_HOSTS = new Set(Object.values(CDN_HOSTS));
 
@@ -27,18 +32,88 @@ export class UpstreamTimeout extends Error {
   override name = "UpstreamTimeout";
 }
 
+/** Why an upstream answer was not usable: for the log, never for players. */
+export class UpstreamFault extends Error {
+  override name = "UpstreamFault";
+}
+
 async function readCapped(res: Response, max: number): Promise<Buffer> {
   const declared = Number(res.headers.get("content-length") ?? "0");
-  if (declared > max) throw new Error(`answer too large (${declared} bytes)`);
+  if (declared > max) throw new UpstreamFault(`answer too large (${declared} bytes)`);
   const chunks: Buffer[] = [];
   let size = 0;
   if (!res.body) return Buffer.alloc(0);
   for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
     size += chunk.byteLength;
-    if (size > max) throw new Error("answer too large");
+    if (size > max) throw new UpstreamFault("answer too large");
     chunks.push(Buffer.from(chunk));
   }
   return Buffer.concat(chunks);
+}
+
+/** Deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+export function jsonDepth(text: string, stopAt = Number.POSITIVE_INFINITY): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest) {
+        deepest = depth;
+        if (deepest > stopAt) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** The service's JSON object, or an UpstreamFault: too deep, not JSON, not an object. */
+export function parseAnswer(text: string): Record<string, unknown> {
+  if (jsonDepth(text, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw new UpstreamFault("answer nested too deep");
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new UpstreamFault("answer is not JSON");
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body))
+    throw new UpstreamFault("answer is not a JSON object");
+  return body as Record<string, unknown>;
+}
+
+/**
+ * Runs one exchange with the service under a deadline that covers all of it: connecting, the
+ * headers and the whole body. The timer is the event loop's own, so no garbage collection can drop
+ * it; and the race answers at the deadline even if the fetch ignores its abort.
+ */
+async function underDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const e = new UpstreamTimeout("The music service did not answer in time");
+      controller.abort(e);
+      reject(e);
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+    // whatever is still open (a body nobody reads any more) is let go
+    controller.abort();
+  }
+}
+
+function faultOf(e: unknown): string {
+  if (e instanceof UpstreamFault) return e.message;
+  const cause = (e as { cause?: { code?: string } } | null)?.cause?.code;
+  return cause ? `unreachable (${cause})` : `unreachable (${e instanceof Error ? e.message : String(e)})`;
 }
 
 export class HttpUpstream implements Upstream {
@@ -71,47 +146,41 @@ export class HttpUpstream implements Upstream {
     return url;
   }
 
-  private async get(url: URL, accept: string, redirect: RequestRedirect): Promise<Response> {
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    try {
-      return await fetch(url, { signal, redirect, headers: { accept } });
-    } catch (e) {
-      if (signal.aborted) throw new UpstreamTimeout("The music service did not answer in time");
-      throw e;
-    }
+  private get(url: URL, accept: string, signal: AbortSignal): Promise<Response> {
+    // redirects are never followed blindly: JSON treats one as a fault, pictures check the target
+    return fetch(url, { signal, redirect: "manual", headers: { accept } });
   }
 
   async json(req: JsonRequest): Promise<JsonAnswer> {
     try {
-      // the time limit covers the body too: a service that stops halfway is a timeout
-      const res = await this.get(this.address(req.path, req.query), "application/json", "error");
-      const text = (await readCapped(res, MAX_JSON_BYTES)).toString("utf8");
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        return { status: 502, body: ERRORS.upstream };
-      }
-      if (!body || typeof body !== "object" || Array.isArray(body))
-        return { status: 502, body: ERRORS.upstream };
-      // the service answers its own errors with 200 and an error member: pass those on as they are
-      if (!res.ok && !("error" in body)) return { status: 502, body: ERRORS.upstream };
-      return { status: res.ok ? 200 : res.status, body };
+      return await underDeadline(this.timeoutMs, async (signal) => {
+        const res = await this.get(this.address(req.path, req.query), "application/json", signal);
+        if (res.status >= 300 && res.status < 400) {
+          await res.body?.cancel();
+          throw new UpstreamFault(`redirect (${res.status}) from the service`);
+        }
+        const body = parseAnswer((await readCapped(res, MAX_JSON_BYTES)).toString("utf8"));
+        // the service answers its own errors with 200 and an error member: pass those on as they are
+        if (!res.ok && !("error" in body)) throw new UpstreamFault(`status ${res.status}`);
+        return { status: res.ok ? 200 : res.status, body };
+      });
     } catch (e) {
-      const name = (e as Error | null)?.name;
-      if (e instanceof UpstreamTimeout || name === "TimeoutError" || name === "AbortError") {
-        return { status: 504, body: ERRORS.timeout };
-      }
-      return { status: 502, body: ERRORS.upstream };
+      if (e instanceof UpstreamTimeout) return { status: 504, body: ERRORS.timeout, fault: "timeout" };
+      return { status: 502, body: ERRORS.upstream, fault: faultOf(e) };
     }
   }
 
   /** Artist and album pictures answer with a redirect to the image hosts; follow it to those hosts only. */
   async image(req: ImageRequest): Promise<ImageAnswer | null> {
-    let url: URL =
+    const first: URL =
       req.kind === "cdnImage" ? new URL(`https://${req.cdnHost}${req.path}`) : this.address(req.path);
+    return underDeadline(this.timeoutMs, (signal) => this.followImage(first, signal));
+  }
+
+  private async followImage(first: URL, signal: AbortSignal): Promise<ImageAnswer | null> {
+    let url = first;
     for (let hop = 0; hop < 4; hop++) {
-      const res = await this.get(url, "image/*", "manual");
+      const res = await this.get(url, "image/*", signal);
       if (res.status >= 300 && res.status < 400) {
         await res.body?.cancel();
         const to = res.headers.get("location");

@@ -19,8 +19,12 @@ async function cards(app: FastifyInstance) {
   const ownPrefixes = new Set([...OWN_PREFIXES, ...readdirSync(distDir)]);
 
   const cardTimeout = options.cardTimeoutMs ?? 2500;
+  // a service that is slow or answers nonsense gives the plain card, never a fault page
   const withDeadline = <T>(p: Promise<T>): Promise<T | null> =>
-    Promise.race([p, new Promise<null>((r) => setTimeout(() => r(null), cardTimeout).unref())]);
+    Promise.race([
+      p.catch(() => null),
+      new Promise<null>((r) => setTimeout(() => r(null), cardTimeout).unref()),
+    ]);
 
   async function cardFor(path: string, origin: string): Promise<Card> {
     const logo = `${origin}/images/logo.png`;

@@ -68,7 +68,13 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     apiHost = http.host;
   }
   const quota = new QuotaGuard({ ...DEFAULT_QUOTA, ...opts.quota });
-  const proxy = new MusicProxy(upstream, { quota, ttl: opts.ttl, apiHost });
+  const proxy = new MusicProxy(upstream, {
+    quota,
+    ttl: opts.ttl,
+    apiHost,
+    // the path only: a search's words stay out of the log
+    onFault: (req, cause) => app.log.warn({ upstream: req.path, kind: req.kind, cause }, "upstream failure"),
+  });
   const refresher =
     !sample && opts.previewRefresh !== false
       ? new PreviewRefresher(proxy, tracks, { log, ...(opts.previewRefresh || {}) })
