@@ -1,6 +1,5 @@
 // The catalogue's record check, shared by the site's load of tracks.json and the catalogue tool:
 // records the game can play but plays badly are named with a reason; duplicate ids are faults.
-import { enmascarar, tituloDelPuzzle } from "../src/core/tracks.ts";
 
 export interface RecordWarning {
   /** The record's id as text ("" when it has none). */
@@ -36,14 +35,22 @@ function isWebAddress(v: unknown): boolean {
   }
 }
 
-/** What a playable record does badly; the title is judged by the game's own masking rule. */
+/**
+ * Whether the game would hide any letter of the title. The site builds on its own, apart from the
+ * game, so this follows the game's rule (src/core/tracks.ts) here: composed accents, upper-cased,
+ * and a letter A to Z that carries no extra mark is hidden.
+ */
+export function hidesALetter(title: string): boolean {
+  return /[A-Z](?!\p{M})/u.test(title.normalize("NFC").toUpperCase().normalize("NFC"));
+}
+
+/** What a playable record does badly. */
 export function recordWarnings(record: Record<string, unknown>, index: number): RecordWarning[] {
   const id = idText(record.id);
   const out: RecordWarning[] = [];
   const title = typeof record.title === "string" ? record.title : "";
   if (title.trim() === "") out.push({ id, index, reason: REASONS.emptyTitle });
-  else if (!enmascarar(tituloDelPuzzle(title)).includes("_"))
-    out.push({ id, index, reason: REASONS.noLetter });
+  else if (!hidesALetter(title)) out.push({ id, index, reason: REASONS.noLetter });
   if (!isWebAddress(record.preview)) out.push({ id, index, reason: REASONS.preview });
   return out;
 }

@@ -1,6 +1,7 @@
 // Titles as the puzzle takes them: composed accents, and tabs or line breaks as blanks, the same
 // on the game screen and on the result screen.
 import { beforeEach, describe, expect, it } from "vitest";
+import { hidesALetter } from "../../../server/catalogue.ts";
 import { enlazarPuzzle, iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { enmascarar, leerTrack, limpiarTitulo, tituloDelPuzzle } from "../../../src/core/tracks.ts";
@@ -25,6 +26,14 @@ describe("the puzzle's title", () => {
     expect(tituloDelPuzzle(titulo)).toBe(alto);
     expect(enmascarar(tituloDelPuzzle(titulo))).toBe(mascara);
   });
+
+  // The site builds apart from the game and keeps its own copy of the rule: they must agree.
+  it.each([...CASOS.map((c) => c[1]), "1999", "¿¡Ñ!", "ß", "", "   ", "Ǆ", "ﬁ", "\u01F0"])(
+    "the site's catalogue check agrees with the game on whether %j hides a letter",
+    (titulo) => {
+      expect(hidesALetter(titulo)).toBe(enmascarar(tituloDelPuzzle(titulo)).includes("_"));
+    },
+  );
 
   it("a record read from the service or a file holds the cleaned title", () => {
     expect(leerTrack({ id: 1, title: "Cancio\u0301n\tde\nmar" })?.title).toBe("Canción de mar");

@@ -1,0 +1,115 @@
+// Track records, the two data files of the site and challenge links. Pure helpers: values in,
+// values out, so they are tested from tables without a page.
+import { config } from "../config.js";
+/** Unicode upper-casing, independent of the device's locale (a Turkish phone keeps "I"). */
+export function mayusculas(texto) {
+    return texto.toUpperCase();
+}
+/**
+ * A title as the game shows it: accents composed (NFC), so "Cancio\u0301n" holds one "ó" and not
+ * an "o" and a bare accent; every tab or line break is one blank, so the game and result screens
+ * lay it out alike.
+ */
+export function limpiarTitulo(titulo) {
+    return titulo.normalize("NFC").replace(/\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g, " ");
+}
+/** The puzzle's title: cleaned, upper-cased, and composed again (upper-casing can split a letter). */
+export function tituloDelPuzzle(titulo) {
+    return mayusculas(limpiarTitulo(titulo)).normalize("NFC");
+}
+/**
+ * One "_" for every letter A to Z; every other character shows as it is and is never guessed.
+ * A letter that carries a mark with no composed form ("J" + caron) is a letter outside A to Z.
+ */
+export function enmascarar(titulo) {
+    return titulo.replace(/[A-Z](?!\p{M})/gu, "_");
+}
+/** A service value as text: a string as it came, a finite number written out, anything else "". */
+export function textoO(v) {
+    if (typeof v === "string")
+        return v;
+    if (typeof v === "number" && Number.isFinite(v))
+        return String(v);
+    return "";
+}
+/** Ids are used only as text, whether the service sent a string or a number. */
+export const idTexto = textoO;
+/** A song challenge: the site base + "/" + the track id (one path segment). */
+export function enlaceRetoCancion(id, base = config.siteBase) {
+    return `${base}/${encodeURIComponent(idTexto(id))}`;
+}
+/** An artist challenge: the site base + "/artista/" + the artist id. */
+export function enlaceRetoArtista(id, base = config.siteBase) {
+    return `${base}/artista/${encodeURIComponent(idTexto(id))}`;
+}
+/** Only web addresses leave the game: anything else (javascript:, file:, intent:…) is refused. */
+export function esDireccionWeb(direccion) {
+    if (typeof direccion !== "string")
+        return false;
+    try {
+        const u = new URL(direccion);
+        return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
+    }
+    catch {
+        return false;
+    }
+}
+function esObjeto(v) {
+    return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+function leerArtista(v) {
+    const a = esObjeto(v) ? v : {};
+    return { ...a, id: idTexto(a.id), name: textoO(a.name) };
+}
+function leerAlbum(v) {
+    const a = esObjeto(v) ? v : {};
+    return { ...a, id: idTexto(a.id), title: textoO(a.title) };
+}
+/**
+ * One track record as the game uses it: ids as text, the fields it reads always present as
+ * strings (empty when missing), every other field carried along unchanged.
+ */
+export function leerTrack(v) {
+    if (!esObjeto(v))
+        return null;
+    const t = {
+        ...v,
+        id: idTexto(v.id),
+        title: limpiarTitulo(textoO(v.title)),
+        artist: leerArtista(v.artist),
+        album: leerAlbum(v.album),
+    };
+    if (v.link !== undefined)
+        t.link = textoO(v.link);
+    if (v.preview !== undefined)
+        t.preview = textoO(v.preview);
+    return t;
+}
+/**
+ * The catalogue file (or any track list): null when it is not an object holding a `data` array.
+ * Entries that are not objects cannot be played and are left out.
+ */
+export function leerCatalogo(v) {
+    if (!esObjeto(v) || !Array.isArray(v.data))
+        return null;
+    const data = [];
+    for (const e of v.data) {
+        const t = leerTrack(e);
+        if (t)
+            data.push(t);
+    }
+    return { ...v, data };
+}
+/** The daily challenge file: null when it is not an object holding a `data` array. */
+export function leerRetosDiarios(v) {
+    if (!esObjeto(v) || !Array.isArray(v.data))
+        return null;
+    const data = [];
+    for (const e of v.data) {
+        if (!esObjeto(e))
+            continue;
+        data.push({ id: idTexto(e.id), artista: textoO(e.artista), propone: textoO(e.propone) });
+    }
+    return { data };
+}
+//# sourceMappingURL=tracks.js.map
