@@ -61,6 +61,10 @@ export interface OpenOutside {
 export type ShareOk = () => void;
 export type ShareFail = (error: string) => void;
 
+/**
+ * Each call reports `ok` only when the system says the share went out, `fail` with the error
+ * text when it could not, and neither when the player closed the sheet without sharing.
+ */
 export interface Sharing {
   viaTwitter(
     message: string | null,

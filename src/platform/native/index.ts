@@ -76,7 +76,7 @@ export async function plataformaNativa(): Promise<Platform> {
     alerts: webAlerts,
     device: dispositivoNativo({ app: App, network: Network, plataforma }),
     outside: fueraNativo(Browser),
-    sharing: compartirNativo(socialSharing, Share),
+    sharing: compartirNativo(socialSharing, Share, plataforma),
     capture: capturaNativa(Filesystem, (u) => Capacitor.convertFileSrc(u)),
     push: pushNativo({
       push: FirebaseMessaging,

@@ -97,7 +97,14 @@ function compartirWeb(datos: ShareData, ok: ShareOk, fail: ShareFail): void {
   }
   promesa.then(
     () => ok(),
-    (err: unknown) => fail(textoDeError(err)),
+    (err: unknown) => {
+      // The player closed the sheet: no points, and no error to show.
+      if (typeof err === "object" && err !== null && (err as { name?: unknown }).name === "AbortError") {
+        console.log("Compartir cancelado");
+        return;
+      }
+      fail(textoDeError(err));
+    },
   );
 }
 

@@ -1,6 +1,7 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
 import type { AppLaunchUrl } from "@capacitor/app";
 import type { ConnectionStatus } from "@capacitor/network";
+import type { ShareOptions, ShareResult } from "@capacitor/share";
 import type {
   AdLoadInfo,
   AdMobPlugin,
@@ -12,6 +13,7 @@ import type {
 import type { GetTokenResult, PermissionStatus } from "@capacitor-firebase/messaging";
 import type { AdMobLike } from "../../../src/platform/native/ads.ts";
 import type { PushLike } from "../../../src/platform/native/push.ts";
+import type { ShareLike, SocialSharingLike } from "../../../src/platform/native/sharing.ts";
 
 type PrivacyOptionsRequirementStatus = AdmobConsentInfo["privacyOptionsRequirementStatus"];
 type TrackingAuthorizationStatusInterface = Awaited<ReturnType<AdMobPlugin["trackingAuthorizationStatus"]>>;
@@ -283,4 +285,67 @@ export class FakeAdMob extends Eventos implements AdMobLike {
 /** Lets every pending promise callback and zero-delay timer run. */
 export async function esperar(ms = 0): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, ms));
+}
+
+/** The social-sharing plugin: its callbacks answer later, with success unless told otherwise. */
+export class FakeSocial implements SocialSharingLike {
+  llamadas: Array<[string, string | null, string | null, string | null]> = [];
+  resultado: "ok" | { error: unknown } = "ok";
+  private responder(
+    metodo: string,
+    m: string | null,
+    i: string | null,
+    u: string | null,
+    ok: () => void,
+    fail: (e: unknown) => void,
+  ) {
+    this.llamadas.push([metodo, m, i, u]);
+    const resultado = this.resultado;
+    // The plugin answers from the native side, later.
+    setTimeout(() => (resultado === "ok" ? ok() : fail(resultado.error)), 0);
+  }
+  shareViaTwitter(
+    m: string | null,
+    i: string | null,
+    u: string | null,
+    ok: () => void,
+    fail: (e: unknown) => void,
+  ) {
+    this.responder("twitter", m, i, u, ok, fail);
+  }
+  shareViaFacebook(
+    m: string | null,
+    i: string | null,
+    u: string | null,
+    ok: () => void,
+    fail: (e: unknown) => void,
+  ) {
+    this.responder("facebook", m, i, u, ok, fail);
+  }
+  shareViaWhatsApp(
+    m: string | null,
+    i: string | null,
+    u: string | null,
+    ok: () => void,
+    fail: (e: unknown) => void,
+  ) {
+    this.responder("whatsapp", m, i, u, ok, fail);
+  }
+}
+
+/**
+ * @capacitor/share as it behaves on both systems: it resolves when the system reports the share
+ * done, rejects with "Share canceled" when the player closes the sheet, and with its error text
+ * when sharing failed.
+ */
+export class FakeShare implements ShareLike {
+  llamadas: ShareOptions[] = [];
+  resultado: "compartido" | "cancelado" | "error" = "compartido";
+  async share(o: ShareOptions): Promise<ShareResult> {
+    this.llamadas.push({ ...o });
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.resultado === "cancelado") throw new Error("Share canceled");
+    if (this.resultado === "error") throw new Error("Error sharing item");
+    return { activityType: "net.whatsapp.WhatsApp.ShareExtension" };
+  }
 }

@@ -3,8 +3,8 @@ import { analiticaNativa } from "../../../src/platform/native/analytics.ts";
 import { capturaNativa } from "../../../src/platform/native/capture.ts";
 import { httpNativo } from "../../../src/platform/native/http.ts";
 import { fueraNativo } from "../../../src/platform/native/outside.ts";
-import { compartirNativo, type SocialSharingLike } from "../../../src/platform/native/sharing.ts";
-import { esperar } from "./plugins.ts";
+import { compartirNativo } from "../../../src/platform/native/sharing.ts";
+import { esperar, FakeShare, FakeSocial } from "./plugins.ts";
 
 function pedir(http: Parameters<typeof httpNativo>[0], url = "https://api.deezer.com/track/1") {
   return new Promise<{ ok?: unknown; fail?: [string, string] }>((resolve) =>
@@ -64,50 +64,6 @@ describe("opening outside", () => {
     expect(open).toHaveBeenCalledTimes(abre ? 1 : 0);
   });
 });
-
-class FakeSocial implements SocialSharingLike {
-  llamadas: Array<[string, string | null, string | null, string | null]> = [];
-  resultado: "ok" | { error: unknown } = "ok";
-  private responder(
-    metodo: string,
-    m: string | null,
-    i: string | null,
-    u: string | null,
-    ok: () => void,
-    fail: (e: unknown) => void,
-  ) {
-    this.llamadas.push([metodo, m, i, u]);
-    if (this.resultado === "ok") ok();
-    else fail(this.resultado.error);
-  }
-  shareViaTwitter(
-    m: string | null,
-    i: string | null,
-    u: string | null,
-    ok: () => void,
-    fail: (e: unknown) => void,
-  ) {
-    this.responder("twitter", m, i, u, ok, fail);
-  }
-  shareViaFacebook(
-    m: string | null,
-    i: string | null,
-    u: string | null,
-    ok: () => void,
-    fail: (e: unknown) => void,
-  ) {
-    this.responder("facebook", m, i, u, ok, fail);
-  }
-  shareViaWhatsApp(
-    m: string | null,
-    i: string | null,
-    u: string | null,
-    ok: () => void,
-    fail: (e: unknown) => void,
-  ) {
-    this.responder("whatsapp", m, i, u, ok, fail);
-  }
-}
 
 function resultado(fn: (ok: () => void, fail: (e: string) => void) => void) {
   return new Promise<string>((resolve) =>
@@ -172,13 +128,90 @@ describe("sharing", () => {
     });
   });
 
-  it("reports a cancelled share sheet as a failure", async () => {
-    const cancelado = { share: () => Promise.reject(new Error("Share canceled")) };
-    const r = await resultado((ok, fail) =>
-      compartirNativo(() => social, cancelado).shareSheet(null, "s", null, "l", ok, fail),
+  // The player closed the sheet: neither points nor an error.
+  it("reports nothing for a share sheet the player closed", async () => {
+    const hoja = new FakeShare();
+    hoja.resultado = "cancelado";
+    const nada = new Promise((r) => setTimeout(() => r("nada"), 20));
+    const r = resultado((ok, fail) =>
+      compartirNativo(() => social, hoja).shareSheet(null, "s", null, "l", ok, fail),
     );
-    expect(r).toBe("fail:Share canceled");
+    expect(await Promise.race([r, nada])).toBe("nada");
+    expect(hoja.llamadas).toHaveLength(1);
   });
+
+  it("reports a share sheet that failed with the plugin's text", async () => {
+    const hoja = new FakeShare();
+    hoja.resultado = "error";
+    expect(
+      await resultado((ok, fail) =>
+        compartirNativo(() => social, hoja).shareSheet(null, "s", null, "l", ok, fail),
+      ),
+    ).toBe("fail:Error sharing item");
+  });
+});
+
+describe("sharing on iOS", () => {
+  let social: FakeSocial;
+  let hoja: FakeShare;
+  let s: ReturnType<typeof compartirNativo>;
+
+  function iniciar() {
+    social = new FakeSocial();
+    hoja = new FakeShare();
+    s = compartirNativo(
+      () => social,
+      hoja,
+      () => "ios",
+    );
+  }
+
+  it.each([
+    ["viaTwitter", "¿Sabes? ", "¿Sabes? "],
+    ["viaWhatsapp", "¿Conoces esta canción?", "¿Conoces esta canción?"],
+    // Kept in web-form encoding for the web intent; the sheet gets words.
+    ["viaFacebook", "%BFConoces+esta+canci%F3n%3F", "¿Conoces esta canción?"],
+  ] as const)(
+    "%s goes through the system share sheet, never the social-sharing plugin",
+    async (via, message, text) => {
+      iniciar();
+      expect(await resultado((ok, fail) => s[via](message, null, "https://t.example/1", ok, fail))).toBe(
+        "ok",
+      );
+      expect(social.llamadas).toEqual([]);
+      expect(hoja.llamadas).toEqual([{ text, url: "https://t.example/1" }]);
+    },
+  );
+
+  it("shares a screenshot as a file of the sheet", async () => {
+    iniciar();
+    const r = await resultado((ok, fail) =>
+      s.viaWhatsapp(
+        "Jugando al tarsel",
+        "file:///var/mobile/tmp/tarsel-1.jpg",
+        "https://t.example",
+        ok,
+        fail,
+      ),
+    );
+    expect(r).toBe("ok");
+    expect(hoja.llamadas).toEqual([
+      { text: "Jugando al tarsel", url: "https://t.example", files: ["file:///var/mobile/tmp/tarsel-1.jpg"] },
+    ]);
+  });
+
+  it.each(["viaTwitter", "viaFacebook", "viaWhatsapp"] as const)(
+    "%s closed without sharing reports nothing",
+    async (via) => {
+      iniciar();
+      hoja.resultado = "cancelado";
+      const nada = new Promise((r) => setTimeout(() => r("nada"), 20));
+      expect(await Promise.race([resultado((ok, fail) => s[via]("m", null, "l", ok, fail)), nada])).toBe(
+        "nada",
+      );
+      expect(social.llamadas).toEqual([]);
+    },
+  );
 });
 
 describe("capture", () => {

@@ -107,13 +107,26 @@ describe("share sheet", () => {
     ]);
   });
 
-  it("a share the player cancels is a failure with its text", async () => {
+  // The player closed the sheet: neither points nor an error.
+  it("a share the player cancels reports neither outcome", async () => {
     const share = vi.fn(async () => {
       throw new DOMException("Share canceled", "AbortError");
     });
     vi.stubGlobal("navigator", { ...navigator, share });
+    const nada = new Promise((r) => setTimeout(() => r("nada"), 20));
+    expect(await Promise.race([hoja(null, "Ahorcado con canciones", "https://tarsel.example/1"), nada])).toBe(
+      "nada",
+    );
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it("a share the browser refuses is a failure with its text", async () => {
+    const share = vi.fn(async () => {
+      throw new DOMException("Permission denied", "NotAllowedError");
+    });
+    vi.stubGlobal("navigator", { ...navigator, share });
     expect(await hoja(null, "Ahorcado con canciones", "https://tarsel.example/1")).toEqual({
-      fail: "Share canceled",
+      fail: "Permission denied",
     });
   });
 
