@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import appLinks, { type AppLinks } from "./plugins/app-links.ts";
 import cards from "./plugins/cards.ts";
 import dataFiles from "./plugins/data-files.ts";
 import handling from "./plugins/handling.ts";
@@ -40,6 +41,8 @@ export interface ServerOptions {
   /** How long a challenge page waits for the music service before it uses the plain card. */
   cardTimeoutMs?: number;
   ttl?: Partial<Record<JsonKind, number>>;
+  /** What /.well-known tells Android and iOS about the phone apps (404 there when absent). */
+  appLinks?: AppLinks;
   /** Refresh of catalogue previews against the real service; false turns it off. */
   previewRefresh?: RefreshOptions | false;
   /** Time and size limits of incoming requests. */
@@ -114,5 +117,6 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   await app.register(pictures);
   await app.register(cards);
   await app.register(health);
+  await app.register(appLinks);
   return app;
 }

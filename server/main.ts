@@ -3,11 +3,14 @@
 //   MUSIC_API / --music-api ("sample" or e.g. https://api.deezer.com), DIST_DIR / --dist-dir (dist),
 //   SITE_BASE / --site-base (public origin), ALLOWED_HOSTS / --allowed-hosts (host names the site
 //   may be reached under when SITE_BASE is not set), TRUST_PROXY / --trust-proxy (addresses of the
-//   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info).
+//   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info),
+//   ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (and --android-package …):
+//   what /.well-known tells the phones about the apps that may open challenge links.
 import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
+import { type AppLinks, readAppLinks } from "./plugins/app-links.ts";
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -24,6 +27,8 @@ export interface Settings {
   /** Proxy addresses or ranges whose forwarding headers are believed; empty: none. */
   trustProxy: string[];
   logLevel: LogLevel;
+  /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID: the .well-known files. */
+  appLinks: AppLinks;
 }
 
 /** Every setting error names the setting and the value it was given. */
@@ -65,6 +70,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       "allowed-hosts": { type: "string" },
       "trust-proxy": { type: "string" },
       "log-level": { type: "string" },
+      "android-package": { type: "string" },
+      "android-cert-sha256": { type: "string" },
+      "apple-team-id": { type: "string" },
+      "ios-bundle-id": { type: "string" },
     },
     strict: true,
   });
@@ -124,6 +133,10 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     allowedHosts,
     trustProxy,
     logLevel: logLevel as LogLevel,
+    appLinks: readAppLinks(
+      (name) =>
+        (values as Record<string, string | undefined>)[name.toLowerCase().replace(/_/g, "-")] ?? env[name],
+    ),
   };
 }
 
