@@ -1,6 +1,7 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge.
 
+import { nuevaEspera } from "../core/espera.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
@@ -101,9 +102,10 @@ export function comprobarReto(vigente: () => boolean = () => true, resuelto: () 
       resuelto();
       return;
     }
+    const mia = nuevaEspera();
     peticionApi("/artist/" + pieza, (respuesta) => {
       try {
-        if (!vigente()) {
+        if (!mia() || !vigente()) {
           console.log("El jugador ya no espera este reto; se descarta la respuesta");
           return;
         }
@@ -162,8 +164,14 @@ export function insertarReto(idTrack: string, resuelto: () => void = () => {}): 
     resuelto();
     return;
   }
+  // The challenge is the player's latest request: a chart or a list still on its way is dropped.
+  const vigente = nuevaEspera();
   peticionApi("/track/" + pieza, (respuesta) => {
     try {
+      if (!vigente()) {
+        console.log("El jugador ya no espera este reto; se descarta la respuesta");
+        return;
+      }
       empezarCancion(respuesta);
     } finally {
       resuelto();

@@ -1,31 +1,19 @@
 // The hangman puzzle: start, letter check with the settlement of points, puzzle end, the result
 // screen and the Continue dispatch that every mode plugs its branch into.
 import { platform } from "../platform/index.ts";
-import {
-  alTocar,
-  alTocarClase,
-  clase,
-  claseEnTodos,
-  fondo,
-  imagen,
-  irA,
-  mostrar,
-  ocultar,
-  texto,
-  textoDe,
-} from "../platform/screen.ts";
-import {
-  anunciar,
-  avisoLetra,
-  avisoResultado,
-  marcarTecla,
-  nombrarTituloOculto,
-  soltarMarcas,
-} from "../shell/accesible.ts";
-import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "../shell/navigation.ts";
-import { tourJuego } from "../shell/tours.ts";
+import { claseEnTodos, fondo, imagen, irA, mostrar, ocultar, texto } from "../platform/screen.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
-import { CLAVES, estado, guardar, leerEnteroO, mensajes, PREMIOS, type Track } from "./state.ts";
+import {
+  CLAVES,
+  estado,
+  guardar,
+  leerEnteroO,
+  liquidarPuntos,
+  mensajes,
+  PREMIOS,
+  sumarContador,
+  type Track,
+} from "./state.ts";
 import { enmascarar, tituloDelPuzzle } from "./tracks.ts";
 
 export const VIDAS = 6;
@@ -57,18 +45,32 @@ export function lineaFallo(puntos: number): string {
 
 const TECLAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((l) => `letra_${l}`);
 
+/**
+ * What the shell adds to the puzzle's screen: the game tour, the spoken form of the masked title
+ * and the release of the keys' spoken marks. The shell hands them in; the rules stay page-free.
+ */
+const vistas = {
+  tourJuego: () => {},
+  nombrarTituloOculto: (_aux: string) => {},
+  soltarMarcas: (_teclas: string[]) => {},
+};
+
+export function fijarVistasPuzzle(v: Partial<typeof vistas>): void {
+  Object.assign(vistas, v);
+}
+
 /** Releases every letter key. */
 export function soltarTeclas(): void {
   claseEnTodos("botonLetra", "pulsada", false);
   claseEnTodos("botonLetra", "acertada", false);
   claseEnTodos("botonLetra", "fallada", false);
-  soltarMarcas(TECLAS);
+  vistas.soltarMarcas(TECLAS);
 }
 
 /** The masked title on screen, with its spoken form. */
 function mostrarAdivina(): void {
   texto("adivina", estado.$aux ?? "");
-  nombrarTituloOculto(estado.$aux ?? "");
+  vistas.nombrarTituloOculto(estado.$aux ?? "");
 }
 
 /** The hangman drawing for the lives left, behind the keyboard. */
@@ -104,7 +106,7 @@ export function ponerTitulo(track: Track): void {
 export function comprobarTourJuego(): void {
   if (platform.store.get(CLAVES.tourJuego) !== null) return;
   try {
-    tourJuego();
+    vistas.tourJuego();
   } catch (e) {
     console.log("No se pudo mostrar el tour del juego: " + String(e));
   }
@@ -139,47 +141,98 @@ export function iniciarJuego(): void {
   empezarPuzzle(track);
 }
 
-/** The letter check, with the settlement of points at a win or a loss. */
-export function comprobarLetra(letra: string): void {
-  if (!enCurso) return;
-  const titulo = estado.$titulo ?? "";
-  const aux = (estado.$aux ?? enmascarar(titulo)).split("");
+/** What one letter does to a puzzle: the state before in, the state after and the end (if any) out. */
+export interface PasoLetra {
+  aux: string;
+  vida: number;
+  encontrada: boolean;
+  fin: "ganado" | "perdido" | null;
+}
+
+/**
+ * The letter check as a rule: every occurrence of the letter is uncovered by one tap; a letter
+ * not in the title costs a life. A title with no letter A to Z is only won after a found letter,
+ * so it cannot be won at all.
+ */
+export function pasoLetra(titulo: string, aux: string, vida: number, letra: string): PasoLetra {
+  const nueva = aux.split("");
   let encontrada = false;
   for (let i = 0; i < titulo.length; i++) {
     if (titulo[i] === letra) {
-      aux[i] = letra;
+      nueva[i] = letra;
       encontrada = true;
     }
   }
   if (encontrada) {
-    estado.$aux = aux.join("");
-    mostrarAdivina();
-    if (estado.$aux === titulo) {
-      const p = estado.$puntos;
-      const v = estado.$vida;
-      estado.$aciertos += 1;
-      texto("resultado", mensajes.$enhorabuena);
-      texto("marcador", lineaAcierto(p, v));
-      estado.$puntos = p + PREMIOS.aciertoBase + v;
-      estado.$aciertosReto += 1;
-      guardar(CLAVES.puntos, estado.$puntos);
-      texto("misPuntos", estado.$puntos);
-      haciaPaginaAcierto();
-    }
-    return;
+    const masc = nueva.join("");
+    return { aux: masc, vida, encontrada, fin: masc === titulo ? "ganado" : null };
   }
-  estado.$vida -= 1;
-  mostrarVida();
-  dibujoAhorcado(estado.$vida);
-  if (estado.$vida <= 0) {
-    const p = estado.$puntos;
+  const quedan = vida - 1;
+  return { aux, vida: quedan, encontrada, fin: quedan <= 0 ? "perdido" : null };
+}
+
+/** A puzzle's settlement: the points before and after, read from and written to the store now. */
+export interface Liquidacion {
+  antes: number;
+  despues: number;
+}
+
+/** A won puzzle: 10 + the lives left on the stored points, and one more song guessed. */
+export function liquidarAcierto(vidas: number): Liquidacion {
+  const l = liquidarPuntos((p) => p + PREMIOS.aciertoBase + vidas);
+  // The counters that outlive a launch are added to the store as it is now; the others count
+  // the current game only.
+  if (estado.$esReto) {
+    estado.$aciertosReto = sumarContador(CLAVES.aciertosReto);
+    estado.$aciertos += 1;
+  } else if (estado.$tipoJuego === "1") {
+    estado.$aciertos = sumarContador(CLAVES.aciertos);
+    estado.$aciertosReto += 1;
+  } else {
+    estado.$aciertos += 1;
+    estado.$aciertosReto += 1;
+  }
+  return l;
+}
+
+/** A lost puzzle: 5 off the stored points, never below 0; the stored count is written back as it is. */
+export function liquidarFallo(): Liquidacion {
+  const l = liquidarPuntos((p) => Math.max(0, p - PREMIOS.fallo));
+  if (estado.$esReto) estado.$aciertosReto = sumarContador(CLAVES.aciertosReto, 0);
+  else if (estado.$tipoJuego === "1") estado.$aciertos = sumarContador(CLAVES.aciertos, 0);
+  return l;
+}
+
+/** Shows what a letter did: the masked title, the lives and drawing, and at an end the result lines. */
+function pintarLetra(paso: PasoLetra, liquidacion: Liquidacion | null): void {
+  if (paso.encontrada) mostrarAdivina();
+  else {
+    mostrarVida();
+    dibujoAhorcado(paso.vida);
+  }
+  if (!liquidacion) return;
+  if (paso.fin === "ganado") {
+    texto("resultado", mensajes.$enhorabuena);
+    texto("marcador", lineaAcierto(liquidacion.antes, paso.vida));
+  } else {
     texto("resultado", mensajes.$hasFallado);
-    texto("marcador", lineaFallo(p));
-    estado.$puntos = Math.max(0, p - PREMIOS.fallo);
-    guardar(CLAVES.puntos, estado.$puntos);
-    texto("misPuntos", estado.$puntos);
-    haciaPaginaAcierto();
+    texto("marcador", lineaFallo(liquidacion.antes));
   }
+  mostrarPuntos();
+}
+
+/** The letter check, with the settlement of points at a win or a loss. */
+export function comprobarLetra(letra: string): void {
+  if (!enCurso) return;
+  const titulo = estado.$titulo ?? "";
+  const paso = pasoLetra(titulo, estado.$aux ?? enmascarar(titulo), estado.$vida, letra);
+  estado.$aux = paso.aux;
+  estado.$vida = paso.vida;
+  let liquidacion: Liquidacion | null = null;
+  if (paso.fin === "ganado") liquidacion = liquidarAcierto(paso.vida);
+  else if (paso.fin === "perdido") liquidacion = liquidarFallo();
+  pintarLetra(paso, liquidacion);
+  if (paso.fin) haciaPaginaAcierto();
 }
 
 /** The puzzle end: store the progress, choose the result screen's control, show it. */
@@ -188,12 +241,11 @@ export function haciaPaginaAcierto(): void {
   estado.$vida = VIDAS;
   pararPreview();
   if (estado.$esReto) {
-    guardar(CLAVES.aciertosReto, estado.$aciertosReto);
     ocultar("botonSiguiente");
     mostrar("botonRetar");
   } else if (estado.$tipoJuego === "1") {
+    // The position is the last writer's; the count was added to the store by the settlement.
     guardar(CLAVES.indice, estado.$indice + 1);
-    guardar(CLAVES.aciertos, estado.$aciertos);
     ocultar("botonRetar");
     mostrar("botonSiguiente");
   } else if (estado.$tipoJuego === "3") {
@@ -226,6 +278,11 @@ export function armarRelleno(): void {
   platform.timer.once(ESPERA_RELLENO_MS, prepararPaginaAcierto);
 }
 
+/** Every Continue branch's rule: the next position of a list of `longitud`, or null after the last. */
+export function siguientePosicion(indice: number, longitud: number): number | null {
+  return indice < longitud - 1 ? indice + 1 : null;
+}
+
 const ramas = new Map<string, () => void>();
 
 /** Each mode plugs in its Continue branch under its mode code ("1", "2", "3"). */
@@ -239,40 +296,14 @@ export function botonSiguiente(): void {
   ramas.get(estado.$tipoJuego)?.();
 }
 
-/**
- * A tap on an unpressed letter key: the key is marked, the letter checked, and the key then shows
- * (and its name says) how it went; the live region says the letter's outcome, the lives left and,
- * at the end, the result.
- */
-function tocarLetra(id: string, letra: string): void {
-  const enJuego = enCurso;
-  const vidas = estado.$vida;
-  clase(id, "pulsada", true);
-  comprobarLetra(letra);
-  if (!enJuego) return;
-  const acierto = (estado.$titulo ?? "").includes(letra);
-  clase(id, acierto ? "acertada" : "fallada", true);
-  marcarTecla(id, letra, acierto);
-  const aviso = avisoLetra(letra, acierto, acierto ? vidas : vidas - 1);
-  anunciar(
-    enCurso
-      ? aviso
-      : `${aviso}. ${avisoResultado(textoDe("resultado"), textoDe("marcador"), textoDe("tituloObjetivo"))}`,
-  );
+/** The song link behind the result screen's Deezer logo. */
+export function enlaceDeLaCancion(): string {
+  return enlaceCancion;
 }
 
-/** Keyboard, help and home keys, the Continue control and the Deezer logo of the result screen. */
-export function enlazarPuzzle(): void {
-  alTocarClase("botonLetra", (ev, tecla) => {
-    if (estado.$enTour || tecla.classList.contains("pulsada") || esToqueRepetido(ev)) return;
-    const letra = (tecla.getAttribute("data-letra") ?? tecla.textContent ?? "").trim().toUpperCase();
-    if (!/^[A-Z]$/.test(letra)) return;
-    tocarLetra(tecla.id, letra);
-  });
-  alTocarClase("botonAyuda", () => abrirInfo());
-  alTocarClase("botonHome", () => abrirVolver());
-  alTocar("botonSiguiente", botonSiguiente);
-  alTocar("enlaceDeezer", () => abrirEnlaceExterno(enlaceCancion));
+/** Whether a puzzle is being played (its letters still count). */
+export function puzzleEnCurso(): boolean {
+  return enCurso;
 }
 
 /** Forgets the puzzle in progress; for tests only. */

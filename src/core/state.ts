@@ -170,18 +170,59 @@ export function repararPuntos(): void {
   }
 }
 
+/** The stored points as a settlement reads them: missing, damaged or negative count as 0. */
+export function puntosGuardados(): number {
+  const n = leerEntero(CLAVES.puntos);
+  return n !== undefined && n > 0 ? n : 0;
+}
+
+/**
+ * Every change of the points goes through here: a read-modify-write of the store as it is at
+ * this moment, so what another tab or window settled meanwhile is added to, never written over.
+ */
+export function liquidarPuntos(cambio: (antes: number) => number): { antes: number; despues: number } {
+  const antes = puntosGuardados();
+  const despues = cambio(antes);
+  estado.$puntos = despues;
+  guardar(CLAVES.puntos, despues);
+  return { antes, despues };
+}
+
+/** An accumulating counter: the stored value at this moment (no number or below 0 gives 0) plus n. */
+export function sumarContador(clave: string, n = 1): number {
+  const guardado = leerEntero(clave);
+  const nuevo = (guardado !== undefined && guardado > 0 ? guardado : 0) + n;
+  guardar(clave, nuevo);
+  return nuevo;
+}
+
 /** Adds the points of a successful share to the stored points. */
 export function sumaCompartir(suma: number): void {
-  estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
-  estado.$puntos += suma;
-  guardar(CLAVES.puntos, estado.$puntos);
+  liquidarPuntos((p) => p + suma);
 }
 
 /** Counts one more incoming challenge. */
 export function sumaUnReto(): void {
-  estado.$nReto = leerEntero(CLAVES.nReto) || 0;
-  estado.$nReto += 1;
-  guardar(CLAVES.nReto, estado.$nReto);
+  estado.$nReto = sumarContador(CLAVES.nReto);
+}
+
+/**
+ * Another tab or window changed the store (`clave` null: it was cleared): the values that mirror
+ * a key follow it. Returns true when the points changed, so the caller shows them.
+ */
+export function seguirAlmacen(clave: string | null): boolean {
+  const todas = clave === null;
+  if (todas || clave === CLAVES.nReto) estado.$nReto = leerEntero(CLAVES.nReto) ?? estado.$nReto;
+  // "aciertos" is the catalogue count only while single-player plays; "aciertosReto" only
+  // during a song challenge: otherwise both count the current game.
+  if ((todas || clave === CLAVES.aciertos) && estado.$tipoJuego === "1" && !estado.$esReto)
+    estado.$aciertos = leerEnteroO(CLAVES.aciertos, 0);
+  if ((todas || clave === CLAVES.aciertosReto) && estado.$esReto)
+    estado.$aciertosReto = leerEnteroO(CLAVES.aciertosReto, 0);
+  if (!todas && clave !== CLAVES.puntos) return false;
+  const antes = estado.$puntos;
+  estado.$puntos = puntosGuardados();
+  return estado.$puntos !== antes;
 }
 
 /** Back to the start-up values; for tests only. */

@@ -7,8 +7,15 @@ import {
   compartirWhatsapp,
 } from "../challenges/share.ts";
 import { config } from "../config.ts";
-import { armarRelleno, iniciarJuego, registrarContinuar, rutaImagen } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, mensajes, PREMIOS, type Track, type TrackList } from "../core/state.ts";
+import { nuevaEspera } from "../core/espera.ts";
+import {
+  armarRelleno,
+  iniciarJuego,
+  registrarContinuar,
+  rutaImagen,
+  siguientePosicion,
+} from "../core/puzzle.ts";
+import { estado, liquidarPuntos, mensajes, PREMIOS, type Track, type TrackList } from "../core/state.ts";
 import { enlaceRetoArtista, esDireccionWeb, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -124,10 +131,11 @@ export function limpiarArtistas(): void {
   vaciar("listaBuscarArtista");
   mostrar("listaBuscarArtista");
   ponerValor("cajonBuscarArtista", "");
-  foco("cajonBuscarArtista");
   mostrar("divBuscarArtista");
   ocultar("gifCargandoBuscarArtista");
   ocultar("divResultadoBuscarArtista");
+  // A browser gives no focus to a box inside a hidden block, so the block shows first.
+  foco("cajonBuscarArtista");
 }
 
 export function buscarArtista(textoBuscado: string): void {
@@ -269,8 +277,10 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
   // went home or switched to another mode must not take over.
   const modo = estado.$tipoJuego;
   const vuelta = llegadasA("paginaInicio");
+  // A second "Jugar" (or any later request) wins over this one, whichever answer comes first.
+  const vigente = nuevaEspera();
   peticionApi(rutaTopCanciones(tracklist), (respuesta) => {
-    if (estado.$tipoJuego !== modo || vuelta !== llegadasA("paginaInicio")) return;
+    if (!vigente() || estado.$tipoJuego !== modo || vuelta !== llegadasA("paginaInicio")) return;
     estado.$tracks = { data: [], total: 0, next: esError(respuesta) ? undefined : respuesta?.next };
     devuelveLista10(respuesta);
     if (estado.$tracks.data.length === 0) {
@@ -290,8 +300,9 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
 
 /** Continue in an artist game: the next song, or the end screen with its bonus. */
 export function continuarArtista(): void {
-  if (estado.$indice < estado.$tracks.data.length - 1) {
-    estado.$indice += 1;
+  const siguiente = siguientePosicion(estado.$indice, estado.$tracks.data.length);
+  if (siguiente !== null) {
+    estado.$indice = siguiente;
     iniciarJuego();
     irA("paginaJuego");
     armarRelleno();
@@ -300,10 +311,14 @@ export function continuarArtista(): void {
   const n = estado.$indice + 1;
   const g = estado.$aciertosReto;
   const bono = bonoArtista(g, n);
+  liquidarPuntos((p) => p + bono);
+  pintarFinArtista(g, n, bono);
+}
+
+/** The artist end screen for g of n songs guessed and its bonus. */
+function pintarFinArtista(g: number, n: number, bono: number): void {
   texto("mensajeFRA2", `${g}/${n}`);
   texto("puntosExtraFRA2", String(bono));
-  estado.$puntos += bono;
-  guardar(CLAVES.puntos, estado.$puntos);
   imagen("imagenFinRetoArtista", imagenWeb(estado.$imagenArtista));
   centrarVerticalmente("divFinRetoArtista", "bloqueFinRetoArtista");
   mostrarIntersticial();

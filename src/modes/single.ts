@@ -1,6 +1,7 @@
 // Single-player: the catalogue's songs in order, resuming at the stored position.
 import { config } from "../config.ts";
-import { armarRelleno, iniciarJuego, registrarContinuar } from "../core/puzzle.ts";
+import { nuevaEspera } from "../core/espera.ts";
+import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { CLAVES, estado, guardar, leerEntero } from "../core/state.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -19,22 +20,16 @@ function leerContador(clave: string): number {
 export function botonInicioJugar(): void {
   if (estado.$enTour) return;
   estado.$tracks = { data: [] };
-  // The answer may come back inside getJson (a cached reply); it waits until the loading screen shows.
-  let esperando = true;
-  let luego: (() => void) | null = null;
+  const vigente = nuevaEspera();
   let marca = -1;
   const alLlegar = (seguir: () => void) => {
-    const hecho = () => {
-      // An answer that arrives after the player left the loading screen (a challenge opened, the
-      // network lost) is dropped instead of pulling them back.
-      if (movimientos() !== marca) {
-        console.log("Catálogo recibido fuera de la pantalla de carga; no se usa");
-        return;
-      }
-      seguir();
-    };
-    if (esperando) luego = hecho;
-    else hecho();
+    // An answer that arrives after the player left the loading screen (a challenge opened, the
+    // network lost) or asked for something else is dropped instead of pulling them back.
+    if (!vigente() || movimientos() !== marca) {
+      console.log("Catálogo recibido fuera de la pantalla de carga; no se usa");
+      return;
+    }
+    seguir();
   };
   platform.http.getJson(
     config.siteBase + RUTA_CATALOGO,
@@ -44,9 +39,6 @@ export function botonInicioJugar(): void {
   platform.analytics.screenView("Hacia Juego Individual");
   irA("paginaCargando");
   marca = movimientos();
-  esperando = false;
-  const pendiente = luego as (() => void) | null;
-  pendiente?.();
 }
 
 function falloCatalogo(tipo: string, textoError: string): void {
@@ -82,8 +74,9 @@ function llegaCatalogo(datos: unknown): void {
 
 /** The Continue branch of mode "1". */
 export function continuarSolitario(): void {
-  if (estado.$indice < estado.$tracks.data.length - 1) {
-    estado.$indice += 1;
+  const siguiente = siguientePosicion(estado.$indice, estado.$tracks.data.length);
+  if (siguiente !== null) {
+    estado.$indice = siguiente;
     if (estado.$indice % 10 === 0) mostrarIntersticial();
     iniciarJuego();
     irA("paginaJuego");

@@ -1,7 +1,8 @@
 // Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
 import { config } from "../config.ts";
-import { armarRelleno, empezarPuzzle, registrarContinuar } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, PREMIOS, type Track } from "../core/state.ts";
+import { nuevaEspera } from "../core/espera.ts";
+import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
+import { estado, liquidarPuntos, PREMIOS, type Track } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -54,10 +55,11 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   estado.$estilo = etiqueta;
   console.log(`estilo: ${id}`);
   const vuelta = llegadasA("paginaInicio");
+  const vigente = nuevaEspera();
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
-    // Every way back to the home screen ends a styles game: the player may have gone home or
-    // started another mode while the chart was on its way.
-    if (estado.$tipoJuego !== "2" || vuelta !== llegadasA("paginaInicio")) return;
+    // Every way back to the home screen ends a styles game: the player may have gone home,
+    // tapped another genre or started another mode while the chart was on its way.
+    if (!vigente() || estado.$tipoJuego !== "2" || vuelta !== llegadasA("paginaInicio")) return;
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;
@@ -84,8 +86,9 @@ export function iniciarJuegoEstilo(): void {
 /** Continue in a styles game: the next song of the chart, or the end screen with its bonus. */
 export function continuarEstilo(): void {
   const n = estado.$tracksEstilo.length;
-  if (estado.$indiceEstilo < n - 1) {
-    estado.$indiceEstilo += 1;
+  const siguiente = siguientePosicion(estado.$indiceEstilo, n);
+  if (siguiente !== null) {
+    estado.$indiceEstilo = siguiente;
     iniciarJuegoEstilo();
     console.log(`$indiceEstilo: ${estado.$indiceEstilo} || $tracksEstilo.length: ${n}`);
     irA("paginaJuego");
@@ -93,15 +96,18 @@ export function continuarEstilo(): void {
     return;
   }
   const g = estado.$aciertos;
-  const p = estado.$puntos;
-  const { bono, lineaBono, lineaSuma } = lineasFinEstilo(g, p);
+  const bono = g * PREMIOS.porCancionEstilo;
+  const { antes } = liquidarPuntos((p) => p + bono);
+  pintarFinEstilo(g, n, lineasFinEstilo(g, antes));
+}
+
+/** The styles end screen for g of n songs guessed. */
+function pintarFinEstilo(g: number, n: number, lineas: ReturnType<typeof lineasFinEstilo>): void {
   // The label is the game's own markup (its button), so "R&amp;B/Funk" shows as R&B/Funk.
   markup("estiloAcabado", estado.$estilo);
   texto("estiloAciertos", `${g}/${n}`);
-  texto("totalBonoEstilo", lineaBono);
-  texto("totalSumaEstilo", lineaSuma);
-  estado.$puntos = p + bono;
-  guardar(CLAVES.puntos, estado.$puntos);
+  texto("totalBonoEstilo", lineas.lineaBono);
+  texto("totalSumaEstilo", lineas.lineaSuma);
   centrarVerticalmenteConCabecera("estiloResultado", "estiloResultadoCentrar", "cabeceraFinEstilo");
   mostrarIntersticial();
   platform.analytics.screenView(`Pantalla Fín Estilo ${estado.$estilo}`);

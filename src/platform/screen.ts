@@ -370,3 +370,15 @@ export function centrarVerticalmenteConCabecera(div1: string, div2: string, cabe
   const alto = el(cabecera)?.getBoundingClientRect().height ?? 0;
   centrar(div1, div2, alturaVentana() - alto);
 }
+
+// The language of a text the game put on screen, when it differs from the page's (a Spanish-only
+// message on an English device); the game hands in how to tell, the layers use it.
+let idiomaDe: (texto: string) => string | null = () => null;
+
+export function fijarIdiomaDeTexto(f: (texto: string) => string | null): void {
+  idiomaDe = f;
+}
+
+export function idiomaDeTexto(texto: string): string | null {
+  return idiomaDe(texto);
+}

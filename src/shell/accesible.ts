@@ -8,6 +8,7 @@ import { SIN_CANCIONES } from "../modes/artist.ts";
 import {
   alCambiarPantalla,
   atributo,
+  fijarIdiomaDeTexto,
   nombreAccesible,
   texto,
   textoAlternativo,
@@ -208,6 +209,7 @@ export function idiomaDelAviso(t: string): "es" | null {
 
 /** Page title on every move. */
 export function enlazarAccesible(): void {
+  fijarIdiomaDeTexto(idiomaDelAviso);
   tituloDocumento(tituloDePantalla("paginaInicio"));
   alCambiarPantalla((pagina) => tituloDocumento(tituloDePantalla(pagina)));
 }

@@ -4,7 +4,6 @@ import { enlazarAceptar, examinarPush, handleOpenURL } from "../challenges/incom
 import { enlazarCompartir } from "../challenges/share.ts";
 import { enlazarCrear } from "../challenges/songSearch.ts";
 import { config } from "../config.ts";
-import { enlazarPuzzle } from "../core/puzzle.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { enlazarArtista } from "../modes/artist.ts";
 import { enlazarSolitario } from "../modes/single.ts";
@@ -20,6 +19,7 @@ import {
 import { enlazarAccesible, traducirNombres } from "./accesible.ts";
 import { enlazarPrivacidad, initApp } from "./ads.ts";
 import { codigoIdioma, traducir } from "./i18n.ts";
+import { enlazarPuzzle } from "./juego.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { enlazarTeclado } from "./teclado.ts";
 import { pedirTourPortada } from "./tours.ts";

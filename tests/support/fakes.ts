@@ -14,11 +14,21 @@ export class FakeStore {
 
 type Respuesta = { ok: unknown } | { fail: [string, string] } | { pending: true };
 
-/** Answers by address: exact match first, then the longest registered prefix. */
+let httpVigente: FakeHttp | null = null;
+
+type Pendiente = { url: string; ok: (d: unknown) => void; fail: (k: string, t: string) => void };
+
+/**
+ * Answers by address: exact match first, then the longest registered prefix. Like the real
+ * clients it never answers inside `getJson`: the answer comes in a later task, or when the test
+ * calls `entregar()`. Requests to a held address wait in `pendientes` until the test answers
+ * them, in any order.
+ */
 export class FakeHttp {
   rutas = new Map<string, Respuesta>();
   pedidas: string[] = [];
-  pendientes: Array<{ url: string; ok: (d: unknown) => void; fail: (k: string, t: string) => void }> = [];
+  pendientes: Pendiente[] = [];
+  private cola: Array<() => void> = [];
   responder(url: string, data: unknown): this {
     this.rutas.set(url, { ok: data });
     return this;
@@ -40,16 +50,31 @@ export class FakeHttp {
         .sort((a, b) => b.length - a.length)[0];
       r = clave ? this.rutas.get(clave) : undefined;
     }
-    if (!r) {
-      fail("error", "Not Found");
-      return;
-    }
-    if ("pending" in r) {
+    if (r && "pending" in r) {
       this.pendientes.push({ url, ok, fail });
       return;
     }
-    if ("ok" in r) ok(structuredClone(r.ok));
-    else fail(r.fail[0], r.fail[1]);
+    const respuesta = r;
+    this.cola.push(() => {
+      if (!respuesta) fail("error", "Not Found");
+      else if ("ok" in respuesta) ok(structuredClone(respuesta.ok));
+      else fail(respuesta.fail[0], respuesta.fail[1]);
+    });
+    // A fake left over from an earlier test must not answer into the next one.
+    setTimeout(() => {
+      if (httpVigente === this) this.entregar();
+    }, 0);
+  }
+  /** Delivers every answer on its way now, and those their handlers ask for (held ones excepted). */
+  entregar(): void {
+    for (let vueltas = 0; this.cola.length > 0; vueltas++) {
+      if (vueltas > 1000) throw new Error("Las respuestas no terminan de llegar");
+      (this.cola.shift() as () => void)();
+    }
+  }
+  /** How many answers are on their way (held ones excepted). */
+  enCamino(): number {
+    return this.cola.length;
   }
 }
 
@@ -340,6 +365,7 @@ export function instalarFakes(): Fakes {
     analytics: new FakeAnalytics(),
     tour: new FakeTour(),
   };
+  httpVigente = f.http;
   installPlatform(f as unknown as Platform);
   return f;
 }

@@ -1,7 +1,6 @@
-import { estado } from "../../core/state.ts";
-import { idiomaDelAviso } from "../../shell/accesible.ts";
-import { devolverFoco } from "../screen.ts";
+import { devolverFoco, idiomaDeTexto } from "../screen.ts";
 import type { Alerts } from "../types.ts";
+import { dispositivoEnEspanol } from "./device.ts";
 
 interface Aviso {
   texto: string;
@@ -33,7 +32,7 @@ function mostrarSiguiente(): void {
     h.className = "alerta-titulo";
     h.id = `alertaTitulo${ultimo}`;
     h.textContent = aviso.titulo;
-    const lang = idiomaDelAviso(aviso.titulo);
+    const lang = idiomaDeTexto(aviso.titulo);
     if (lang) h.lang = lang;
     dialogo.setAttribute("aria-labelledby", h.id);
     dialogo.append(h);
@@ -44,7 +43,7 @@ function mostrarSiguiente(): void {
   p.className = "alerta-texto";
   p.id = idTexto;
   p.textContent = aviso.texto;
-  const lang = idiomaDelAviso(aviso.texto);
+  const lang = idiomaDeTexto(aviso.texto);
   if (lang) p.lang = lang;
   const boton = document.createElement("button");
   boton.type = "button";
@@ -93,9 +92,9 @@ function encolar(aviso: Aviso): void {
   mostrarSiguiente();
 }
 
-// The modal alert's one button, in the player's language.
+// The modal alert's one button, in the device's language (the game's texts follow it too).
 function botonAceptar(): string {
-  return estado.$idioma === "es" ? "Aceptar" : "OK";
+  return dispositivoEnEspanol() ? "Aceptar" : "OK";
 }
 
 export const webAlerts: Alerts = {

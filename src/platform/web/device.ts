@@ -156,3 +156,9 @@ export const webDevice: DeviceEvents = {
     return (typeof navigator !== "undefined" && navigator.language) || "";
   },
 };
+
+/** Whether the device speaks Spanish: the platform's own texts (an alert's button) follow it, as the game's do. */
+export function dispositivoEnEspanol(): boolean {
+  const tag = webDevice.languageTag();
+  return !tag || tag.slice(0, 2) === "es";
+}

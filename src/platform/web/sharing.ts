@@ -1,7 +1,7 @@
-import { estado } from "../../core/state.ts";
 import { platform } from "../index.ts";
 import type { ShareFail, ShareOk, Sharing } from "../types.ts";
 import { capturaPorRuta } from "./capture.ts";
+import { dispositivoEnEspanol } from "./device.ts";
 
 /**
  * Texts kept in web-form encoding ("Do+you+know…", "canci%F3n" with a Latin-1 byte) are turned
@@ -140,7 +140,7 @@ async function copiar(texto: string): Promise<void> {
 }
 
 function avisoCopiado(): string {
-  return estado.$idioma === "es" ? "Enlace copiado al portapapeles" : "Link copied to the clipboard";
+  return dispositivoEnEspanol() ? "Enlace copiado al portapapeles" : "Link copied to the clipboard";
 }
 
 /** An intent cannot carry a picture: the file goes through the Web Share API where it can. */

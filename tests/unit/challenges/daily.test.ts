@@ -60,6 +60,7 @@ describe("the daily challenge block", () => {
   ])("%s", async (_caso, n, toques, mostrado, izquierdaGris, derechaGris) => {
     await cargar({ data: Array.from({ length: n }, (_, i) => reto(i)) });
     for (const t of toques) tocar(t === "i" ? "retoPosterior" : "retoAnterior");
+    f.http.entregar();
     expect(estado.$indiceRD).toBe(mostrado);
     expect(textoDe("retoPortadaAutor")).toBe(`Artista ${mostrado}`);
     expect(textoDe("retoPortadaComentario")).toBe(`Gracias a ${mostrado}`);
@@ -75,6 +76,7 @@ describe("the daily challenge block", () => {
   it("greys the right arrow as soon as the fetch starts", () => {
     f.http.retener(fichero());
     obtenerRetosDiarios();
+    f.http.entregar();
     expect(gris("retoAnterior")).toBe(true);
     expect(textoDe("retoPortadaAutor")).toBe("Artista");
   });
@@ -90,7 +92,9 @@ describe("the daily challenge block", () => {
     await cargar({ data: [reto(0), reto(1), reto(2)] });
     estado.$idTrackReto = "555";
     tocar("retoPosterior");
+    f.http.entregar();
     tocar("imgRetoDiario");
+    f.http.entregar();
     expect(estado.$tipoJuego).toBe("3");
     expect(estado.$idTrackReto).toBe(0);
     expect(estado.$idArtistaReto).toBe("101");
@@ -102,6 +106,7 @@ describe("the daily challenge block", () => {
   it("an artist that is not found leaves the home screen with the alert", async () => {
     await cargar({ data: [reto(0)] });
     tocar("imgRetoDiario");
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
     expect(pantallaActual()).toBe("paginaInicio");
   });
@@ -109,7 +114,9 @@ describe("the daily challenge block", () => {
   it("taps before the file is read, or during a tour, do nothing", async () => {
     f.http.retener(fichero());
     obtenerRetosDiarios();
+    f.http.entregar();
     for (const id of ["retoPosterior", "retoAnterior", "imgRetoDiario"]) tocar(id);
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([fichero()]);
     expect(estado.$tipoJuego).toBe("1");
 
@@ -117,6 +124,7 @@ describe("the daily challenge block", () => {
     await vi.waitFor(() => expect(estado.$retosDiarios).toBeDefined());
     estado.$enTour = true;
     for (const id of ["retoPosterior", "imgRetoDiario"]) tocar(id);
+    f.http.entregar();
     expect(estado.$indiceRD).toBe(0);
     expect(f.http.pedidas).toEqual([fichero()]);
   });
@@ -124,10 +132,12 @@ describe("the daily challenge block", () => {
   it("a failed fetch alerts and keeps the first texts", () => {
     f.http.fallar(fichero(), "error", "Not Found");
     obtenerRetosDiarios();
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Request Failed: error, Not Found"]);
     expect(textoDe("retoPortadaAutor")).toBe("Artista");
     expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
     tocar("imgRetoDiario");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([fichero()]);
   });
 
@@ -137,6 +147,7 @@ describe("the daily challenge block", () => {
   ])("a file that is %s is reported as a failed fetch", (_caso, datos) => {
     f.http.responder(fichero(), datos);
     obtenerRetosDiarios();
+    f.http.entregar();
     expect(f.alerts.alertas).toHaveLength(1);
     expect(f.alerts.alertas[0]).toMatch(/^Request Failed: /);
   });
@@ -144,7 +155,9 @@ describe("the daily challenge block", () => {
   it("an empty list keeps the first texts, both arrows grey, and taps do nothing", async () => {
     await cargar({ data: [] });
     tocar("imgRetoDiario");
+    f.http.entregar();
     tocar("retoPosterior");
+    f.http.entregar();
     expect(textoDe("retoPortadaAutor")).toBe("Artista");
     expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
     expect(gris("retoPosterior")).toBe(true);
@@ -162,6 +175,7 @@ describe("the daily challenge block", () => {
   it("keeps the entry shown while the player is elsewhere", async () => {
     await cargar({ data: [reto(0), reto(1)] });
     tocar("retoPosterior");
+    f.http.entregar();
     irA("paginaCrear");
     irA("paginaInicio");
     expect(textoDe("retoPortadaAutor")).toBe("Artista 1");

@@ -5,10 +5,11 @@ import {
   examinarPush,
   handleOpenURL,
 } from "../../../src/challenges/incoming.ts";
-import { enlazarPuzzle, iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
@@ -144,6 +145,7 @@ describe("an incoming text", () => {
     ["an artist link whose id is only a query", `${BASE}/artista/?id=27`, null, "paginaInicio", null],
   ])("%s", (_caso, entrada, pedida, pantalla, alerta) => {
     examinarPush(entrada);
+    f.http.entregar();
     expect(f.http.pedidas).toEqual(pedida === null ? [] : [api(pedida)]);
     expect(pantallaActual()).toBe(pantalla);
     expect(f.alerts.alertas).toEqual(alerta === null ? [] : [alerta]);
@@ -151,18 +153,21 @@ describe("an incoming text", () => {
 
   it("is shown as text only: a push text with markup makes no element", () => {
     examinarPush('<img src=x onerror="window.__x=1">');
+    f.http.entregar();
     expect(document.querySelector("img[src=x]")).toBeNull();
     expect(pantallaActual()).toBe("paginaInicio");
   });
 
   it("opening the game without an address does nothing", () => {
     handleOpenURL("");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([]);
     expect(pantallaActual()).toBe("paginaCrear");
   });
 
   it("the address that opened the game is examined whole", () => {
     handleOpenURL(`${BASE}/artista/27`);
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([api("/artist/27")]);
     expect(estado.$idArtistaReto).toBe("27");
   });
@@ -174,6 +179,7 @@ describe("comprobarReto", () => {
     f.store.set("nReto", "2");
     estado.$idTrackReto = "3135556";
     comprobarReto();
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect(textoDe("miVida")).toBe("6");
     expect(textoDe("misPuntos")).toBe("41");
@@ -193,6 +199,7 @@ describe("comprobarReto", () => {
     f.store.set("nReto", "5");
     estado.$idArtistaReto = "27";
     comprobarReto();
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     expect(textoDe("nombreRetoArtista")).toBe(ARTISTA.name);
     expect(document.querySelector("#nombreRetoArtista *")).toBeNull();
@@ -210,6 +217,7 @@ describe("comprobarReto", () => {
     f.http.responder(api("/artist/99"), respuesta);
     estado.$idArtistaReto = "99";
     comprobarReto();
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
     expect(pantallaActual()).toBe("paginaCrear");
     expect(f.store.get("nReto")).toBeNull();
@@ -217,6 +225,7 @@ describe("comprobarReto", () => {
 
   it("no id goes home", () => {
     comprobarReto();
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.http.pedidas).toEqual([]);
   });
@@ -228,6 +237,7 @@ describe("comprobarReto", () => {
     f.http.responder(api("/track/77"), respuesta);
     estado.$idTrackReto = "77";
     comprobarReto();
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Lo sentimos, no se encuentra la canción"]);
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("nReto")).toBeNull();
@@ -271,6 +281,7 @@ describe("comprobarReto", () => {
   ])("%s: %s", (_caso, ruta, pedida, tipo, alerta, pantalla) => {
     f.http.fallar(api(pedida), tipo, tipo === "timeout" ? "timeout" : "Bad Gateway");
     examinarPush(BASE + ruta);
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual([alerta]);
     expect(pantallaActual()).toBe(pantalla);
     expect(f.store.get("nReto")).toBeNull();
@@ -280,6 +291,7 @@ describe("comprobarReto", () => {
     f.http.retener(api("/track/8"));
     estado.$idTrackReto = "8";
     comprobarReto();
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaCrear");
     expect(f.alerts.alertas).toEqual([]);
   });
@@ -293,6 +305,7 @@ describe("a song challenge played to its end", () => {
   it("offers only the challenge button and stores the first win as 1", () => {
     f.store.set("tourJuego", "true");
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     jugar("HARDEBT");
     expect(pantallaActual()).toBe("paginaAcierto");
     expect(estaVisible("botonRetar")).toBe(true);
@@ -304,6 +317,7 @@ describe("a song challenge played to its end", () => {
   it("leaves the mode code as it was", () => {
     estado.$tipoJuego = "3";
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     expect(estado.$tipoJuego).toBe("3");
     expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
   });
@@ -312,11 +326,13 @@ describe("a song challenge played to its end", () => {
 describe("the accept screen", () => {
   beforeEach(() => {
     examinarPush(`${BASE}/artista/27`);
+    f.http.entregar();
     f.http.pedidas.length = 0;
   });
 
   it("Salir goes home", () => {
     tocar("botonSalirRetoArtista");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("nReto")).toBe("1");
   });
@@ -326,6 +342,7 @@ describe("the accept screen", () => {
     estado.$aciertos = 7;
     f.http.retener(api("/artist/27/top"));
     tocar("botonAceptarRetoArtista");
+    f.http.entregar();
     expect(estado.$tipoJuego).toBe("3");
     expect(estado.$aciertos).toBe(0);
     expect(textoDe("misPuntos")).toBe("12");
@@ -336,13 +353,16 @@ describe("the accept screen", () => {
 
   it("the picture opens the artist's page outside the game", () => {
     tocar("imagenRetoArtista");
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual([ARTISTA.link]);
   });
 
   it("a page address that is not a web page is not opened", () => {
     f.http.responder(api("/artist/28"), { ...ARTISTA, link: "javascript:alert(1)" });
     examinarPush(`${BASE}/artista/28`);
+    f.http.entregar();
     tocar("imagenRetoArtista");
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual([]);
   });
 });
@@ -402,11 +422,13 @@ describe("what the game logs", () => {
   ])("%s, piece by piece", (_caso, entrada, esperadas) => {
     f.store.set("tourJuego", "true");
     examinarPush(entrada);
+    f.http.entregar();
     expect(lineas()).toEqual(esperadas);
   });
 
   it("the address that opened the game comes first", () => {
     handleOpenURL("Hola");
+    f.http.entregar();
     expect(lineas()[0]).toBe("received url: Hola");
     expect(lineas()[1]).toBe("entro en examinarPush .... texto = Hola");
   });
@@ -439,6 +461,7 @@ describe("a challenge that arrives while something else is on", () => {
   it("a song challenge replaces the puzzle, and nothing of that puzzle is settled", () => {
     expect(textoDe("miVida")).toBe("4");
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect(textoDe("adivina")).toBe("______, ______");
     expect(textoDe("miVida")).toBe("6");
@@ -457,6 +480,7 @@ describe("a challenge that arrives while something else is on", () => {
   it("an artist challenge stops the interrupted puzzle's preview", () => {
     expect(f.audio.montados.get("insertarAudio")).toBe(OTRA.preview);
     examinarPush(`${BASE}/artista/27`);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     expect(f.audio.montados.has("insertarAudio")).toBe(false);
     expect(document.querySelector("#insertarAudio audio")).toBeNull();
@@ -464,8 +488,10 @@ describe("a challenge that arrives while something else is on", () => {
 
   it("an artist challenge replaces the puzzle with the accept screen, settling nothing", () => {
     examinarPush(`${BASE}/artista/27`);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     tocar("botonSalirRetoArtista");
+    f.http.entregar();
     expect(f.store.get("indice")).toBe("4");
     expect(f.store.get("puntos")).toBe("20");
     expect(f.store.get("aciertos")).toBeNull();
@@ -479,28 +505,34 @@ describe("two links in quick succession", () => {
     f.http.retener(api("/artist/27"));
   });
 
+  // The later link is the player's latest request: it wins whichever answer comes first.
   it.each([
-    ["the song's answer comes last", [1, 0], "paginaJuego"],
+    ["the song's answer comes last", [1, 0], "paginaAceptarArtista"],
     ["the artist's answer comes last", [0, 1], "paginaAceptarArtista"],
-  ])("%s: its challenge is the one that remains", (_caso, orden, pantalla) => {
+  ])("%s: the later link's challenge is the one that remains", (_caso, orden, pantalla) => {
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     examinarPush(`${BASE}/artista/27`);
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([api("/track/3135556"), api("/artist/27")]);
     const respuestas = [CANCION, ARTISTA];
     for (const i of orden) f.http.pendientes[i].ok(respuestas[i]);
     expect(pantallaActual()).toBe(pantalla);
-    // Each answer counted its own challenge.
-    expect(f.store.get("nReto")).toBe("2");
+    // Only the challenge that opened is counted.
+    expect(f.store.get("nReto")).toBe("1");
+    expect(estado.$esReto).toBe(false);
   });
 
-  it("of two songs, the later answer's song is played", () => {
+  it("of two songs, the later link's song is played, though the earlier one answers last", () => {
     f.http.retener(api("/track/555"));
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     examinarPush(`${BASE}/555`);
+    f.http.entregar();
     f.http.pendientes[1].ok({ ...CANCION, id: 555, title: "Around", preview: "https://p.example/555.mp3" });
     f.http.pendientes[0].ok(CANCION);
-    expect(textoDe("adivina")).toBe("______, ______");
-    expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
+    expect(textoDe("adivina")).toBe("______");
+    expect(f.audio.montados.get("insertarAudio")).toBe("https://p.example/555.mp3");
   });
 });
 
@@ -513,6 +545,7 @@ describe("the game tour of a first song challenge", () => {
       mostrar(pasos, alAcabar);
     };
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     expect(f.tour.tours).toHaveLength(1);
     expect(alEmpezar).toBe("flex");
   });

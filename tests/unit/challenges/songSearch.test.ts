@@ -61,9 +61,11 @@ function buscar(texto: string): void {
 describe("the create-challenge views", () => {
   it("search → list → chosen → back to the list → clear", () => {
     tocar("botonInicioCrear");
+    f.http.entregar();
     expect(vista()).toBe("search");
 
     buscar("daft");
+    f.http.entregar();
     expect(vista()).toBe("list");
     expect(f.http.pedidas).toEqual([busqueda("daft")]);
     expect((document.getElementById("cajonBusqueda") as HTMLInputElement).value).toBe("");
@@ -85,6 +87,7 @@ describe("the create-challenge views", () => {
     expect(estado.$url).toBe(`${config.siteBase}/2`);
 
     tocar("botonNoEsCancion");
+    f.http.entregar();
     expect(vista()).toBe("list");
     expect(tarjetas()).toHaveLength(2);
     expect(f.http.pedidas).toHaveLength(1);
@@ -93,6 +96,7 @@ describe("the create-challenge views", () => {
     expect(estaVisible("botonNoEsCancion")).toBe(false);
 
     tocar("botonLimpiarCancion");
+    f.http.entregar();
     expect(vista()).toBe("search");
     expect(tarjetas()).toHaveLength(0);
     expect(document.activeElement?.id).toBe("cajonBusqueda");
@@ -104,22 +108,27 @@ describe("the create-challenge views", () => {
   ])("%s shows the no-results text", (_caso, respuesta) => {
     f.http.responder(busqueda("zzz"), respuesta);
     buscarCancion("zzz");
+    f.http.entregar();
     expect(textoDe("resultadosBuscarCancion")).toBe(mensajes.$idiomaSinResultado);
     expect(estaVisible("gifCargando")).toBe(false);
   });
 
   it("sends the text as typed, percent-encoded, an empty one included", () => {
     buscarCancion("a&b=c/d?e #f");
+    f.http.entregar();
     buscarCancion("");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([busqueda("a&b=c/d?e #f"), busqueda("")]);
   });
 
   it("shows the loading picture until the answer comes, with Limpiar available", () => {
     f.http.retener(busqueda("lento"));
     buscarCancion("lento");
+    f.http.entregar();
     expect(vista()).toBe("list");
     expect(estaVisible("gifCargando")).toBe(true);
     tocar("botonLimpiarCancion");
+    f.http.entregar();
     expect(vista()).toBe("search");
     expect(estaVisible("gifCargando")).toBe(false);
   });
@@ -130,6 +139,7 @@ describe("the create-challenge views", () => {
   ])("an answer that arrives after %s is dropped", (_caso, despues) => {
     f.http.retener(busqueda("viejo"));
     buscarCancion("viejo");
+    f.http.entregar();
     despues();
     const antes = tarjetas().length;
     f.http.pendientes[0].ok({ data: [entrada(9, "Tarde", "Nadie")] });
@@ -147,10 +157,12 @@ describe("the entries to the screen", () => {
     ["botonNoMasRetar", "pageNoMas", "1", []],
   ])("%s opens the search view, not the old results", (boton, desde, modo, vistas) => {
     buscar("daft");
+    f.http.entregar();
     tarjetas()[0].click();
     irA(desde);
     ponerValor("cajonBusqueda", "sigue");
     tocar(boton);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaCrear");
     expect(vista()).toBe("search");
     expect(estaVisible("compartir")).toBe(false);
@@ -164,6 +176,7 @@ describe("the entries to the screen", () => {
   it("the home entry does nothing during a tour", () => {
     estado.$enTour = true;
     tocar("botonInicioCrear");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(estado.$tipoJuego).toBe("1");
   });
@@ -173,6 +186,7 @@ describe("sharing the chosen song", () => {
   beforeEach(() => {
     f.store.set("puntos", "30");
     buscar("daft");
+    f.http.entregar();
     tarjetas()[0].click();
   });
 
@@ -184,20 +198,25 @@ describe("sharing the chosen song", () => {
     ["botonCompartir", "sheet", () => [null, mensajes.$compartirTitleTelegram, null, `${config.siteBase}/1`]],
   ])("%s shares the challenge link and a success adds 20", (boton, via, argumentos) => {
     tocar(boton);
+    f.http.entregar();
     expect(f.sharing.llamadas).toEqual([{ via, args: argumentos() }]);
     expect(f.store.get("puntos")).toBe("50");
   });
 
   it("each success counts, through the same or another button", () => {
     tocar("botonTwitter");
+    f.http.entregar();
     tocar("botonTwitter");
+    f.http.entregar();
     tocar("botonWhatsapp");
+    f.http.entregar();
     expect(f.store.get("puntos")).toBe("90");
   });
 
   it("a failed share adds nothing and the chosen view stays", () => {
     f.sharing.fallo = "cancelado";
     tocar("botonFacebook");
+    f.http.entregar();
     expect(f.store.get("puntos")).toBe("30");
     expect(f.alerts.alertas).toHaveLength(1);
     expect(vista()).toBe("chosen");
@@ -205,7 +224,9 @@ describe("sharing the chosen song", () => {
 
   it("after going back to the list the buttons share nothing", () => {
     tocar("botonNoEsCancion");
+    f.http.entregar();
     tocar("botonTwitter");
+    f.http.entregar();
     expect(f.sharing.llamadas).toEqual([]);
   });
 });
@@ -213,21 +234,26 @@ describe("sharing the chosen song", () => {
 describe("texts of the moment", () => {
   it("the share row sends the texts as they were when the song was chosen", () => {
     buscar("daft");
+    f.http.entregar();
     tarjetas()[0].click();
     const alElegir = mensajes.$compartirTitleTwitter;
     mensajes.$compartirTitleTwitter = "Otro texto";
     tocar("botonTwitter");
+    f.http.entregar();
     expect(f.sharing.llamadas[0].args[0]).toBe(alElegir);
     // A song chosen now takes the new text.
     tocar("botonNoEsCancion");
+    f.http.entregar();
     tarjetas()[1].click();
     tocar("botonTwitter");
+    f.http.entregar();
     expect(f.sharing.llamadas[1].args[0]).toBe("Otro texto");
   });
 
   it("a card is written with the label texts of the moment its answer comes", () => {
     f.http.retener(busqueda("tarde"));
     buscarCancion("tarde");
+    f.http.entregar();
     Object.assign(mensajes, { $idiomaArtista: "Artist", $idiomaAlbum: "Album", $idiomaTitulo: "Title" });
     f.http.pendientes[0].ok({ data: [entrada(5, "Song", "Singer", "Record")] });
     expect(tarjetas().map((t) => t.textContent)).toEqual(["Artist:SingerAlbum: RecordTitle: Song"]);

@@ -4,7 +4,6 @@ import {
   botonSiguiente,
   comprobarLetra,
   empezarPuzzle,
-  enlazarPuzzle,
   haciaPaginaAcierto,
   iniciarJuego,
   registrarContinuar,
@@ -13,6 +12,7 @@ import {
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
@@ -32,6 +32,7 @@ function cancion(id: string, title: string, extra: Partial<Track> = {}): Track {
 
 function pulsar(letras: string): void {
   for (const l of letras) tocar(`letra_${l}`);
+  f.http.entregar();
 }
 
 function fondoActual(): string {
@@ -163,6 +164,8 @@ describe("letter check and settlement", () => {
     jugar("AB");
     estado.$aciertos = 2;
     estado.$aciertosReto = 5;
+    // In single-player the catalogue count is the stored one, read when the win is settled.
+    f.store.set("aciertos", "2");
     pulsar("AB");
     expect([estado.$aciertos, estado.$aciertosReto]).toEqual([3, 6]);
     comprobarLetra("A");
@@ -184,6 +187,8 @@ describe("puzzle end", () => {
     estado.$indice = 7;
     estado.$aciertos = 3;
     estado.$aciertosReto = 2;
+    // A count that outlives a launch is settled on the store as it is at the win.
+    f.store.set(reto ? "aciertosReto" : modo === "1" ? "aciertos" : "otro", reto ? "2" : "3");
     pulsar("AB");
     expect({
       indice: f.store.get("indice"),
@@ -280,6 +285,7 @@ describe("result screen", () => {
     iniciarJuego();
     pulsar("AB");
     tocar("enlaceDeezer");
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual(abiertas);
   });
 });
@@ -289,6 +295,7 @@ describe("preview player", () => {
     f.http.responder(`${baseApi()}/track/1`, { id: 1, preview: "https://cdn.example/fresh.mp3" });
     jugar("AB");
     f.audio.errores.get("insertarAudio")?.();
+    f.http.entregar();
     expect(f.http.pedidas.filter((u) => u.includes("/track/"))).toEqual([`${baseApi()}/track/1`]);
     expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/fresh.mp3");
     f.audio.errores.get("insertarAudio")?.();
@@ -304,6 +311,7 @@ describe("preview player", () => {
     jugar("AB");
     expect(f.audio.reproduciendo.has("insertarAudio")).toBe(false);
     f.audio.errores.get("insertarAudio")?.(pedida);
+    f.http.entregar();
     expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/fresh.mp3");
     expect(f.audio.reproduciendo.has("insertarAudio")).toBe(pedida);
   });
@@ -349,6 +357,7 @@ describe("Continue dispatch", () => {
     estado.$puntos = 23;
     estado.$tipoJuego = "8";
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(corridas).toEqual(["8"]);
     expect(textoDe("misPuntos")).toBe("23");
     estado.$tipoJuego = "nada";
@@ -361,8 +370,10 @@ describe("game screen keys", () => {
   it("the help key opens the information screen and the home key the quit dialog", () => {
     jugar("AB");
     tocar("botonAyuda");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageInfo");
     tocar("botonHome");
+    f.http.entregar();
     expect(pantallaActual()).toBe("volverInicio");
   });
 

@@ -2,9 +2,10 @@
 // on the game screen and on the result screen.
 import { beforeEach, describe, expect, it } from "vitest";
 import { hidesALetter } from "../../../server/catalogue.ts";
-import { enlazarPuzzle, iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { enmascarar, leerTrack, limpiarTitulo, tituloDelPuzzle } from "../../../src/core/tracks.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 

@@ -36,8 +36,11 @@ function jugarPrimero(titulos: string[], id = 4): void {
   f.http.responder(rutaBusqueda("grupo"), { data: [artista(id)], total: 1 });
   f.http.responder(rutaTop(id), top(titulos));
   tocar("botonInicioArtista");
+  f.http.entregar();
   buscarArtista("grupo");
+  f.http.entregar();
   tocar("botonAJugarArtista_0");
+  f.http.entregar();
 }
 
 beforeEach(() => {
@@ -52,9 +55,11 @@ describe("entries to the artist search screen", () => {
   ])("%s sets the artist mode and opens the search view, keeping the box and the old list", (id, vistas) => {
     f.http.responder(rutaBusqueda("viejo"), { data: [artista(1)] });
     buscarArtista("viejo");
+    f.http.entregar();
     (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = "texto";
     estado.$tipoJuego = "1";
     tocar(id);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaBuscarArtista");
     expect(estado.$tipoJuego).toBe("3");
     expect(visible("divBuscarArtista")).toBe(true);
@@ -67,6 +72,7 @@ describe("entries to the artist search screen", () => {
   it("the home button does nothing during a tour", () => {
     estado.$enTour = true;
     tocar("botonInicioArtista");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
   });
 });
@@ -76,6 +82,7 @@ describe("artist search", () => {
     f.http.retener(`${baseApi()}/search/artist`);
     (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = " Ñu & Co/?x=1 ";
     tocar("botonBuscarArtista");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([rutaBusqueda(" Ñu & Co/?x=1 ")]);
     expect((document.getElementById("cajonBuscarArtista") as HTMLInputElement).value).toBe("");
     expect(visible("divBuscarArtista")).toBe(false);
@@ -86,6 +93,7 @@ describe("artist search", () => {
   it("ten artists give ten items with share buttons 0 to 9", () => {
     f.http.responder(rutaBusqueda("a"), { data: Array.from({ length: 10 }, (_, i) => artista(i + 1)) });
     buscarArtista("a");
+    f.http.entregar();
     expect(items()).toHaveLength(10);
     expect(visible("gifCargandoBuscarArtista")).toBe(false);
     for (let i = 0; i < 10; i++) {
@@ -108,6 +116,7 @@ describe("artist search", () => {
   it("lays out an item by classes alone: no inline style for a strict content policy to block", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(1)] });
     buscarArtista("a");
+    f.http.entregar();
     const item = items()[0];
     expect(item.querySelectorAll("[style]")).toHaveLength(0);
     expect(item.hasAttribute("style")).toBe(false);
@@ -129,6 +138,7 @@ describe("artist search", () => {
       data: [{ ...artista(1, nombre), picture: "javascript:alert(1)" }],
     });
     buscarArtista("x");
+    f.http.entregar();
     const item = items()[0];
     expect(item.querySelector(".nombreArtista")?.textContent).toBe(nombre);
     expect(item.querySelectorAll("img[onerror]")).toHaveLength(0);
@@ -141,6 +151,7 @@ describe("artist search", () => {
   ])("%s shows the no-results text", (_caso, respuesta) => {
     f.http.responder(rutaBusqueda("zzz"), respuesta);
     buscarArtista("zzz");
+    f.http.entregar();
     expect(items()).toHaveLength(0);
     expect(textoDe("listaBuscarArtista")).toBe(mensajes.$idiomaSinResultado);
     expect(visible("gifCargandoBuscarArtista")).toBe(false);
@@ -149,14 +160,17 @@ describe("artist search", () => {
   it("a failed request shows the no-results text too", () => {
     f.http.fallar(rutaBusqueda("q"), "timeout", "no answer");
     buscarArtista("q");
+    f.http.entregar();
     expect(textoDe("listaBuscarArtista")).toBe("Lo sentimos, no hay resultados.");
   });
 
   it("clearing empties the list and the box and returns to the search view", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(1)] });
     buscarArtista("a");
+    f.http.entregar();
     (document.getElementById("cajonBuscarArtista") as HTMLInputElement).value = "otro";
     tocar("botonLimpiarBuscarArtista");
+    f.http.entregar();
     expect(items()).toHaveLength(0);
     expect((document.getElementById("cajonBuscarArtista") as HTMLInputElement).value).toBe("");
     expect(visible("divBuscarArtista")).toBe(true);
@@ -171,6 +185,7 @@ describe("artist search", () => {
     f.http.retener(rutaBusqueda("primera"));
     f.http.responder(rutaBusqueda("segunda"), { data: [artista(2)] });
     buscarArtista("primera");
+    f.http.entregar();
     despues();
     f.http.pendientes[0].ok({ data: [artista(1), artista(3)] });
     const nombres = items().map((e) => e.querySelector(".nombreArtista")?.textContent);
@@ -181,7 +196,9 @@ describe("artist search", () => {
   it("the answer of the latest search still fills the list when an older one comes last", () => {
     f.http.retener(`${baseApi()}/search/artist`);
     buscarArtista("primera");
+    f.http.entregar();
     buscarArtista("segunda");
+    f.http.entregar();
     f.http.pendientes[1].ok({ data: [artista(2)] });
     f.http.pendientes[0].ok({ data: [artista(1)] });
     expect(items().map((e) => e.querySelector(".nombreArtista")?.textContent)).toEqual(["Artista 2"]);
@@ -196,8 +213,10 @@ describe("sharing an artist challenge from a result", () => {
   ] as const)("%s sends its text and the artist link, 35 points", (id, via, clave) => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(1), artista(27)] });
     buscarArtista("a");
+    f.http.entregar();
     f.store.set("puntos", "5");
     tocar(id);
+    f.http.entregar();
     expect(f.sharing.llamadas).toEqual([
       { via, args: [mensajes[clave], null, `${config.siteBase}/artista/27`] },
     ]);
@@ -207,7 +226,9 @@ describe("sharing an artist challenge from a result", () => {
   it("the share sheet gets the text as its subject and no message", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
+    f.http.entregar();
     tocar("botonCompartir_0");
+    f.http.entregar();
     expect(f.sharing.llamadas).toEqual([
       {
         via: "sheet",
@@ -219,22 +240,29 @@ describe("sharing an artist challenge from a result", () => {
   it("the share texts are those of the moment the items were built", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
+    f.http.entregar();
     const antes = mensajes.$compartirTitleTwitterArt;
     mensajes.$compartirTitleTwitterArt = "otro texto";
     tocar("botonTwitter_0");
+    f.http.entregar();
     expect(f.sharing.llamadas[0].args[0]).toBe(antes);
   });
 
   it("every success adds 35 again; a failure alerts the service's error and keeps the list", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
+    f.http.entregar();
     f.store.set("puntos", "0");
     tocar("botonTwitter_0");
+    f.http.entregar();
     tocar("botonTwitter_0");
+    f.http.entregar();
     tocar("botonFacebook_0");
+    f.http.entregar();
     expect(f.store.get("puntos")).toBe("105");
     f.sharing.fallo = "Ventana bloqueada";
     tocar("botonWhatsapp_0");
+    f.http.entregar();
     expect(f.store.get("puntos")).toBe("105");
     expect(f.alerts.alertas).toEqual(["Ventana bloqueada"]);
     expect(items()).toHaveLength(1);
@@ -269,28 +297,35 @@ describe("an artist game", () => {
     document.getElementById("botonRetar")!.hidden = false;
     jugarPrimero(["Agua", "Fuego"]);
     for (const l of "AGU") tocar(`letra_${l}`);
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaAcierto");
     expect(visible("botonSiguiente")).toBe(true);
     expect(visible("botonRetar")).toBe(false);
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(textoDe("adivina")).toBe("_____");
   });
 
-  it("a second Jugar before the first answer: each answer builds the list anew from its first song", () => {
+  it("a second Jugar before the first answer: the second wins, the first answer is dropped", () => {
     f.http.responder(rutaBusqueda("grupo"), { data: [artista(4), artista(5)] });
     f.http.retener(`${baseApi()}/artist/`);
     tocar("botonInicioArtista");
+    f.http.entregar();
     buscarArtista("grupo");
+    f.http.entregar();
     tocar("botonAJugarArtista_0");
+    f.http.entregar();
     tocar("botonAJugarArtista_1");
+    f.http.entregar();
     f.http.pendientes[1].ok(top(["Cinco uno", "Cinco dos"]));
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(estado.$indice).toBe(1);
     f.http.pendientes[0].ok(top(["Cuatro uno", "Cuatro dos", "Cuatro tres"]));
-    expect(estado.$tracks.data.map((t) => t.title)).toEqual(["Cuatro uno", "Cuatro dos", "Cuatro tres"]);
-    expect(estado.$tracks.total).toBe(3);
-    expect(estado.$indice).toBe(0);
-    expect(estado.$track?.title).toBe("Cuatro uno");
+    expect(estado.$tracks.data.map((t) => t.title)).toEqual(["Cinco uno", "Cinco dos"]);
+    expect(estado.$indice).toBe(1);
+    expect(estado.$track?.title).toBe("Cinco dos");
+    expect(estado.$imagenArtista).toBe("https://cdn.example/artist/5.jpg");
     expect(pantallaActual()).toBe("paginaJuego");
   });
 
@@ -298,9 +333,13 @@ describe("an artist game", () => {
     f.http.responder(rutaBusqueda("grupo"), { data: [artista(4)] });
     f.http.retener(`${baseApi()}/artist/`);
     tocar("botonInicioArtista");
+    f.http.entregar();
     buscarArtista("grupo");
+    f.http.entregar();
     tocar("botonAJugarArtista_0");
+    f.http.entregar();
     tocar("homeBuscarArtista");
+    f.http.entregar();
     f.http.pendientes[0].ok(top(["Agua", "Fuego"]));
     expect(pantallaActual()).toBe("paginaInicio");
     expect(estado.$tracks.data).toEqual([]);
@@ -323,7 +362,9 @@ describe("an artist game", () => {
   ])("%s: home screen and the alert", (_caso, respuesta) => {
     f.http.responder(rutaTop(8), respuesta);
     tocar("botonInicioArtista");
+    f.http.entregar();
     jugarEsteArtista("https://api.deezer.com/artist/8/top?limit=50", "https://cdn.example/8.jpg");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.alerts.alertas).toEqual(["Lo siento, no se ha encontrado ninguna canción"]);
   });
@@ -335,6 +376,7 @@ describe("an artist game", () => {
   ])("the tracklist %s is asked as %s", (tracklist, ruta) => {
     f.http.retener(baseApi());
     jugarEsteArtista(tracklist, "");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([baseApi() + ruta]);
   });
 
@@ -348,9 +390,11 @@ describe("an artist game", () => {
     f.store.set("puntos", "100");
     estado.$puntos = 100;
     for (let i = 0; i < n - 1; i++) tocar("botonSiguiente");
+    f.http.entregar();
     expect(estado.$indice).toBe(n - 1);
     estado.$aciertosReto = g;
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaFinRetoArtista");
     expect(textoDe("mensajeFRA2")).toBe(`${g}/${n}`);
     expect(textoDe("puntosExtraFRA2")).toBe(bono);
@@ -365,8 +409,11 @@ describe("an artist game", () => {
   it("the end screen's picture and Deezer logo open the artist just played", () => {
     jugarPrimero(["Agua"], 27);
     tocar("botonSiguiente");
+    f.http.entregar();
     tocar("imagenFinRetoArtista");
+    f.http.entregar();
     tocar("escucharListaArtista");
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual([
       "https://www.deezer.com/artist/27",
       `https://www.deezer.com/artist/27?app_id=${config.deezerAppId}`,
@@ -379,7 +426,9 @@ describe("an artist game", () => {
   ])("%s leads to %s", (id, pantalla) => {
     jugarPrimero(["Agua"]);
     tocar("botonSiguiente");
+    f.http.entregar();
     tocar(id);
+    f.http.entregar();
     expect(pantallaActual()).toBe(pantalla);
   });
 });

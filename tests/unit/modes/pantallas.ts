@@ -1,9 +1,10 @@
 // The game's screens from index.html, loaded into the test page, with the controls of the modes bound.
 import { enlazarCompartir } from "../../../src/challenges/share.ts";
-import { enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
 import { enlazarArtista } from "../../../src/modes/artist.ts";
 import { enlazarEstilos } from "../../../src/modes/styles.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas } from "../../support/pantallas.ts";

@@ -79,11 +79,13 @@ describe("screenshots", () => {
   ])("a capture on %s opens the capture screen and Volver returns there", (pantalla, boton) => {
     irA(pantalla);
     tocar(boton);
+    f.http.entregar();
     expect(f.capture.pedidas).toEqual([{ quality: 50, fileName: "tarsel" }]);
     expect(pantallaActual()).toBe("paginaCaptura");
     expect(estado.$captura).toBe("/captures/tarsel-1.jpg");
     expect(document.getElementById("imagenCapturada")?.getAttribute("src")).toBe("/captures/tarsel-1.jpg");
     tocar("botonVolverCaptura");
+    f.http.entregar();
     expect(pantallaActual()).toBe(pantalla);
   });
 
@@ -91,6 +93,7 @@ describe("screenshots", () => {
     irA("paginaFinEstilo");
     f.capture.fallo = "sin permiso";
     tocar("botonCapturaFinEstilo");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaFinEstilo");
     expect(f.alerts.alertas).toEqual([]);
     expect(log.mock.calls.some((c) => String(c[0]).includes("sin permiso"))).toBe(true);
@@ -99,13 +102,18 @@ describe("screenshots", () => {
   it("a second capture replaces the first", () => {
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
+    f.http.entregar();
     tocar("botonVolverCaptura");
+    f.http.entregar();
     irA("paginaFin");
     tocar("botonCapturaFin");
+    f.http.entregar();
     expect(document.getElementById("imagenCapturada")?.getAttribute("src")).toBe("/captures/tarsel-2.jpg");
     tocar("botonCapTwitter");
+    f.http.entregar();
     expect(f.sharing.llamadas[0].args[1]).toBe("file:///captures/tarsel-2.jpg");
     tocar("botonVolverCaptura");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaFin");
   });
 
@@ -129,9 +137,12 @@ describe("screenshots", () => {
   ])("%s shares the capture with the fixed text and the site, 10 points", (boton, llamada) => {
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
+    f.http.entregar();
     f.store.set("puntos", "3");
     tocar(boton);
+    f.http.entregar();
     tocar(boton);
+    f.http.entregar();
     const esperada = { ...llamada, args: llamada.args.map((a) => (a === "SITE" ? config.siteBase : a)) };
     expect(f.sharing.llamadas).toEqual([esperada, esperada]);
     expect(f.store.get("puntos")).toBe("23");
@@ -143,9 +154,11 @@ describe("screenshots", () => {
     (boton) => {
       irA("paginaAcierto");
       tocar("botonCapturaAcierto");
+      f.http.entregar();
       f.store.set("puntos", "3");
       f.sharing.fallo = "Quota";
       tocar(boton);
+      f.http.entregar();
       expect(f.alerts.alertas).toEqual(["Lo sentimos, ha habido un error."]);
       expect(f.store.get("puntos")).toBe("3");
     },
@@ -157,8 +170,10 @@ describe("screenshots", () => {
     expect(mensajes.$compartirTitleTwitterArt).not.toBe(espanol);
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
+    f.http.entregar();
     for (const b of ["botonCapTwitter", "botonCapFacebook", "botonCapWhatsapp", "botonCapCompartir"])
       tocar(b);
+    f.http.entregar();
     expect(f.sharing.llamadas.map((l) => l.args.filter((a) => a === "Jugando al tarsel"))).toEqual([
       ["Jugando al tarsel"],
       ["Jugando al tarsel"],
@@ -175,6 +190,7 @@ describe("screenshots", () => {
       () => {
         f.http.responder(`${baseApi()}/editorial/152/charts`, { tracks: { data: [cancion(1, "Agua")] } });
         tocar("152");
+        f.http.entregar();
         estado.$aciertos = 1;
       },
       ["totalSumaEstilo", "250 + 10 = 260"],
@@ -188,6 +204,7 @@ describe("screenshots", () => {
         f.http.responder(`${baseApi()}/artist/4/top`, { data: [cancion(1, "Agua")], total: 1 });
         estado.$tipoJuego = "3";
         jugarEsteArtista("https://api.deezer.com/artist/4/top?limit=50", "");
+        f.http.entregar();
         estado.$aciertosReto = 1;
       },
       ["puntosExtraFRA2", "30"],
@@ -199,12 +216,15 @@ describe("screenshots", () => {
       f.store.set("puntos", "250");
       jugar();
       tocar("botonSiguiente");
+      f.http.entregar();
       expect(pantallaActual()).toBe(pantalla);
       expect(f.store.get("puntos")).toBe(guardado);
       const vistas = [...f.analytics.vistas];
       tocar(boton);
+      f.http.entregar();
       expect(pantallaActual()).toBe("paginaCaptura");
       tocar("botonVolverCaptura");
+      f.http.entregar();
       expect(pantallaActual()).toBe(pantalla);
       expect(f.store.get("puntos")).toBe(guardado);
       expect(estado.$puntos).toBe(Number(guardado));

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../../../src/config.ts";
-import { enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
@@ -61,6 +62,7 @@ describe("Play", () => {
     for (const [k, v] of Object.entries(claves)) f.store.set(k, v);
     const antes = guardados();
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect([estado.$indice, estado.$aciertos]).toEqual([indice, aciertos]);
     expect(estado.$track?.id).toBe(String(1000 + indice));
@@ -75,6 +77,7 @@ describe("Play", () => {
     f.http.retener(CATALOGO());
     estado.$tracks = catalogo(3);
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(estado.$tracks.data).toEqual([]);
     expect(f.analytics.vistas).toEqual(["Hacia Juego Individual"]);
     expect(pantallaActual()).toBe("paginaCargando");
@@ -85,6 +88,7 @@ describe("Play", () => {
   it("does nothing while a tour shows", () => {
     estado.$enTour = true;
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(f.http.pedidas).toEqual([]);
     expect(pantallaActual()).toBe("paginaInicio");
   });
@@ -111,6 +115,7 @@ describe("Play", () => {
     estado.$tipoJuego = "3";
     estado.$esReto = true;
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual([`Request Failed: ${texto}`]);
     expect(pantallaActual()).toBe("paginaInicio");
     expect([estado.$tipoJuego, estado.$esReto]).toEqual(["3", true]);
@@ -120,6 +125,7 @@ describe("Play", () => {
   it("drops an answer that arrives after the player left the loading screen", () => {
     f.http.retener(CATALOGO());
     tocar("botonInicioJugar");
+    f.http.entregar();
     irA("paginaInicio");
     f.http.pendientes[0].ok(catalogo(3));
     expect(pantallaActual()).toBe("paginaInicio");
@@ -135,6 +141,7 @@ describe("Play", () => {
     f.http.responder(CATALOGO(), catalogo(n));
     for (const [k, v] of Object.entries(claves)) f.store.set(k, v);
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageNoMas");
     expect(textoDe("noMasJuegosGanados")).toBe(cuenta);
     expect(textoDe("noMasPuntos")).toBe("30");
@@ -152,6 +159,7 @@ describe("position and count, in memory and in the store, for the puzzle at 4", 
       () => {
         perder();
         tocar("botonSiguiente");
+        f.http.entregar();
       },
       5,
       "5",
@@ -162,7 +170,9 @@ describe("position and count, in memory and in the store, for the puzzle at 4", 
       "quit dialog's Sí",
       () => {
         tocar("botonHome");
+        f.http.entregar();
         tocar("botonVolverSi");
+        f.http.entregar();
       },
       5,
       "5",
@@ -173,7 +183,9 @@ describe("position and count, in memory and in the store, for the puzzle at 4", 
       "information screen's exit",
       () => {
         tocar("botonAyuda");
+        f.http.entregar();
         tocar("botonInfoSalir");
+        f.http.entregar();
       },
       4,
       "5",
@@ -184,6 +196,7 @@ describe("position and count, in memory and in the store, for the puzzle at 4", 
       "Reiniciar on the no-more-songs screen",
       () => {
         tocar("botonNoMasReiniciar");
+        f.http.entregar();
       },
       4,
       "0",
@@ -194,6 +207,7 @@ describe("position and count, in memory and in the store, for the puzzle at 4", 
     f.store.set("indice", "4");
     f.store.set("aciertos", "2");
     tocar("botonInicioJugar");
+    f.http.entregar();
     accion();
     expect(estado.$indice).toBe(indice);
     expect(f.store.get("indice")).toBe(indiceGuardado);
@@ -212,9 +226,11 @@ describe("Continue", () => {
     f.http.responder(CATALOGO(), catalogo(25));
     f.store.set("indice", String(desde));
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(f.ads.mostrados).toBe(0);
     ganar();
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(estado.$indice).toBe(desde + 1);
     expect(f.ads.mostrados).toBe(anuncios);
     expect(pantallaActual()).toBe("paginaJuego");
@@ -224,17 +240,22 @@ describe("Continue", () => {
   it("after the last song opens the end screen with the count over the catalogue", () => {
     f.http.responder(CATALOGO(), catalogo(3));
     tocar("botonInicioJugar");
+    f.http.entregar();
     ganar();
     tocar("botonSiguiente");
+    f.http.entregar();
     perder();
     tocar("botonSiguiente");
+    f.http.entregar();
     ganar();
     expect(f.store.get("indice")).toBe("3");
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaFin");
     expect(textoDe("finAciertos")).toBe("2/3");
     expect(f.analytics.vistas).toEqual(["Hacia Juego Individual", "Pantalla Fín Juego Individual"]);
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageNoMas");
     expect(textoDe("noMasJuegosGanados")).toBe("2/3");
     expect(textoDe("noMasPuntos")).toBe(String(30 + 16 - 5 + 16));
@@ -242,10 +263,13 @@ describe("Continue", () => {
 
   it("leaving the result screen by its home image and playing again resumes at the next song", () => {
     tocar("botonInicioJugar");
+    f.http.entregar();
     perder();
     tocar("imgHomeCabecera");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(estado.$indice).toBe(1);
   });
 });
@@ -255,18 +279,22 @@ describe("no-more-songs screen", () => {
     f.store.set("indice", "8");
     f.store.set("aciertos", "6");
     tocar("botonInicioJugar");
+    f.http.entregar();
   });
 
   it("Reiniciar restarts at position 0 keeping the points", () => {
     tocar("botonNoMasReiniciar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect([estado.$indice, estado.$aciertos, estado.$puntos]).toEqual([0, 0, 30]);
   });
 
   it("Salir goes home and changes nothing", () => {
     tocar("botonNoMasSalir");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(guardados()).toEqual({ indice: "8", aciertos: "6" });
   });

@@ -17,6 +17,7 @@ function chart(n: number) {
 function jugarEstilo(id: string, respuesta: unknown = chart(10)): void {
   f.http.responder(`${baseApi()}/editorial/${id}/charts`, respuesta);
   tocar(id);
+  f.http.entregar();
 }
 
 /** Plays to the last song of the chart with `aciertos` guessed and `puntos` stored, then Continue. */
@@ -27,6 +28,7 @@ function acabarEstilo(id: string, n: number, aciertos: number, puntos: number): 
   estado.$puntos = puntos;
   f.store.set("puntos", String(puntos));
   tocar("botonSiguiente");
+  f.http.entregar();
 }
 
 let log: MockInstance<typeof console.log>;
@@ -40,6 +42,7 @@ describe("entries to the styles screen", () => {
   it("the home button clears the challenge flag and records the screen view", () => {
     estado.$esReto = true;
     tocar("botonInicioEstilos");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaEstilos");
     expect(estado.$esReto).toBe(false);
     expect(f.analytics.vistas).toEqual(["Pantalla Estilos"]);
@@ -48,6 +51,7 @@ describe("entries to the styles screen", () => {
   it("the home button does nothing during a tour", () => {
     estado.$enTour = true;
     tocar("botonInicioEstilos");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
   });
 
@@ -55,6 +59,7 @@ describe("entries to the styles screen", () => {
     "%s opens the styles screen with no screen view",
     (id) => {
       tocar(id);
+      f.http.entregar();
       expect(pantallaActual()).toBe("paginaEstilos");
       expect(f.analytics.vistas).toEqual([]);
     },
@@ -62,6 +67,7 @@ describe("entries to the styles screen", () => {
 
   it("the selection card's link opens the Deezer home page without the application id", () => {
     tocar("enlaceDeezerEstilos");
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual(["https://www.deezer.com"]);
   });
 });
@@ -123,9 +129,11 @@ describe("a genre tap", () => {
     ["an empty chart", { tracks: { data: [] } }],
   ])("%s keeps the styles screen, silently", (_caso, respuesta) => {
     tocar("botonInicioEstilos");
+    f.http.entregar();
     if (respuesta === undefined) f.http.fallar(`${baseApi()}/editorial/98/charts`, "error", "offline");
     else f.http.responder(`${baseApi()}/editorial/98/charts`, respuesta);
     tocar("98");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaEstilos");
     expect(f.alerts.alertas).toEqual([]);
   });
@@ -136,22 +144,25 @@ describe("a genre tap", () => {
     jugarEstilo("152", { tracks: { data: [cancion(601, "Fuego"), sinPreview] } });
     expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/preview/601.mp3");
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect(textoDe("adivina")).toBe("____");
     expect(f.audio.montados.get("insertarAudio") ?? "").toBe("");
     expect(document.querySelector('#insertarAudio [src^="http"]')).toBeNull();
   });
 
-  it("two taps pending: each answer starts the game anew on its chart, the label is the last tap's", () => {
+  it("two taps pending: the last tap's chart plays, the earlier answer is dropped", () => {
     f.http.retener(`${baseApi()}/editorial/`);
     tocar("152");
+    f.http.entregar();
     tocar("98");
+    f.http.entregar();
     f.http.pendientes[1].ok({ tracks: { data: [cancion(1, "Clasica uno")] } });
     expect(estado.$track?.title).toBe("Clasica uno");
     f.http.pendientes[0].ok({ tracks: { data: [cancion(2, "Rock uno"), cancion(3, "Rock dos")] } });
-    expect(estado.$tracksEstilo.map((t) => t.title)).toEqual(["Rock uno", "Rock dos"]);
+    expect(estado.$tracksEstilo.map((t) => t.title)).toEqual(["Clasica uno"]);
     expect(estado.$indiceEstilo).toBe(0);
-    expect(estado.$track?.title).toBe("Rock uno");
+    expect(estado.$track?.title).toBe("Clasica uno");
     expect(estado.$estilo).toBe("Clásica");
     expect(pantallaActual()).toBe("paginaJuego");
   });
@@ -162,14 +173,17 @@ describe("a genre tap", () => {
       "went home and opened the create-challenge screen",
       () => {
         tocar("homeEstilos");
+        f.http.entregar();
         irA("paginaCrear");
       },
       "paginaCrear",
     ],
   ])("drops a chart that arrives after the player %s", (_caso, irse, pantalla) => {
     tocar("botonInicioEstilos");
+    f.http.entregar();
     f.http.retener(`${baseApi()}/editorial/113/charts`);
     tocar("113");
+    f.http.entregar();
     irse();
     f.http.pendientes[0].ok(chart(3));
     expect(pantallaActual()).toBe(pantalla);
@@ -180,7 +194,9 @@ describe("a genre tap", () => {
   it("drops a chart that arrives after the player started another mode", () => {
     f.http.retener(`${baseApi()}/editorial/113/charts`);
     tocar("113");
+    f.http.entregar();
     tocar("botonInicioArtista");
+    f.http.entregar();
     f.http.pendientes[0].ok(chart(3));
     expect(pantallaActual()).toBe("paginaBuscarArtista");
     expect(estado.$tracksEstilo).toEqual([]);
@@ -193,6 +209,7 @@ describe("Continue in a styles game", () => {
     f.timer.correr();
     log.mockClear();
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(estado.$indiceEstilo).toBe(1);
     expect(estado.$track?.title).toBe("Cancion 1");
     expect(pantallaActual()).toBe("paginaJuego");
@@ -221,6 +238,7 @@ describe("Continue in a styles game", () => {
   it("a chart of one song ends at the first Continue", () => {
     jugarEstilo("144", chart(1));
     tocar("botonSiguiente");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaFinEstilo");
   });
 
@@ -243,9 +261,11 @@ describe("Continue in a styles game", () => {
   it("leaving before the last Continue adds no bonus, and the next tap starts at the first song", () => {
     jugarEstilo("152", chart(3));
     tocar("botonSiguiente");
+    f.http.entregar();
     f.store.set("puntos", "60");
     estado.$aciertos = 2;
     tocar("imgHomeCabecera");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("puntos")).toBe("60");
     jugarEstilo("152", chart(3));

@@ -1,30 +1,32 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { estado } from "../../../src/core/state.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reiniciarAlertas, webAlerts } from "../../../src/platform/web/alerts.ts";
 
 const abiertas = () => [...document.querySelectorAll<HTMLDialogElement>("dialog.alerta[open]")];
 const pulsar = () => abiertas()[0].querySelector<HTMLButtonElement>("button.alerta-boton")?.click();
 
+// A phone set to Spanish unless a test says otherwise.
+beforeEach(() => {
+  vi.spyOn(navigator, "language", "get").mockReturnValue("es-ES");
+});
+
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   reiniciarAlertas();
   document.body.replaceChildren();
 });
 
 describe("alerts", () => {
+  // The platform follows the device's language, as the game does, without reading game state.
   it.each([
-    { idioma: "es", boton: "Aceptar" },
-    { idioma: "en", boton: "OK" },
-    { idioma: "pt", boton: "OK" },
-  ])("the modal alert's button reads $boton for the language $idioma", ({ idioma, boton }) => {
-    const antes = estado.$idioma;
-    estado.$idioma = idioma;
-    try {
-      webAlerts.alert("Request Failed: error, Not Found");
-      expect(abiertas()[0].querySelector(".alerta-boton")?.textContent).toBe(boton);
-    } finally {
-      estado.$idioma = antes;
-    }
+    { idioma: "es-ES", boton: "Aceptar" },
+    { idioma: "", boton: "Aceptar" },
+    { idioma: "en-US", boton: "OK" },
+    { idioma: "pt-BR", boton: "OK" },
+  ])("the modal alert's button reads $boton for the device language '$idioma'", ({ idioma, boton }) => {
+    vi.spyOn(navigator, "language", "get").mockReturnValue(idioma);
+    webAlerts.alert("Request Failed: error, Not Found");
+    expect(abiertas()[0].querySelector(".alerta-boton")?.textContent).toBe(boton);
   });
 
   it("never uses window.alert and queues alerts one after another", () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { webSharing } from "../../../src/platform/web/sharing.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 
@@ -131,12 +131,11 @@ describe("share sheet", () => {
   });
 
   it.each([
-    { idioma: "es", aviso: "Enlace copiado al portapapeles" },
-    { idioma: "en", aviso: "Link copied to the clipboard" },
+    { idioma: "es-ES", aviso: "Enlace copiado al portapapeles" },
+    { idioma: "en-GB", aviso: "Link copied to the clipboard" },
   ])("without Web Share the link is copied and the player told ($idioma)", async ({ idioma, aviso }) => {
     const writeText = vi.fn(async (_t: string) => {});
-    vi.stubGlobal("navigator", { language: "es-ES", clipboard: { writeText } });
-    estado.$idioma = idioma;
+    vi.stubGlobal("navigator", { language: idioma, clipboard: { writeText } });
     expect(await hoja(null, "Hangman with songs", "https://tarsel.example/artista/27")).toEqual({ ok: true });
     expect(writeText.mock.calls).toEqual([["https://tarsel.example/artista/27"]]);
     expect(fakes.alerts.alertas).toEqual([aviso]);

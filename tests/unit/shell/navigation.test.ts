@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { config, siteLabel } from "../../../src/config.ts";
-import { empezarPuzzle, enlazarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { empezarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { abrirEnlaceExterno, enlazarNavegacion, handleBackButton } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
@@ -61,7 +62,9 @@ describe("back button", () => {
   it("on the game screen leaves the puzzle as it was", () => {
     ponerPuzzle();
     tocar("letra_A");
+    f.http.entregar();
     tocar("letra_X");
+    f.http.entregar();
     handleBackButton();
     expect(pantallaActual()).toBe("paginaJuego");
     expect([estado.$vida, estado.$aux]).toEqual([5, "A__"]);
@@ -87,8 +90,10 @@ describe("quit dialog", () => {
       estado.$nReto = 3;
     }
     tocar("botonHome");
+    f.http.entregar();
     expect(pantallaActual()).toBe("volverInicio");
     tocar("botonVolverSi");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("indice")).toBe(indice);
     expect(estado.$indice).toBe(enMemoria);
@@ -99,14 +104,19 @@ describe("quit dialog", () => {
   it("No returns to the puzzle with its lives, title and spent keys", () => {
     ponerPuzzle();
     tocar("letra_B");
+    f.http.entregar();
     tocar("letra_Q");
+    f.http.entregar();
     tocar("botonHome");
+    f.http.entregar();
     tocar("botonVolverNo");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect(textoDe("adivina")).toBe("_B_");
     expect(textoDe("miVida")).toBe("5");
     expect(document.getElementById("letra_Q")?.classList.contains("pulsada")).toBe(true);
     tocar("letra_Q");
+    f.http.entregar();
     expect(estado.$vida).toBe(5);
   });
 });
@@ -119,6 +129,7 @@ describe("information screen", () => {
     estado.$puntos = 77;
     const entradas = historial().length;
     tocar("botonAyuda");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageInfo");
     expect(textoDe("infoJuegosGanados")).toBe("3/12");
     expect(textoDe("infoPuntos")).toBe("77");
@@ -137,7 +148,9 @@ describe("information screen", () => {
     estado.$esReto = reto;
     estado.$indice = 12;
     tocar("botonAyuda");
+    f.http.entregar();
     tocar("botonInfoSalir");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("indice")).toBe(indice);
     expect(estado.$indice).toBe(12);
@@ -147,7 +160,9 @@ describe("information screen", () => {
   it("Jugar returns to the puzzle", () => {
     ponerPuzzle();
     tocar("botonAyuda");
+    f.http.entregar();
     tocar("botonInfoSeguir");
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
   });
 });
@@ -182,6 +197,7 @@ describe("headers and home screen links", () => {
     ["botonFacebookPortada", config.facebookPage],
   ])("%s opens its page outside the game", (id, direccion) => {
     tocar(id);
+    f.http.entregar();
     expect(f.outside.abiertas).toEqual([direccion]);
   });
 
@@ -232,6 +248,7 @@ describe("transitions", () => {
     f.store.set("indice", "1");
     f.http.responder(`${config.siteBase}/js/tracks.json`, { data: [] });
     tocar("botonInicioJugar");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageNoMas");
     expect(transicion("pageNoMas")).toEqual(["flip"]);
   });

@@ -37,6 +37,7 @@ describe("stored points at start-up", () => {
   ])("%s", (_caso, guardado, puntos, despues) => {
     if (guardado !== null) f.store.set("puntos", guardado);
     arrancar();
+    f.http.entregar();
     expect(estado.$puntos).toBe(puntos);
     expect(f.store.get("puntos")).toBe(despues);
   });
@@ -50,8 +51,10 @@ describe("ad setup", () => {
   ] as const)("on %s: %i banners before device ready", (sistema, antes, par) => {
     f.device.sistema = sistema;
     arrancar();
+    f.http.entregar();
     expect(f.ads.banners).toHaveLength(antes);
     f.device.dispararListo();
+    f.http.entregar();
     expect(f.ads.banners).toEqual([par.banner]);
     expect(f.ads.preparados).toEqual([par.interstitial]);
   });
@@ -59,7 +62,9 @@ describe("ad setup", () => {
   it("without an ad network alerts once and shows no interstitial later", () => {
     f.ads.disponible = false;
     arrancar();
+    f.http.entregar();
     f.device.dispararListo();
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["admob plugin not ready"]);
     expect(f.ads.banners).toEqual([]);
     mostrarIntersticial();
@@ -74,6 +79,7 @@ describe("language", () => {
   ])("%s keeps the Spanish texts", (tag, codigo, texto) => {
     f.device.idioma = tag;
     arrancar();
+    f.http.entregar();
     expect(estado.$idioma).toBe(codigo);
     expect(mensajes.$enhorabuena).toBe(texto);
   });
@@ -81,6 +87,7 @@ describe("language", () => {
   it.each([["en-GB"], ["fr-FR"], ["de"]])("%s puts the English texts in place", (tag) => {
     f.device.idioma = tag;
     arrancar();
+    f.http.entregar();
     expect(estado.$idioma).toBe(tag.slice(0, 2));
     expect(mensajes.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
     expect(mensajes.$idiomaPuntos).toBe("Puntos");
@@ -91,6 +98,7 @@ describe("start-up and device ready", () => {
   it("shows the home screen with the controls bound and the link handler in place", () => {
     irA("paginaCargando");
     arrancar();
+    f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(document.getElementById("divInicio")?.style.display).toBe("flex");
     expect(document.getElementById("gifCargando")?.hidden).toBe(true);
@@ -126,8 +134,10 @@ describe("start-up and device ready", () => {
     // A phone: the ad setup waits for device ready and runs first then.
     f.device.sistema = "android";
     arrancar();
+    f.http.entregar();
     expect(pasos).toEqual([]);
     f.device.dispararListo();
+    f.http.entregar();
     expect(pasos).toEqual([
       "Iniciando Banners *********************",
       "Entra a onDeviceReady",
@@ -151,8 +161,10 @@ describe("start-up and device ready", () => {
     f.store.datos.delete("tourPortada");
     if (guardado !== null) f.store.set("tourPortada", guardado);
     arrancar();
+    f.http.entregar();
     expect(f.tour.tours).toHaveLength(0);
     f.device.dispararListo();
+    f.http.entregar();
     expect(f.tour.tours).toHaveLength(tours);
     expect(f.store.get("tourPortada")).toBe("true");
   });
@@ -163,8 +175,11 @@ describe("start-up and device ready", () => {
       lineas.push(a.map(String).join(" "));
     });
     arrancar();
+    f.http.entregar();
     f.device.dispararListo();
+    f.http.entregar();
     f.push.llegar("https://tarsel.example/3135556 ");
+    f.http.entregar();
     expect(recibidos).toEqual(["https://tarsel.example/3135556 "]);
     expect(lineas).toContain("Push received");
     expect(lineas).toContain("Message: https://tarsel.example/3135556 ");
@@ -172,7 +187,9 @@ describe("start-up and device ready", () => {
 
   it("binds the back button at device ready", () => {
     arrancar();
+    f.http.entregar();
     f.device.dispararListo();
+    f.http.entregar();
     irA("paginaJuego");
     f.device.dispararAtras();
     expect(f.alerts.alertas).toEqual(["No puedes retroceder aquí"]);
@@ -231,8 +248,13 @@ describe("screen views", () => {
     f.store.set("tourJuego", "true");
     f.http.responder(`${config.siteBase}/js/tracks.json`, { data: [cancion] });
     arrancar();
+    f.http.entregar();
     f.device.dispararListo();
-    for (const id of antes) tocar(id);
+    f.http.entregar();
+    for (const id of antes) {
+      tocar(id);
+      f.http.entregar();
+    }
     const vistas: Array<[string, string]> = [];
     const registrar = f.analytics.screenView.bind(f.analytics);
     f.analytics.screenView = (nombre: string) => {
@@ -240,6 +262,7 @@ describe("screen views", () => {
       registrar(nombre);
     };
     tocar(control);
+    f.http.entregar();
     expect(vistas).toEqual([[vista, durante]]);
     expect(pantallaActual()).toBe(despues);
   });

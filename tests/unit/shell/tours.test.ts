@@ -3,11 +3,11 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { enlazarAceptar, examinarPush } from "../../../src/challenges/incoming.ts";
-import { enlazarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { ponerTexto } from "../../../src/platform/web/tourOverlay.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import {
   PASOS_JUEGO,
@@ -238,6 +238,7 @@ describe("tours follow the screen they explain", () => {
       pedirTourPortada();
       expect(f.tour.mostrando).toBe(true);
       examinarPush(enlace);
+      f.http.entregar();
       // Ended on arrival, and not started again while the challenge is on its way.
       expect(f.tour.mostrando).toBe(false);
       expect(f.tour.terminados).toBe(1);
@@ -258,6 +259,7 @@ describe("tours follow the screen they explain", () => {
     });
     pedirTourPortada();
     examinarPush(`${BASE}/artista/99`);
+    f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
     expect(pantallaActual()).toBe("paginaInicio");
     expect(portadas()).toBe(2);
@@ -268,18 +270,21 @@ describe("tours follow the screen they explain", () => {
     tourJuego();
     expect(f.tour.mostrando).toBe(true);
     examinarPush(`${BASE}/3135556`);
+    f.http.entregar();
     expect(f.tour.terminados).toBe(1);
     expect(pantallaActual()).toBe("paginaJuego");
     expect(f.tour.tours).toHaveLength(1);
     expect(estado.$enTour).toBe(false);
     // The letters answer again.
     tocar("letra_H");
+    f.http.entregar();
     expect(document.getElementById("letra_H")?.classList.contains("pulsada")).toBe(true);
   });
 
   it("a text with an empty challenge path leaves the tour alone", () => {
     pedirTourPortada();
     examinarPush(`${BASE}/`);
+    f.http.entregar();
     expect(f.tour.mostrando).toBe(true);
     expect(f.tour.terminados).toBe(0);
   });
@@ -289,6 +294,7 @@ describe("tours follow the screen they explain", () => {
     tourJuego();
     expect(f.tour.libres[0]).toEqual(["botonAyuda"]);
     tocar("botonAyuda");
+    f.http.entregar();
     expect(pantallaActual()).toBe("pageInfo");
     expect(f.tour.mostrando).toBe(false);
     expect(estado.$enTour).toBe(false);

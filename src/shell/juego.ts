@@ -1,0 +1,61 @@
+// The game screen's controls: the letter keys, the help and home keys, Continue and the Deezer logo.
+import {
+  botonSiguiente,
+  comprobarLetra,
+  enlaceDeLaCancion,
+  fijarVistasPuzzle,
+  puzzleEnCurso,
+} from "../core/puzzle.ts";
+import { estado } from "../core/state.ts";
+import { alTocar, alTocarClase, clase, elemento, textoDe } from "../platform/screen.ts";
+import {
+  anunciar,
+  avisoLetra,
+  avisoResultado,
+  marcarTecla,
+  nombrarTituloOculto,
+  soltarMarcas,
+} from "./accesible.ts";
+import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "./navigation.ts";
+import { tourJuego } from "./tours.ts";
+
+/**
+ * A letter pressed by the player (its key tapped, or typed through the key): ignored during a
+ * tour and on a key already pressed; otherwise the key is marked, the letter checked, and the key
+ * then shows (and its name says) how it went; the live region says the letter's outcome, the lives
+ * left and, at the end, the result. Returns whether the letter counted.
+ */
+export function pulsarLetra(letra: string): boolean {
+  const l = letra.trim().toUpperCase();
+  if (!/^[A-Z]$/.test(l) || estado.$enTour) return false;
+  const id = `letra_${l}`;
+  const tecla = elemento(id);
+  if (!tecla || tecla.classList.contains("pulsada")) return false;
+  const enJuego = puzzleEnCurso();
+  const vidas = estado.$vida;
+  clase(id, "pulsada", true);
+  comprobarLetra(l);
+  if (!enJuego) return true;
+  const acierto = (estado.$titulo ?? "").includes(l);
+  clase(id, acierto ? "acertada" : "fallada", true);
+  marcarTecla(id, l, acierto);
+  const aviso = avisoLetra(l, acierto, acierto ? vidas : vidas - 1);
+  anunciar(
+    puzzleEnCurso()
+      ? aviso
+      : `${aviso}. ${avisoResultado(textoDe("resultado"), textoDe("marcador"), textoDe("tituloObjetivo"))}`,
+  );
+  return true;
+}
+
+export function enlazarPuzzle(): void {
+  fijarVistasPuzzle({ tourJuego, nombrarTituloOculto, soltarMarcas });
+  alTocarClase("botonLetra", (ev, tecla) => {
+    if (esToqueRepetido(ev)) return;
+    pulsarLetra(tecla.getAttribute("data-letra") ?? tecla.textContent ?? "");
+  });
+  alTocarClase("botonAyuda", () => abrirInfo());
+  alTocarClase("botonHome", () => abrirVolver());
+  alTocar("botonSiguiente", botonSiguiente);
+  alTocar("enlaceDeezer", () => abrirEnlaceExterno(enlaceDeLaCancion()));
+}
