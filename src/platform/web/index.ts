@@ -3,18 +3,18 @@ import { webAds } from "./ads.ts";
 import { webAlerts } from "./alerts.ts";
 import { webAnalytics } from "./analytics.ts";
 import { webAudio } from "./audio.ts";
-import { webCapture } from "./capture.ts";
 import { webDevice } from "./device.ts";
 import { webHttp } from "./http.ts";
+import { capturePerezosa, precargarAlPrimerToque, sharingPerezoso } from "./lazy.ts";
 import { webOutside } from "./outside.ts";
 import { webPush } from "./push.ts";
-import { webSharing } from "./sharing.ts";
 import { webStore } from "./store.ts";
 import { webTimer } from "./timer.ts";
 import "./web.css";
 
-/** Every browser implementation except the tour overlay (which loads on its own). */
+/** Every browser implementation except the tour overlay (which loads on its own); sharing and capture load at the first tap. */
 export function webPlatform(): Omit<Platform, "tour"> {
+  precargarAlPrimerToque();
   return {
     store: webStore(),
     http: webHttp,
@@ -23,8 +23,8 @@ export function webPlatform(): Omit<Platform, "tour"> {
     alerts: webAlerts,
     device: webDevice,
     outside: webOutside,
-    sharing: webSharing,
-    capture: webCapture,
+    sharing: sharingPerezoso,
+    capture: capturePerezosa,
     push: webPush,
     ads: webAds,
     analytics: webAnalytics,

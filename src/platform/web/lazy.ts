@@ -1,0 +1,84 @@
+// Sharing and screen capture are not needed by the home screen: their code is a chunk of its own,
+// fetched at the player's first tap or key anywhere (so it is there by the time a share button
+// shows) and at the latest when it is first called.
+import type { Capture, Sharing } from "../types.ts";
+
+/** A module fetched once; a failed fetch may be tried again. `listo` is set once it is here. */
+export function perezoso<T>(cargar: () => Promise<T>): { listo(): T | undefined; obtener(): Promise<T> } {
+  let modulo: T | undefined;
+  let carga: Promise<T> | undefined;
+  return {
+    listo: () => modulo,
+    obtener() {
+      carga ??= cargar().then(
+        (m) => {
+          modulo = m;
+          return m;
+        },
+        (e: unknown) => {
+          carga = undefined;
+          throw e;
+        },
+      );
+      return carga;
+    },
+  };
+}
+
+const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));
+const capturar = perezoso(() => import("./capture.ts").then((m) => m.webCapture));
+
+const textoDeError = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
+
+/** Runs `usar` at once when the module is here (a share keeps the tap's user activation), else once it arrives. */
+function conModulo<T>(
+  m: ReturnType<typeof perezoso<T>>,
+  usar: (modulo: T) => void,
+  fail: (error: string) => void,
+): void {
+  const ya = m.listo();
+  if (ya) {
+    usar(ya);
+    return;
+  }
+  m.obtener().then(usar, (e: unknown) => fail(textoDeError(e)));
+}
+
+export const sharingPerezoso: Sharing = {
+  viaTwitter(message, image, link, ok, fail) {
+    conModulo(compartir, (s) => s.viaTwitter(message, image, link, ok, fail), fail);
+  },
+  viaFacebook(message, image, link, ok, fail) {
+    conModulo(compartir, (s) => s.viaFacebook(message, image, link, ok, fail), fail);
+  },
+  viaWhatsapp(message, image, link, ok, fail) {
+    conModulo(compartir, (s) => s.viaWhatsapp(message, image, link, ok, fail), fail);
+  },
+  shareSheet(message, subject, file, link, ok, fail) {
+    conModulo(compartir, (s) => s.shareSheet(message, subject, file, link, ok, fail), fail);
+  },
+};
+
+export const capturePerezosa: Capture = {
+  capture(quality, fileName, ok, fail) {
+    conModulo(capturar, (c) => c.capture(quality, fileName, ok, fail), fail);
+  },
+  // Only asked about a path that a capture returned, so the module is here by then.
+  displayUrl(path) {
+    return capturar.listo()?.displayUrl(path) ?? "";
+  },
+};
+
+/** Fetches both chunks at the first tap or key, in the background. */
+export function precargarAlPrimerToque(): void {
+  if (typeof document === "undefined") return;
+  const precargar = () => {
+    document.removeEventListener("pointerdown", precargar, true);
+    document.removeEventListener("keydown", precargar, true);
+    // A failure here is only a missed head start: the call itself tries again.
+    compartir.obtener().catch(() => {});
+    capturar.obtener().catch(() => {});
+  };
+  document.addEventListener("pointerdown", precargar, true);
+  document.addEventListener("keydown", precargar, true);
+}
