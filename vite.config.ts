@@ -1,12 +1,13 @@
 import { defineConfig } from "vite";
 import { lazyChunks } from "./scripts/lazy-plugin.ts";
+import { precompress } from "./scripts/precompress-plugin.ts";
 import { serviceWorker } from "./scripts/pwa-plugin.ts";
 
 // Build-time deployment settings are read from TARSEL_* variables (see src/config.ts).
 export default defineConfig({
   envPrefix: "TARSEL_",
-  // The installed web app's offline worker, written after the build.
-  plugins: [lazyChunks(), serviceWorker()],
+  // The installed web app's offline worker, written after the build; then the .br and .gz copies.
+  plugins: [lazyChunks(), serviceWorker(), precompress()],
   build: {
     outDir: "dist",
     assetsDir: "assets",

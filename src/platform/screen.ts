@@ -247,9 +247,12 @@ export function irA(
   // already shows keeps its place.
   if (!vuelve) destino.scrollTop = 0;
   destino.classList.remove("t-default", "t-flip", "t-flow");
-  // Restart the entry animation even when the same transition runs twice in a row.
-  void destino.offsetWidth;
   destino.classList.add("activa", `t-${transicion}`);
+  // A screen that was hidden starts its entry animation as it shows. One that already showed
+  // runs it again from the start: rewound, with no forced layout in the middle of a tap.
+  if (vuelve && typeof destino.getAnimations === "function") {
+    for (const a of destino.getAnimations()) a.currentTime = 0;
+  }
   if (!opciones.sinHistoria) historia.push(pagina);
   actual = pagina;
   llevarFoco(destino);

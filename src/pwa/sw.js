@@ -7,11 +7,17 @@ const CACHE = `tarsel-${VERSION}`;
 // Never answered from the cache: they must be fresh, or they are not ours.
 const NETWORK_ONLY = [/^\/api\//, /^\/sample\//, /^\/js\/[^/]*\.json$/];
 
+// A hashed file never changes, so the copy the page just loaded is the one to keep: no second
+// download. Any other file is checked with the site (usually a 304 for what the page loaded).
+function pedido(u) {
+  return new Request(u, { cache: u.startsWith("/assets/") ? "default" : "no-cache" });
+}
+
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map((u) => new Request(u, { cache: "reload" }))))
+      .then((cache) => cache.addAll(PRECACHE.map(pedido)))
       // A new version takes over at once: the next launch already runs it.
       .then(() => self.skipWaiting()),
   );
@@ -56,9 +62,13 @@ async function cachedGame() {
   return (await cache.match("/")) ?? (await cache.match("/index.html")) ?? null;
 }
 
-// The game's files carry their hash in the name (or are listed per version): the cache first.
+// The game's files carry their hash in the name (or are listed per version): the cache first. A
+// hashed file that was not fetched ahead (one only some browsers load) is kept once it is fetched.
 async function file(req) {
   const cache = await caches.open(CACHE);
   const hit = await cache.match(req);
-  return hit ?? fetch(req);
+  if (hit) return hit;
+  const res = await fetch(req);
+  if (res.ok && new URL(req.url).pathname.startsWith("/assets/")) await cache.put(req, res.clone());
+  return res;
 }
