@@ -100,6 +100,28 @@ test("the worker installs and keeps the game's files, never its data", async ({ 
   expect(guardadas).toContain("/");
   for (const s of scripts) expect(guardadas).toContain(s);
   expect(guardadas.filter((p) => /^\/(api|sample|js)\//.test(p))).toEqual([]);
+  // Nor what this browser never loads: the phone shell's chunks, the compressed copies, the
+  // install icons, and DOMPurify (this browser cleans with Element.setHTML).
+  expect(guardadas.filter((p) => /native-|\/web-|purify-|\.(br|gz)$|^\/icons\//.test(p))).toEqual([]);
+});
+
+test("a browser without Element.setHTML keeps DOMPurify's chunk once it has used it", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (Element.prototype as unknown as { setHTML?: unknown }).setHTML;
+  });
+  await primeraVisita(page);
+  // Now under the worker: the chunk goes through it, and stays.
+  await page.reload();
+  await expect(page.locator("#retoPortadaComentario .proponeReto")).toBeVisible();
+  const [nombre] = await cachesDelJuego(page);
+  await expect
+    .poll(() =>
+      page.evaluate(async (n) => {
+        const cache = await caches.open(n);
+        return (await cache.keys()).map((r) => new URL(r.url).pathname).filter((p) => p.includes("purify-"));
+      }, nombre),
+    )
+    .toHaveLength(1);
 });
 
 test("offline, the installed game still opens and Play says why it cannot play", async ({
@@ -153,6 +175,8 @@ test("a new version takes over on the next launch, with the old cache gone", asy
   const nueva = "0123456789abcdef";
   expect(fuente).toContain(vieja.slice("tarsel-".length));
   writeFileSync(sw, fuente.replace(vieja.slice("tarsel-".length), nueva));
+  // A new build writes new compressed copies too; without them the site sends the file itself.
+  for (const copiaComprimida of [`${sw}.br`, `${sw}.gz`]) rmSync(copiaComprimida, { force: true });
 
   await page.reload();
   await expect(page.locator("#paginaInicio")).toBeVisible();

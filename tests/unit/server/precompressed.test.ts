@@ -1,0 +1,86 @@
+// @vitest-environment node
+// The build's brotli and gzip copies, as the site sends them: chosen by the browser's
+// Accept-Encoding, each with its own ETag and 304, and always marked as varying by encoding.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precomprimir } from "../../../scripts/precompress-plugin.ts";
+import { buildServer, type SiteServer } from "../../../server/app.ts";
+import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+
+const NAVEGADOR = "gzip, deflate, br, zstd";
+const JS = "/assets/index-Ab12Cd34.js";
+
+let app: SiteServer;
+const dist = makeDist();
+const data = makeDataDir();
+beforeAll(async () => {
+  // A page large enough to be worth a copy, and a file too small for one.
+  writeFileSync(join(dist, "index.html"), `<!doctype html><title>tarsel</title>${"<p>hola</p>".repeat(300)}`);
+  writeFileSync(join(dist, "assets", "tiny-1.js"), "console.log(1);");
+  await precomprimir(dist);
+  app = await buildServer({ dataDir: data, distDir: dist, musicApi: "sample" });
+});
+afterAll(async () => {
+  await app.close();
+  removeDirs(dist, data);
+});
+
+const plano = (url: string) => readFileSync(join(dist, url === "/" ? "index.html" : url.slice(1)));
+
+describe("precompressed files", () => {
+  it.each([
+    ["a browser's", NAVEGADOR, "br"],
+    ["a gzip-only", "gzip", "gzip"],
+    ["no", undefined, undefined],
+    ["an identity-only", "identity", undefined],
+  ])("%s Accept-Encoding gets %s", async (_caso, aceptada, esperada) => {
+    for (const url of [JS, "/"]) {
+      const res = await app.inject({ url, headers: aceptada ? { "accept-encoding": aceptada } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(esperada);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const cuerpo =
+        esperada === "br"
+          ? brotliDecompressSync(res.rawPayload)
+          : esperada === "gzip"
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(cuerpo.equals(plano(url))).toBe(true);
+      if (esperada) expect(res.rawPayload.length).toBeLessThan(plano(url).length);
+    }
+  });
+
+  it("has an ETag of its own per encoding, and each answers 304", async () => {
+    const br = await app.inject({ url: JS, headers: { "accept-encoding": NAVEGADOR } });
+    const llano = await app.inject(JS);
+    expect(br.headers.etag).toBeTruthy();
+    expect(br.headers.etag).not.toBe(llano.headers.etag);
+    for (const [res, aceptada] of [
+      [br, NAVEGADOR],
+      [llano, ""],
+    ] as const) {
+      const otra = await app.inject({
+        url: JS,
+        headers: { "accept-encoding": aceptada, "if-none-match": String(res.headers.etag) },
+      });
+      expect(otra.statusCode).toBe(304);
+      expect(otra.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  it("are written only where they save something", () => {
+    expect(existsSync(join(dist, "assets", "index-Ab12Cd34.js.br"))).toBe(true);
+    expect(existsSync(join(dist, "assets", "index-Ab12Cd34.js.gz"))).toBe(true);
+    expect(existsSync(join(dist, "assets", "tiny-1.js.br"))).toBe(false);
+    expect(existsSync(join(dist, "images", "logo.png.br"))).toBe(false);
+  });
+
+  it("leave a file without copies to the compression on the fly", async () => {
+    const res = await app.inject({ url: "/assets/tiny-1.js", headers: { "accept-encoding": NAVEGADOR } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe("console.log(1);");
+  });
+});
