@@ -243,6 +243,7 @@ export function irA(
     }
   }
   destino.hidden = false;
+  centrarPendientes(destino);
   // A screen opens at its top (its content stays as it was left); a move to the screen that
   // already shows keeps its place.
   if (!vuelve) destino.scrollTop = 0;
@@ -365,13 +366,60 @@ export function centrarVerticalmente(div1: string, div2: string): void {
   centrar(div1, div2, alturaVentana());
 }
 
+/** The room below the screens that the layout already keeps for a banner that shows. */
+function espacioBanner(): number {
+  const app = document.getElementById("app");
+  const total = window.innerHeight || document.documentElement.clientHeight;
+  return app && total ? Math.max(0, total - app.clientHeight) : 0;
+}
+
+/**
+ * The window height less the banner's 50 px. Where the screens already end above a banner that
+ * shows, that room is not taken off a second time (the block would jump at the next centring).
+ */
 export function centrarVerticalmenteInicio(div1: string, div2: string): void {
-  centrar(div1, div2, alturaVentana() - 50);
+  centrar(div1, div2, alturaVentana() - Math.max(0, 50 - espacioBanner()));
+}
+
+// Centrings asked for while their screen was hidden, by screen and outer block: a hidden header
+// measures 0 px, so they are done when the screen shows, before it is drawn.
+const pendientes = new Map<HTMLElement, Map<string, () => void>>();
+
+function centrarPendientes(pantalla: HTMLElement): void {
+  const suyos = pendientes.get(pantalla);
+  if (!suyos) return;
+  pendientes.delete(pantalla);
+  for (const hacer of suyos.values()) hacer();
 }
 
 export function centrarVerticalmenteConCabecera(div1: string, div2: string, cabecera: string): void {
-  const alto = el(cabecera)?.getBoundingClientRect().height ?? 0;
-  centrar(div1, div2, alturaVentana() - alto);
+  // The layout height, which an entry animation's transform does not change.
+  const hacer = () => centrar(div1, div2, alturaVentana() - (el(cabecera)?.offsetHeight ?? 0));
+  const pantalla = el(div1)?.closest<HTMLElement>(".pagina");
+  if (pantalla?.hidden) {
+    const suyos = pendientes.get(pantalla) ?? new Map<string, () => void>();
+    suyos.set(div1, hacer);
+    pendientes.set(pantalla, suyos);
+    return;
+  }
+  hacer();
+}
+
+/**
+ * Gives `objetivo` the classes of `pasos` one at a time (each replacing the one before) until
+ * `contenedor` holds its content without overflowing, or the last one is on. Measured now, so
+ * it runs once the screen shows.
+ */
+export function encajar(contenedor: string, objetivo: string, pasos: readonly string[]): void {
+  const c = el(contenedor);
+  const o = el(objetivo);
+  if (!c || !o) return;
+  o.classList.remove(...pasos);
+  for (const paso of pasos) {
+    if (c.scrollHeight <= c.clientHeight) return;
+    o.classList.remove(...pasos);
+    o.classList.add(paso);
+  }
 }
 
 // The language of a text the game put on screen, when it differs from the page's (a Spanish-only

@@ -10,6 +10,7 @@ import {
   alTocar,
   alTocarClase,
   centrarVerticalmente,
+  encajar,
   irA,
   pantallaActual,
   texto,
@@ -131,7 +132,17 @@ function abrirFuera(direccion: () => string): (ev: Event) => void {
   };
 }
 
+/** Smaller, tighter type for the masked title, step by step, while the keyboard would not fit. */
+export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme"] as const;
+
+// A long title must leave the whole keyboard on screen: fitted each time the game screen shows,
+// which every puzzle start is followed by.
+function encajarTitulo(pagina: string): void {
+  if (pagina === "paginaJuego") encajar("divJuego", "adivina", PASOS_TITULO);
+}
+
 export function enlazarNavegacion(): void {
+  alCambiarPantalla(encajarTitulo);
   vigilarToquesRepetidos();
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);
