@@ -1,6 +1,7 @@
 // The screen layer over a small page: moves, transitions, history, focus and centring.
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  alCambiarPantalla,
   alTocarElemento,
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
@@ -15,6 +16,7 @@ import {
 const PAGINAS = ["paginaInicio", "paginaJuego", "pageInfo", "paginaAcierto"];
 
 let altoApp = 600;
+let altoVentana: number | null = null;
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${PAGINAS.map(
@@ -26,6 +28,9 @@ beforeEach(() => {
   const app = document.getElementById("app")!;
   Object.defineProperty(app, "clientHeight", { configurable: true, get: () => altoApp });
   altoApp = 600;
+  // No banner shows: the screens take the whole window.
+  altoVentana = null;
+  Object.defineProperty(window, "innerHeight", { configurable: true, get: () => altoVentana ?? altoApp });
   iniciarPantallas("paginaInicio");
 });
 
@@ -125,7 +130,8 @@ describe("centring", () => {
     ],
   ])("%s sizes the outer block once and centres the inner one", (_, centrar, pagina, alto) => {
     const cab = document.getElementById(`cab_${pagina}`)!;
-    cab.getBoundingClientRect = () => ({ height: 48 }) as DOMRect;
+    Object.defineProperty(cab, "offsetHeight", { configurable: true, get: () => 48 });
+    irA(pagina);
     centrar();
     const fuera = document.getElementById(`out_${pagina}`)!;
     const dentro = document.getElementById(`in_${pagina}`)!;
@@ -141,6 +147,42 @@ describe("centring", () => {
     expect(fuera.style.height).toBe(`${alto}px`);
     centrar();
     expect(fuera.style.height).toBe(`${alto + 300}px`);
+  });
+});
+
+describe("centring that depends on what shows", () => {
+  it("a header on a hidden screen is measured when its screen shows, before anything else", () => {
+    const cab = document.getElementById("cab_pageInfo")!;
+    // Hidden, the header measures 0 px; shown, its own height.
+    Object.defineProperty(cab, "offsetHeight", {
+      configurable: true,
+      get: () => (document.getElementById("pageInfo")!.hidden ? 0 : 48),
+    });
+    centrarVerticalmenteConCabecera("out_pageInfo", "in_pageInfo", "cab_pageInfo");
+    const fuera = document.getElementById("out_pageInfo")!;
+    expect(fuera.style.height).toBe("");
+    let alMostrar = "";
+    alCambiarPantalla(() => {
+      alMostrar = fuera.style.height;
+    });
+    irA("pageInfo");
+    expect(alMostrar).toBe("552px");
+    // Done once: the next showing keeps what was measured.
+    altoApp = 900;
+    irA("paginaJuego");
+    irA("pageInfo");
+    expect(fuera.style.height).toBe("552px");
+  });
+
+  it.each([
+    ["no banner shows yet", 600, 550],
+    ["the screens already end above a 50 px banner", 650, 600],
+    ["the screens already end above a taller banner", 690, 600],
+    ["the screens already end above a smaller one", 630, 580],
+  ])("the home block when %s", (_caso, ventana, alto) => {
+    altoVentana = ventana;
+    centrarVerticalmenteInicio("out_paginaInicio", "in_paginaInicio");
+    expect(document.getElementById("out_paginaInicio")!.style.height).toBe(`${alto}px`);
   });
 });
 
