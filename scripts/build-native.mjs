@@ -2,7 +2,7 @@
 // the site serves) and syncs it into android/ and ios/. Settings come from TARSEL_* variables (see
 // the README); the shell calls the music service directly.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { cap } from "./cap.mjs";
@@ -58,6 +58,15 @@ export function prepareNativeBuild(env = process.env, exists = existsSync) {
   return { settings, warnings, env: buildEnv };
 }
 
+/** The site's precompressed copies (.br, .gz): the app reads its files from its own package. */
+function dropCompressedCopies(dir) {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) dropCompressedCopies(p);
+    else if (/\.(br|gz)$/.test(name)) rmSync(p);
+  }
+}
+
 export function buildNative({ outDir = NATIVE_WEB_DIR, quiet = false, env = process.env } = {}) {
   const out = resolve(root, outDir);
   if (out === resolve(root, "dist")) {
@@ -77,6 +86,7 @@ export function buildNative({ outDir = NATIVE_WEB_DIR, quiet = false, env = proc
     if (quiet) process.stderr.write(`${built.stdout}${built.stderr}`);
     throw new Error("vite build failed");
   }
+  dropCompressedCopies(out);
   // Relative, so the shell's own config does not carry this machine's folders.
   const log = cap(["sync"], { env: { TARSEL_WEB_DIR: relative(root, out) }, capture: quiet });
   return { settings, warnings, log };

@@ -140,6 +140,16 @@ describe("cap sync", () => {
     });
   }
 
+  it("leaves the site's compressed copies out of the apps", () => {
+    for (const system of ["android", "ios"]) {
+      assert.deepEqual(
+        files(SYNCED[system]).filter((f) => /\.(br|gz)$/.test(f)),
+        [],
+        `${system} carries .br/.gz copies`,
+      );
+    }
+  });
+
   it("builds the shell's game for the site it was given", () => {
     const js = files(out)
       .filter((f) => f.endsWith(".js"))
