@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { lazyChunks } from "./scripts/lazy-plugin.ts";
+import { loadingOrder } from "./scripts/loading-plugin.ts";
 import { precompress } from "./scripts/precompress-plugin.ts";
 import { serviceWorker } from "./scripts/pwa-plugin.ts";
 
@@ -7,13 +7,13 @@ import { serviceWorker } from "./scripts/pwa-plugin.ts";
 export default defineConfig({
   envPrefix: "TARSEL_",
   // The installed web app's offline worker, written after the build; then the .br and .gz copies.
-  plugins: [lazyChunks(), serviceWorker(), precompress()],
+  plugins: [loadingOrder(), serviceWorker(), precompress()],
   build: {
     outDir: "dist",
     assetsDir: "assets",
     target: "es2020",
     sourcemap: false,
-    // Lazy chunks are fetched when used, not ahead (see scripts/lazy-plugin.ts).
+    // Lazy chunks are fetched when used, not ahead (see scripts/loading-plugin.ts).
     modulePreload: false,
   },
 });

@@ -54,6 +54,8 @@ export function prepareNativeBuild(env = process.env, exists = existsSync) {
     ...firebase,
     TARSEL_SITE_BASE: settings.siteBase,
     TARSEL_LINK_SCHEME: settings.linkScheme,
+    // The shell's page reads no data file itself (native HTTP does): no preloads in it.
+    TARSEL_SHELL_BUILD: "1",
   };
   return { settings, warnings, env: buildEnv };
 }

@@ -254,12 +254,24 @@ export function irA(
   if (vuelve && typeof destino.getAnimations === "function") {
     for (const a of destino.getAnimations()) a.currentTime = 0;
   }
+  if (!llegadas.has(pagina)) cargarImagenes(destino);
   if (!opciones.sinHistoria) historia.push(pagina);
   actual = pagina;
   llevarFoco(destino);
   totalMovimientos += 1;
   llegadas.set(pagina, (llegadas.get(pagina) ?? 0) + 1);
   for (const f of oyentes) f(pagina, anterior);
+}
+
+// The built page gives the pictures of hidden screens their address as data-src (see
+// scripts/loading-plugin.ts): they are fetched when their screen first shows. A picture that the
+// game has already given an address keeps it.
+function cargarImagenes(pantalla: HTMLElement): void {
+  for (const e of pantalla.querySelectorAll("[data-src]")) {
+    const src = e.getAttribute("data-src");
+    e.removeAttribute("data-src");
+    if (src && !e.hasAttribute("src")) e.setAttribute("src", src);
+  }
 }
 
 // The control that had the focus went with the screen it was on: give the focus to the new

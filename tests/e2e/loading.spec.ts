@@ -1,0 +1,76 @@
+// What a launch asks for, and when: the data files beside the script (each fetched once), the
+// pictures of a screen when that screen first shows.
+import type { Page } from "@playwright/test";
+import { sinTours } from "../support/e2e.ts";
+import { expect, test } from "../support/fixture.ts";
+import { type RunningSite, startServer } from "../support/server.ts";
+
+let site: RunningSite;
+
+test.beforeAll(async () => {
+  site = await startServer();
+});
+
+test.afterAll(async () => {
+  await site?.close();
+});
+
+/** Every path the page asks the site for, in order, and every console line about preloads. */
+function registrar(page: Page): { rutas: string[]; avisos: string[] } {
+  const rutas: string[] = [];
+  const avisos: string[] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.origin === site.url) rutas.push(u.pathname);
+  });
+  page.on("console", (m) => {
+    if (/preload/i.test(m.text())) avisos.push(m.text());
+  });
+  return { rutas, avisos };
+}
+
+const veces = (rutas: string[], ruta: string) => rutas.filter((r) => r === ruta).length;
+
+test("the data files are asked for with the page, once each, and the game reads those answers", async ({
+  page,
+}) => {
+  await sinTours(page);
+  const { rutas, avisos } = registrar(page);
+  await page.goto(site.url);
+  await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
+  // Asked for by the page while it is still being read, before any script of the game has run.
+  const temprano = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const retos = performance
+      .getEntriesByType("resource")
+      .find((e) => new URL(e.name).pathname === "/js/retos.json") as PerformanceResourceTiming;
+    return { por: retos.initiatorType, antes: retos.startTime < nav.domInteractive };
+  });
+  expect(temprano).toEqual({ por: "link", antes: true });
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  expect(veces(rutas, "/js/retos.json")).toBe(1);
+  expect(veces(rutas, "/js/tracks.json")).toBe(1);
+  expect(avisos).toEqual([]);
+});
+
+test("the pictures of a screen are fetched when it first shows, and show", async ({ page }) => {
+  await sinTours(page);
+  const { rutas } = registrar(page);
+  await page.goto(site.url);
+  await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
+  await page.waitForLoadState("networkidle");
+  // Only on hidden screens: the loading logo, the help and home keys, WhatsApp, the spinner.
+  for (const ruta of ["/images/logo.png", "/images/info.png", "/images/home.png", "/images/whatsapp.png"]) {
+    expect(rutas, ruta).not.toContain(ruta);
+  }
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  const ayuda = page.locator("#botonAyuda img");
+  await expect(ayuda).toHaveAttribute("src", "/images/info.png");
+  await expect
+    .poll(() => ayuda.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+  expect(rutas).toContain("/images/info.png");
+  expect(rutas).not.toContain("/images/whatsapp.png");
+});
