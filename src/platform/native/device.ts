@@ -29,6 +29,9 @@ function capaEncima(): boolean {
   return document.getElementById("tourMascara") !== null;
 }
 
+/** How long device ready waits at most for the system to say which link launched the game. */
+const ESPERA_LANZAMIENTO_MS = 500;
+
 function avisar(e: unknown, que: string): void {
   console.warn(`${que}:`, e);
 }
@@ -37,11 +40,21 @@ function avisar(e: unknown, que: string): void {
 export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
   let lanzamiento: string | null = null;
   let primerEnlaceVisto = false;
+  // The look-up of the link that launched the game: ready waits for it (a little), so the
+  // device-ready work knows whether a challenge is on its way.
+  let consultaLanzamiento: Promise<unknown> | null = null;
 
   return {
     onReady(fn) {
       // Never inside the caller's own step: start-up finishes first, as with the browser's event.
-      setTimeout(fn, 0);
+      setTimeout(() => {
+        if (!consultaLanzamiento) {
+          fn();
+          return;
+        }
+        const tope = new Promise((r) => setTimeout(r, ESPERA_LANZAMIENTO_MS));
+        Promise.race([consultaLanzamiento, tope]).then(() => fn());
+      }, 0);
     },
     onBack(fn) {
       // With a listener, Android no longer leaves the app by itself: the game decides.
@@ -76,7 +89,7 @@ export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
           if (!repetido) fn(e.url);
         })
         .catch((e) => avisar(e, "appUrlOpen"));
-      d.app.getLaunchUrl().then(
+      consultaLanzamiento = d.app.getLaunchUrl().then(
         (r) => {
           if (!r?.url) return;
           if (primerEnlaceVisto) return;

@@ -93,20 +93,20 @@ function cerrarVentana(): void {
 function disparar(): void {
   const primera = !listo;
   listo = true;
-  const fns = alListo.splice(0);
-  llamar(fns);
-  if (!primera) return;
-
   // A challenge link served as the game: hand the address over once, then settle on "/" so a
   // reload does not count the link again. Query and hash are not part of a challenge link; social
   // networks append tracking keys (?fbclid=…) that would otherwise end up inside the id.
+  // It goes first, so the device-ready work knows a challenge is on its way (no home tour over it).
   const ruta = location.pathname;
-  if (!esInicio(ruta)) {
+  if (primera && !esInicio(ruta)) {
     const enlace = location.origin + ruta;
     history.replaceState(null, "", "/");
     if (alEnlace.length > 0) llamar(alEnlace, enlace);
     else enlacePendiente = enlace;
   }
+  const fns = alListo.splice(0);
+  llamar(fns);
+  if (!primera) return;
   escuchar();
   if (!history.state?.[CENTINELA]) history.pushState({ [CENTINELA]: true }, "");
 }

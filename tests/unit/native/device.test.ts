@@ -168,6 +168,40 @@ describe("device", () => {
     expect(listo).toHaveBeenCalledTimes(1);
   });
 
+  it("is ready only once the link that launched the game has been handed over", async () => {
+    const orden: string[] = [];
+    let responder: (v: { url: string }) => void = () => {};
+    app.getLaunchUrl = () =>
+      new Promise((r) => {
+        responder = r;
+      });
+    const d = dispositivo();
+    d.onReady(() => orden.push("ready"));
+    d.onOpenUrl((u) => orden.push(u));
+    await esperar();
+    expect(orden).toEqual([]);
+    responder({ url: "tarsel://tarsel.example/artista/27" });
+    await esperar();
+    expect(orden).toEqual(["tarsel://tarsel.example/artista/27", "ready"]);
+  });
+
+  it("is ready all the same when the system never says which link launched the game", async () => {
+    vi.useFakeTimers();
+    try {
+      app.getLaunchUrl = () => new Promise(() => {});
+      const listo = vi.fn();
+      const d = dispositivo();
+      d.onReady(listo);
+      d.onOpenUrl(() => {});
+      await vi.advanceTimersByTimeAsync(100);
+      expect(listo).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(listo).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("gives the device language", () => {
     expect(dispositivo().languageTag()).toBe("en-GB");
   });

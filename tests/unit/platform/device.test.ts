@@ -46,6 +46,17 @@ describe("device events", () => {
     },
   );
 
+  it("opened by a link: the link is handed over before ready, so ready knows a challenge is coming", async () => {
+    history.replaceState(null, "", "/artista/27");
+    const d = await dispositivo();
+    const orden: string[] = [];
+    d.onOpenUrl((u) => orden.push(u));
+    d.onReady(() => orden.push("ready"));
+    await macrotarea();
+    await macrotarea();
+    expect(orden).toEqual([`${location.origin}/artista/27`, "ready"]);
+  });
+
   it("opened at / reports no link", async () => {
     const d = await dispositivo();
     const abierto = vi.fn();

@@ -253,6 +253,20 @@ describe("tours follow the screen they explain", () => {
     },
   );
 
+  it("a challenge on its way when the home tour is asked for: no tour until the player is home", () => {
+    f.http.retener(`${baseApi()}/artist/27`);
+    examinarPush(`${BASE}/artista/27`);
+    pedirTourPortada();
+    expect(f.tour.tours).toHaveLength(0);
+    expect(f.store.get("tourPortada")).toBeNull();
+    f.http.pendientes[0].ok(ARTISTA);
+    expect(pantallaActual()).toBe("paginaAceptarArtista");
+    expect(f.tour.tours).toHaveLength(0);
+    tocar("botonSalirRetoArtista");
+    expect(portadas()).toBe(1);
+    expect(f.store.get("tourPortada")).toBe("true");
+  });
+
   it("an artist not found leaves the player home, where the cut home tour shows again", () => {
     f.http.responder(`${baseApi()}/artist/99`, {
       error: { type: "DataException", message: "no data", code: 800 },
