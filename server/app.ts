@@ -13,6 +13,7 @@ import handling from "./plugins/handling.ts";
 import health from "./plugins/health.ts";
 import pictures from "./plugins/pictures.ts";
 import proxyRoutes from "./plugins/proxy.ts";
+import security from "./plugins/security.ts";
 import siteState from "./plugins/state.ts";
 import staticFiles from "./plugins/static.ts";
 import type { RefreshOptions } from "./previews.ts";
@@ -30,8 +31,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go (standard output when absent). */
   logStream?: { write(line: string): void };
-  /** Public origin of the site (scheme://host[:port]); when absent, each request's own origin. */
+  /** Public origin of the site (scheme://host[:port]); when absent, the request's own when allowed. */
   siteBase?: string;
+  /** Host names that may name the site when siteBase is absent, beside loopback names and IP literals. */
+  allowedHosts?: string[];
   /** Proxy addresses or ranges whose X-Forwarded-* headers are believed; none when absent or empty. */
   trustProxy?: string[];
   /** Lowest level logged (info when absent): LOG_LEVEL. */
@@ -111,6 +114,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
 
   await app.register(siteState, opts);
   await app.register(handling);
+  await app.register(security);
   await app.register(staticFiles);
   await app.register(dataFiles);
   await app.register(proxyRoutes);

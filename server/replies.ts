@@ -4,14 +4,22 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { ERRORS } from "./requests.ts";
 
 export const IMMUTABLE = "public, max-age=31536000, immutable";
-// media and pictures are shown, never run
-export const MEDIA_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+export { MEDIA_POLICY as MEDIA_CSP } from "./security.ts";
+
+// a client may send a path of many kilobytes: the log keeps its start
+const MAX_LOGGED_PATH = 300;
+
+/** The path of a request as logged: no query (it may hold a player's search), and capped. */
+export function loggedPath(url: string): string {
+  const path = url.split("?")[0];
+  return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
+}
 
 /** One line per request: method, path (no query: it may hold a player's search), status, time. */
 export function requestLine(req: FastifyRequest, status: number, ms: number) {
   return {
     method: req.method,
-    path: (req.raw.url ?? "").split("?")[0],
+    path: loggedPath(req.raw.url ?? ""),
     status,
     ms: Math.round(ms * 10) / 10,
   };

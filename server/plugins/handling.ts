@@ -25,10 +25,6 @@ async function handling(app: FastifyInstance) {
     const t0 = startedAt.get(req.raw);
     req.log.info(requestLine(req, 499, t0 === undefined ? 0 : performance.now() - t0), "request");
   });
-  app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("X-Content-Type-Options", "nosniff");
-    return payload;
-  });
 }
 
 export default fp(handling, { name: "handling" });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { ServerOptions } from "../app.ts";
 import { checkRetos, checkTracks, DataFile, tracksWarnings } from "../data.ts";
+import { originPolicy } from "../origin.ts";
 import { PreviewRefresher } from "../previews.ts";
 import { MusicProxy, SITE_ORIGIN_MARK } from "../proxy.ts";
 import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
@@ -33,18 +34,9 @@ declare module "fastify" {
   }
 }
 
-const HOST_RE = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
-function checkedOrigin(base: string): string {
-  const url = new URL(base);
-  if (!/^https?:$/.test(url.protocol) || !HOST_RE.test(url.host))
-    throw new Error(`not a site address: ${base}`);
-  return url.origin;
-}
-
 async function state(app: FastifyInstance, opts: ServerOptions) {
   const dataDir = resolve(opts.dataDir);
-  const fixedOrigin = opts.siteBase ? checkedOrigin(opts.siteBase) : null;
+  const originOf = originPolicy(opts);
   const log = (msg: string) => app.log.error(msg);
   // A record the game can play but plays badly is served, and named once per load for the operator.
   const tracks = new DataFile(join(dataDir, "tracks.json"), checkTracks, log, {
@@ -80,13 +72,6 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
       ? new PreviewRefresher(proxy, tracks, { log, ...(opts.previewRefresh || {}) })
       : null;
 
-  const originOf = (req: FastifyRequest): string => {
-    if (fixedOrigin) return fixedOrigin;
-    const host = req.host;
-    return host && HOST_RE.test(host)
-      ? `${req.protocol === "https" ? "https" : "http"}://${host}`
-      : SITE_ORIGIN_MARK;
-  };
   const withOrigin = (text: string, origin: string) =>
     origin === SITE_ORIGIN_MARK ? text : text.replaceAll(`"${SITE_ORIGIN_MARK}/`, `"${origin}/`);
 

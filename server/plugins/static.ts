@@ -38,6 +38,8 @@ async function staticFiles(app: FastifyInstance) {
     wildcard: true,
     index: ["index.html"],
     preCompressed: compressed.size > 0,
+    // hidden files (.env, .git …) never leave the folder, however the path is written
+    dotfiles: "ignore",
     cacheControl: false,
     etag: true,
     lastModified: true,
@@ -55,6 +57,7 @@ async function staticFiles(app: FastifyInstance) {
       root: mediaDir,
       prefix: "/sample/",
       decorateReply: false,
+      dotfiles: "ignore",
       cacheControl: false,
       setHeaders(res) {
         res.setHeader("Cache-Control", "public, max-age=3600");

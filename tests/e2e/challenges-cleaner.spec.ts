@@ -3,7 +3,7 @@
 // plain words until it is here.
 import type { Page, Route } from "@playwright/test";
 import { sinTours } from "../support/e2e.ts";
-import { expect, test } from "../support/fixture.ts";
+import { expect, takeInlineRefusals, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 const CHUNK = /\/assets\/purify-[^/]+\.js$/;
@@ -99,6 +99,7 @@ test.describe("the daily credits' cleaner", () => {
   for (const via of ["setHTML", "DOMPurify"] as const) {
     test(`a hostile file through ${via}: nothing of it runs, and both give the same screen`, async ({
       page,
+      policyViolations,
     }) => {
       if (via === "DOMPurify") await sinSetHTML(page);
       await sinTours(page);
@@ -113,6 +114,7 @@ test.describe("the daily credits' cleaner", () => {
       expect(page.context().pages()).toHaveLength(1);
       expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
       expect(errores).toEqual([]);
+      takeInlineRefusals(policyViolations);
     });
   }
 });

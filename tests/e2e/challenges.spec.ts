@@ -2,7 +2,7 @@
 // links opened in the browser, the create-challenge screen with a share, the daily block.
 import type { BrowserContext, Page } from "@playwright/test";
 import { ALERTA, sembrarStore, sinTours } from "../support/e2e.ts";
-import { expect, test } from "../support/fixture.ts";
+import { expect, takeInlineRefusals, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 // From the sample library: a song with a preview, one without, and an artist with songs.
@@ -273,7 +273,11 @@ test.describe("a hostile daily file", () => {
     await hostil?.close();
   });
 
-  test("shows no picture and runs nothing of what its credit holds", async ({ page, context }) => {
+  test("shows no picture and runs nothing of what its credit holds", async ({
+    page,
+    context,
+    policyViolations,
+  }) => {
     await sinTours(page);
     const errores: string[] = [];
     page.on("pageerror", (e) => errores.push(e.message));
@@ -289,5 +293,6 @@ test.describe("a hostile daily file", () => {
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
     expect(errores).toEqual([]);
+    takeInlineRefusals(policyViolations);
   });
 });

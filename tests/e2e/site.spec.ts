@@ -57,3 +57,34 @@ test("catalogue previews and pictures point at the serving port and load", async
   expect(played).toBe("ok true");
   expect((await page.request.get(picture)).status()).toBe(200);
 });
+
+test("the page's policy refuses inline code, inline styles and pictures from elsewhere", async ({
+  page,
+  policyViolations,
+}) => {
+  await page.goto(`${site.url}/`);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  const ran = await page.evaluate(async () => {
+    const w = window as unknown as { __ran?: boolean };
+    const s = document.createElement("script");
+    s.textContent = "window.__ran = true";
+    document.body.append(s);
+    const st = document.createElement("style");
+    st.textContent = "body{display:none}";
+    document.head.append(st);
+    const img = new Image();
+    await new Promise((r) => {
+      img.onerror = r;
+      img.onload = r;
+      img.src = "https://pictures.example/x.png";
+    });
+    return w.__ran === true;
+  });
+  expect(ran).toBe(false);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await expect
+    .poll(() => policyViolations.map((v) => v.directive).sort())
+    .toEqual(["img-src", "script-src-elem", "style-src-elem"]);
+  // the fixture's own check at the end would fail the test on these: this test expected them
+  policyViolations.splice(0);
+});

@@ -1,7 +1,7 @@
 // The browser tests' own `test`: every spec takes it from here, so every journey also checks that
 // the site's Content-Security-Policy refused nothing the game does. Each page of the test's
 // context reports its `securitypolicyviolation` events; the test fails on any left at its end.
-import { type BrowserContext, test as base } from "@playwright/test";
+import { type BrowserContext, test as base, expect as check } from "@playwright/test";
 
 export { expect } from "@playwright/test";
 
@@ -28,11 +28,22 @@ export async function watchPolicy(context: BrowserContext, into: PolicyViolation
       window.__tarselPolitica?.({
         directive: e.effectiveDirective,
         blocked: e.blockedURI,
-        source: `${e.sourceFile}:${e.lineNumber}`,
+        source: `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`,
         sample: e.sample,
       });
     });
   });
+}
+
+/**
+ * For a test that feeds the game hostile markup: the browser reports the inline handlers and styles
+ * it meets while the cleaner parses that markup, although nothing of it runs. Those refusals are
+ * taken out of the list; any other (an address fetched, a script run) still fails the test.
+ */
+export function takeInlineRefusals(seen: PolicyViolation[]): PolicyViolation[] {
+  const taken = seen.splice(0);
+  check(taken.filter((v) => v.blocked !== "inline")).toEqual([]);
+  return taken;
 }
 
 export const test = base.extend<{ policyViolations: PolicyViolation[] }>({

@@ -137,6 +137,9 @@ export const webCapture: Capture = {
           filter: (n) => !(n instanceof Element && n.matches(".anuncio-prueba, dialog.alerta")),
           fetchFn: async (url) => (mismoOrigen(url) ? false : VACIO),
           fetch: { requestInit: PEDIDO, placeholderImage: VACIO },
+          // The game has no web fonts; the library's font step would build a <style> the page's
+          // policy refuses.
+          font: false,
           onCloneEachNode: incrustarBotonesImagen(),
         }),
       )

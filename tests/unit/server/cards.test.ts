@@ -129,6 +129,7 @@ describe("cards from a real-shaped service", () => {
       dataDir: data,
       distDir: dist,
       musicApi: up.base,
+      allowedHosts: ["site.example"],
       cardTimeoutMs: 100,
       upstreamTimeoutMs: 5000,
       previewRefresh: false,

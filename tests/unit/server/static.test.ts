@@ -9,7 +9,12 @@ let app: SiteServer;
 const dist = makeDist();
 const data = makeDataDir();
 beforeAll(async () => {
-  app = await buildServer({ dataDir: data, distDir: dist, musicApi: "sample" });
+  app = await buildServer({
+    dataDir: data,
+    distDir: dist,
+    musicApi: "sample",
+    allowedHosts: ["juego.example.org"],
+  });
 });
 afterAll(async () => {
   await app.close();

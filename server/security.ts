@@ -1,0 +1,73 @@
+// The headers every answer of the site carries, and the page policy: the game runs only its own
+// scripts and stylesheets (no inline code or styles, no eval), and loads pictures, previews and
+// data only from where the game takes them.
+import { CDN_HOSTS } from "./requests.ts";
+
+export interface PolicySources {
+  /** MUSIC_API: "sample", or the real service's base address. */
+  musicApi: string;
+  /** Further origins the built game calls (its analytics endpoint, a music base of its own). */
+  connectOrigins?: readonly string[];
+}
+
+// the real service's preview server: one host per preview farm under this domain
+const PREVIEW_HOSTS = "https://*.dzcdn.net";
+
+const originOf = (address: string): string | null => {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+};
+
+export function pagePolicy(src: PolicySources): string {
+  const service = src.musicApi === "sample" ? null : originOf(src.musicApi);
+  // the real service's pictures: its own image addresses redirect to the image hosts
+  const images = service ? [service, ...Object.values(CDN_HOSTS).map((h) => `https://${h}`)] : [];
+  const media = service ? [service, PREVIEW_HOSTS] : [];
+  const connect = (src.connectOrigins ?? []).map(originOf).filter((o): o is string => o !== null);
+  const list = (...s: string[]) => [...new Set(s)].join(" ");
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // data: and blob: for the screenshot the game draws of its own screen
+    `img-src ${list("'self'", "data:", "blob:", ...images)}`,
+    `media-src ${list("'self'", ...media)}`,
+    `connect-src ${list("'self'", ...connect)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** Pictures and media files are shown, never run, and never framed. */
+export const MEDIA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/** Browser features the game never uses. */
+export const PERMISSIONS_POLICY = [
+  "accelerometer=()",
+  "camera=()",
+  "geolocation=()",
+  "gyroscope=()",
+  "magnetometer=()",
+  "microphone=()",
+  "midi=()",
+  "payment=()",
+  "usb=()",
+  "browsing-topics=()",
+].join(", ");
+
+export const BASE_HEADERS: Readonly<Record<string, string>> = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Permissions-Policy": PERMISSIONS_POLICY,
+  "X-Frame-Options": "DENY",
+  "Cross-Origin-Opener-Policy": "same-origin",
+};
