@@ -6,13 +6,12 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import api, { type ClientShare } from "./plugins/api.ts";
 import appLinks, { type AppLinks } from "./plugins/app-links.ts";
 import cards from "./plugins/cards.ts";
 import dataFiles from "./plugins/data-files.ts";
 import handling from "./plugins/handling.ts";
 import health from "./plugins/health.ts";
-import pictures from "./plugins/pictures.ts";
-import proxyRoutes from "./plugins/proxy.ts";
 import security from "./plugins/security.ts";
 import siteState from "./plugins/state.ts";
 import staticFiles from "./plugins/static.ts";
@@ -48,6 +47,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Refresh of catalogue previews against the real service; false turns it off. */
   previewRefresh?: RefreshOptions | false;
+  /** What one client address may ask of the music proxy and pictures in a while. */
+  clientShare?: Partial<ClientShare>;
   /** Time and size limits of incoming requests. */
   limits?: Partial<RequestLimits>;
 }
@@ -117,8 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   await app.register(security);
   await app.register(staticFiles);
   await app.register(dataFiles);
-  await app.register(proxyRoutes);
-  await app.register(pictures);
+  await app.register(api);
   await app.register(cards);
   await app.register(health);
   await app.register(appLinks);

@@ -1,5 +1,14 @@
 // The caching proxy in front of the music service: one upstream request per distinct question
 // at a time, answers kept per kind, errors never kept, the quota guarded.
+import {
+  type AnswerStore,
+  type Encoded,
+  encode,
+  LocalAnswers,
+  lifeOf,
+  ownBuffer,
+  type StoredAnswer,
+} from "./answers.ts";
 import { QuotaExceeded, type QuotaGuard } from "./quota.ts";
 import {
   CDN_PATH,
@@ -15,20 +24,16 @@ import type { ImageAnswer, JsonAnswer, Upstream } from "./upstream.ts";
 /** Stands for the site's own origin inside stored texts; replaced by the request's origin when served. */
 export const SITE_ORIGIN_MARK = "http://localhost:8080";
 
-export interface ProxyAnswer {
-  status: number;
-  /** JSON text with SITE_ORIGIN_MARK where the site's origin goes. */
-  text: string;
-  body: unknown;
-  cached: boolean;
-}
-
 export interface ProxyOptions {
   quota?: QuotaGuard | null;
   ttl?: Partial<Record<JsonKind, number>>;
   maxEntries?: number;
-  /** Bound of the kept answers' texts, in characters. */
+  /** Bound of the kept answers, in bytes (their texts and compressed forms). */
   maxBytes?: number;
+  /** Where answers are kept; in this process when absent. */
+  store?: AnswerStore;
+  /** Told when the answer store fails (the request goes on without it). */
+  onStoreError?: (e: unknown) => void;
   /** Host of the real service's API, whose artist and album picture addresses are served by the site. */
   apiHost?: string;
   /** Told of every upstream failure with its cause (timeout, status, quota, parse …). */
@@ -67,19 +72,14 @@ export function samePictures(value: unknown, apiHost: string | undefined): unkno
   return walk(value);
 }
 
-interface Entry<T> {
-  value: T;
-  expires: number;
-}
-
-/** A map bounded in entries and in size that forgets its oldest entries first. */
+/** A small map bounded in entries and in size that forgets its oldest entries first (pictures). */
 class Cache<T> {
-  private readonly map = new Map<string, Entry<T> & { size: number }>();
+  private readonly map = new Map<string, { value: T; expires: number; size: number }>();
   private total = 0;
   constructor(
     private readonly max: number,
-    private readonly maxSize = Number.POSITIVE_INFINITY,
-    private readonly sizeOf: (value: T) => number = () => 0,
+    private readonly maxSize: number,
+    private readonly sizeOf: (value: T) => number,
   ) {}
   get(key: string, now = Date.now()): T | undefined {
     const e = this.map.get(key);
@@ -88,6 +88,8 @@ class Cache<T> {
       this.drop(key);
       return undefined;
     }
+    this.map.delete(key);
+    this.map.set(key, e);
     return e.value;
   }
   set(key: string, value: T, ttlMs: number): void {
@@ -106,19 +108,75 @@ class Cache<T> {
     this.total -= e.size;
     this.map.delete(key);
   }
-  get size(): number {
-    return this.map.size;
-  }
-  get bytes(): number {
-    return this.total;
-  }
+}
+
+export interface ProxyAnswer {
+  status: number;
+  /** JSON text with SITE_ORIGIN_MARK where the site's origin goes. */
+  text: string;
+  /** The answer parsed (read when asked for). */
+  readonly body: unknown;
+  /** A good answer of the service (status 200, no error member). */
+  ok: boolean;
+  kind: JsonKind;
+  cached: boolean;
+  /** When a kept answer stops being served (ms since the epoch); 0 for one that is not kept. */
+  expires: number;
+  /** Cache key of a kept answer. */
+  key?: string;
+  stored?: StoredAnswer;
+}
+
+function answerOf(
+  fields: Omit<ProxyAnswer, "body" | "ok"> & { ok?: boolean },
+  parsed?: unknown,
+): ProxyAnswer {
+  let body = parsed;
+  let read = parsed !== undefined;
+  const ok = fields.ok ?? (fields.status === 200 && !isErrorAnswer(parsed));
+  return {
+    ...fields,
+    ok,
+    get body() {
+      if (!read) {
+        body = JSON.parse(fields.text);
+        read = true;
+      }
+      return body;
+    },
+  };
+}
+
+function answerFromStore(key: string, stored: StoredAnswer): ProxyAnswer {
+  return answerOf({
+    status: 200,
+    text: stored.raw.toString("utf8"),
+    ok: true,
+    kind: stored.kind,
+    cached: true,
+    expires: stored.expires,
+    key,
+    stored,
+  });
+}
+
+export interface AskOptions {
+  /** The client's address, for turns taken in fair order. */
+  client?: string;
+  /** The origin the answer will be served with: its compressed form is made as it is kept. */
+  origin?: string;
+  /** Background work waits behind every player, and may wait longer. */
+  background?: boolean;
+  maxWaitMs?: number;
 }
 
 export class MusicProxy {
-  private readonly answers: Cache<ProxyAnswer>;
+  private readonly answers: AnswerStore;
   private readonly images: Cache<ImageAnswer | null>;
-  private readonly inflight = new Map<string, { answer: Promise<ProxyAnswer>; maxWaitMs: number }>();
+  /** Questions whose upstream request has started. */
+  private readonly running = new Map<string, Promise<ProxyAnswer>>();
   private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
+  private readonly encoding = new Map<string, Promise<Encoded>>();
   private readonly ttl: Record<JsonKind, number>;
   /** When the service last gave a good answer (ms since the epoch), 0 before the first. */
   lastSuccessAt = 0;
@@ -128,69 +186,131 @@ export class MusicProxy {
     private readonly options: ProxyOptions = {},
   ) {
     this.ttl = { ...TTL_MS, ...options.ttl };
-    // both the text and the parsed answer are kept: about three times the text
-    this.answers = new Cache(
-      options.maxEntries ?? 5000,
-      options.maxBytes ?? 64 * 1024 * 1024,
-      (a) => a.text.length * 3,
-    );
+    this.answers = options.store ?? new LocalAnswers(options.maxBytes, options.maxEntries);
     this.images = new Cache(300, 32 * 1024 * 1024, (img) => img?.body.byteLength ?? 0);
   }
 
-  private guarded<T>(task: () => Promise<T>, maxWaitMs?: number): Promise<T> {
-    const q = this.options.quota;
-    return q && this.upstream.counted ? q.run(task, maxWaitMs) : task();
+  private get quota(): QuotaGuard | null {
+    return this.upstream.counted ? (this.options.quota ?? null) : null;
   }
 
   /**
-   * The answer to a validated request. `maxWaitMs` lets background work wait longer for a turn
-   * than a player would.
+   * The answer to a validated request. A number for `opts` is the longest wait of background
+   * work.
    */
-  json(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
-    const hit = this.answers.get(req.key);
-    if (hit) return Promise.resolve(hit);
-    const wait = maxWaitMs ?? this.options.quota?.limits.maxWaitMs ?? 0;
-    const pending = this.inflight.get(req.key);
-    // a player does not join background work that may wait far longer for its turn
-    if (pending && pending.maxWaitMs <= wait) return pending.answer;
-    const answer = this.fetch(req, maxWaitMs).finally(() => {
-      if (this.inflight.get(req.key)?.answer === answer) this.inflight.delete(req.key);
-    });
-    this.inflight.set(req.key, { answer, maxWaitMs: wait });
-    return answer;
+  async json(req: JsonRequest, opts: AskOptions | number = {}): Promise<ProxyAnswer> {
+    const o: AskOptions = typeof opts === "number" ? { background: true, maxWaitMs: opts } : opts;
+    const stored = await this.storeGet(req.key);
+    if (stored) return answerFromStore(req.key, stored);
+    const running = this.running.get(req.key);
+    if (running) return running;
+    const quota = this.quota;
+    const start = () => {
+      const again = this.running.get(req.key);
+      if (again) return again;
+      const p = this.fetch(req, o.origin).finally(() => {
+        if (this.running.get(req.key) === p) this.running.delete(req.key);
+      });
+      this.running.set(req.key, p);
+      return p;
+    };
+    if (!quota) return start();
+    try {
+      return await quota.run(start, {
+        key: req.key,
+        client: o.client,
+        background: o.background,
+        maxWaitMs: o.maxWaitMs,
+      });
+    } catch (e) {
+      if (!(e instanceof QuotaExceeded)) throw e;
+      this.options.onFault?.(req, "quota");
+      return answerOf(
+        { status: 200, text: JSON.stringify(ERRORS.quota), kind: req.kind, cached: false, expires: 0 },
+        ERRORS.quota,
+      );
+    }
   }
 
-  private async fetch(req: JsonRequest, maxWaitMs?: number): Promise<ProxyAnswer> {
+  private async storeGet(key: string): Promise<StoredAnswer | undefined> {
+    try {
+      return await this.answers.get(key);
+    } catch (e) {
+      // a store that cannot be read is a miss: the service is asked
+      this.options.onStoreError?.(e);
+      return undefined;
+    }
+  }
+
+  private async fetch(req: JsonRequest, origin?: string): Promise<ProxyAnswer> {
     let got: JsonAnswer;
-    let answer: ProxyAnswer;
+    let text: string;
+    let body: unknown;
     // whatever goes wrong on the way is an unavailable service to the player, never a fault page
     try {
-      got = await this.guarded(() => this.upstream.json(req), maxWaitMs);
-      const body = samePictures(got.body, this.options.apiHost);
-      answer = { status: got.status, text: JSON.stringify(body), body, cached: false };
+      got = await this.upstream.json(req);
+      body = samePictures(got.body, this.options.apiHost);
+      text = JSON.stringify(body);
     } catch (e) {
-      const quota = e instanceof QuotaExceeded;
-      got = quota
-        ? { status: 200, body: ERRORS.quota, fault: "quota" }
-        : { status: 502, body: ERRORS.upstream, fault: e instanceof Error ? e.message : String(e) };
-      answer = { status: got.status, text: JSON.stringify(got.body), body: got.body, cached: false };
+      got = { status: 502, body: ERRORS.upstream, fault: e instanceof Error ? e.message : String(e) };
+      body = got.body;
+      text = JSON.stringify(body);
     }
     if (got.fault) this.options.onFault?.(req, got.fault);
-    const body = answer.body;
-    if (got.status === 200 && !isErrorAnswer(body)) {
-      this.lastSuccessAt = Date.now();
-      this.answers.set(req.key, { ...answer, cached: true }, this.ttl[req.kind]);
+    const fresh = { status: got.status, text, kind: req.kind, cached: false, expires: 0 };
+    if (got.status !== 200 || isErrorAnswer(body)) return answerOf(fresh, body);
+    this.lastSuccessAt = Date.now();
+    const life = lifeOf(req.kind, body, this.ttl);
+    if (life <= 0) return answerOf(fresh, body);
+    const stored: StoredAnswer = {
+      kind: req.kind,
+      raw: ownBuffer(text),
+      expires: Date.now() + life,
+      variants: new Map(),
+    };
+    if (origin !== undefined) stored.variants.set(origin, await encode(withOriginText(text, origin)));
+    try {
+      await this.answers.set(req.key, stored);
+    } catch (e) {
+      this.options.onStoreError?.(e);
     }
-    return answer;
+    return answerOf({ ...fresh, expires: stored.expires, key: req.key, stored }, body);
   }
 
-  image(req: ImageRequest): Promise<ImageAnswer | null> {
+  /** A good answer's text for `origin`, plain and compressed, made once and kept with the answer. */
+  async encoded(answer: ProxyAnswer, origin: string): Promise<Encoded> {
+    const have = answer.stored?.variants.get(origin);
+    if (have) return have;
+    if (!answer.stored || !answer.key) return encode(withOriginText(answer.text, origin));
+    const id = `${answer.key}\n${origin}`;
+    let p = this.encoding.get(id);
+    if (!p) {
+      const { key, stored } = answer;
+      p = encode(withOriginText(answer.text, origin)).then(async (enc) => {
+        stored.variants.set(origin, enc);
+        try {
+          await this.answers.addVariant(key, origin, enc);
+        } catch (e) {
+          this.options.onStoreError?.(e);
+        }
+        return enc;
+      });
+      p.finally(() => this.encoding.delete(id)).catch(() => {});
+      this.encoding.set(id, p);
+    }
+    return p;
+  }
+
+  image(req: ImageRequest, client?: string): Promise<ImageAnswer | null> {
     const hit = this.images.get(req.key);
     if (hit !== undefined) return Promise.resolve(hit);
     const pending = this.imagesInflight.get(req.key);
     if (pending) return pending;
     const task = () => this.upstream.image(req);
-    const p = (req.kind === "cdnImage" ? task() : this.guarded(task))
+    const quota = this.quota;
+    const p = (
+      req.kind === "cdnImage" || !quota ? task() : quota.run(task, { client, key: `img:${req.key}` })
+    )
       .then(
         (img) => {
           // a missing picture is remembered briefly, a found one for an hour; big ones are not kept
@@ -205,12 +325,18 @@ export class MusicProxy {
     return p;
   }
 
+  /** Kept answers in this process (0 with a shared store). */
   get cachedAnswers(): number {
-    return this.answers.size;
+    return this.answers instanceof LocalAnswers ? this.answers.size : 0;
   }
 
-  /** Size of the kept answers, as the cache counts it. */
+  /** Bytes of the kept answers in this process, as the store counts them. */
   get cachedBytes(): number {
-    return this.answers.bytes;
+    return this.answers instanceof LocalAnswers ? this.answers.bytes : 0;
   }
+}
+
+/** `text` with the site-origin mark replaced by `origin`. */
+export function withOriginText(text: string, origin: string): string {
+  return origin === SITE_ORIGIN_MARK ? text : text.replaceAll(`"${SITE_ORIGIN_MARK}/`, `"${origin}/`);
 }

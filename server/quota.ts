@@ -1,67 +1,334 @@
-// The music service allows about 50 requests per 5 seconds per address. Requests beyond that wait
-// their turn; one that would wait too long is refused at once, so no player hangs on a full queue.
+// The music service allows 50 requests in any rolling 5 seconds per address. The guard starts
+// fewer than that in any window a little longer than 5 s, so network jitter cannot bunch them up at
+// the service. Waiting requests are served client by client in turn, players before background
+// work; one that would wait too long is refused at once, so no player hangs on a full queue.
 
 export interface QuotaLimits {
   /** Requests allowed to start within one window. */
   limit: number;
   windowMs: number;
+  /** Added to the window, for the jitter between a start here and its arrival at the service. */
+  marginMs: number;
   /** Longest wait for a turn before the request is refused. */
   maxWaitMs: number;
+  /** Most turns one client may have waiting; more are refused at once. */
+  perClientQueue: number;
+  /**
+   * Most starts one client may have in one window, so one client's burst leaves room for others
+   * (a song search's artist pictures are about 25).
+   */
+  perClientWindow: number;
 }
 
-export const DEFAULT_QUOTA: QuotaLimits = { limit: 50, windowMs: 5000, maxWaitMs: 8000 };
+export const DEFAULT_QUOTA: QuotaLimits = {
+  limit: 45,
+  windowMs: 5000,
+  marginMs: 500,
+  maxWaitMs: 8000,
+  perClientQueue: 20,
+  perClientWindow: 25,
+};
 
 export class QuotaExceeded extends Error {
   override name = "QuotaExceeded";
 }
 
-export class QuotaGuard {
-  /** Start times given out, ascending; only the last `limit` of them matter. */
+/** Where start times are counted: this process, or a store shared by several instances. */
+export interface QuotaWindow {
+  /**
+   * Takes one start now if the window has room (0); otherwise the milliseconds until it may have.
+   * A shared window answers later; its start is in `recent()` from when it answers.
+   */
+  take(): number | Promise<number>;
+  /** Start times this process knows of, ascending, for estimates of a wait. */
+  recent(): number[];
+}
+
+export class LocalWindow implements QuotaWindow {
   private starts: number[] = [];
-  private readonly waiting = new Map<ReturnType<typeof setTimeout>, (e: Error) => void>();
-
-  constructor(readonly limits: QuotaLimits = DEFAULT_QUOTA) {}
-
-  /** Milliseconds a request asked for now would wait for its turn. */
-  waitNow(now = Date.now()): number {
-    return this.turn(now) - now;
-  }
-
-  private turn(now: number): number {
-    const { limit, windowMs } = this.limits;
-    while (this.starts.length > limit) this.starts.shift();
-    let at = now;
-    const last = this.starts[this.starts.length - 1];
-    if (last !== undefined && last > at) at = last;
-    if (this.starts.length >= limit) {
-      const freed = this.starts[this.starts.length - limit] + windowMs;
-      if (freed > at) at = freed;
-    }
-    return at;
-  }
-
-  /** Runs `task` in its turn; rejects with QuotaExceeded when the turn is further off than `maxWaitMs`. */
-  run<T>(task: () => Promise<T>, maxWaitMs = this.limits.maxWaitMs): Promise<T> {
+  constructor(
+    private readonly limit: number,
+    private readonly spanMs: number,
+  ) {}
+  take(): number {
     const now = Date.now();
-    const at = this.turn(now);
-    if (at - now > maxWaitMs) return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
-    this.starts.push(at);
-    if (at <= now) return task();
+    while (this.starts.length && this.starts[0] <= now - this.spanMs) this.starts.shift();
+    if (this.starts.length < this.limit) {
+      this.starts.push(now);
+      return 0;
+    }
+    return Math.max(1, this.starts[this.starts.length - this.limit] + this.spanMs - now);
+  }
+  recent(): number[] {
+    return this.starts;
+  }
+}
+
+export interface RunOptions {
+  /** Who asks (the client's address); turns go round the clients. */
+  client?: string;
+  /** Background work waits behind every player. */
+  background?: boolean;
+  maxWaitMs?: number;
+  /** Requests with the same key while one waits share its turn and its result. */
+  key?: string;
+}
+
+interface Job {
+  key?: string;
+  task: () => Promise<unknown>;
+  tickets: Set<Ticket>;
+}
+
+interface Ticket {
+  job: Job;
+  client: string;
+  background: boolean;
+  /** false: shares the place its client already holds for the same job. */
+  queued: boolean;
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+const BACKGROUND = "\0background";
+
+export class QuotaGuard {
+  readonly limits: QuotaLimits;
+  private readonly window: QuotaWindow;
+  /** Waiting turns per client; the map's order is the order of service. */
+  private readonly players = new Map<string, Ticket[]>();
+  private readonly background: Ticket[] = [];
+  private readonly waitingJobs = new Map<string, Job>();
+  /** Recent starts per client, for its share of the window. */
+  private readonly clientStarts = new Map<string, number[]>();
+  private wake: ReturnType<typeof setTimeout> | null = null;
+  private pumping = false;
+  private closed = false;
+
+  constructor(
+    limits: Partial<QuotaLimits> = {},
+    window?: QuotaWindow,
+    private readonly onWindowError: (e: unknown) => void = () => {},
+  ) {
+    this.limits = { ...DEFAULT_QUOTA, ...limits };
+    this.window = window ?? new LocalWindow(this.limits.limit, this.limits.windowMs + this.limits.marginMs);
+  }
+
+  /** Turns waiting now, players and background. */
+  get waiting(): number {
+    let n = this.background.length;
+    for (const q of this.players.values()) n += q.length;
+    return n;
+  }
+
+  /** Milliseconds a new player request of `client` would wait for its turn, as things stand. */
+  waitNow(client = ""): number {
+    return this.estimate(this.placeOf(client, false));
+  }
+
+  /** How many waiting turns would go before a new one of `client`. */
+  private placeOf(client: string, background: boolean): number {
+    let players = 0;
+    for (const q of this.players.values()) players += q.length;
+    if (background) return players + this.background.length;
+    const own = this.players.get(client)?.length ?? 0;
+    let ahead = own;
+    for (const [c, q] of this.players) if (c !== client) ahead += Math.min(q.length, own + 1);
+    return ahead;
+  }
+
+  /** When the start after `ahead` others could be, from the starts known here. */
+  private estimate(ahead: number): number {
+    const { limit } = this.limits;
+    const span = this.span;
+    const now = Date.now();
+    const starts = this.window.recent().filter((t) => t > now - span);
+    let at = now;
+    for (let i = 0; i <= ahead; i++) {
+      at = starts.length >= limit ? Math.max(at, starts[starts.length - limit] + span) : at;
+      starts.push(at);
+    }
+    return at - now;
+  }
+
+  /** Runs `task` in its turn; rejects with QuotaExceeded when the turn is further off than the longest wait. */
+  run<T>(task: () => Promise<T>, options: RunOptions | number = {}): Promise<T> {
+    const opts = typeof options === "number" ? { maxWaitMs: options } : options;
+    const background = opts.background ?? false;
+    const client = background ? BACKGROUND : (opts.client ?? "");
+    const maxWaitMs = opts.maxWaitMs ?? this.limits.maxWaitMs;
+    if (this.closed) return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
+    const existing = opts.key !== undefined ? this.waitingJobs.get(opts.key) : undefined;
+    // a client already holding a place for this job shares it and needs no second one
+    const holds = existing ? [...existing.tickets].some((t) => t.queued && t.client === client) : false;
+    const queue = background ? this.background : this.players.get(client);
+    const own = background ? 0 : (queue?.length ?? 0);
+    if (
+      !holds &&
+      (own >= this.limits.perClientQueue || this.estimate(this.placeOf(client, background)) > maxWaitMs)
+    )
+      return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
+    const job: Job = existing ?? { key: opts.key, task, tickets: new Set() };
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.waiting.delete(timer);
-        task().then(resolve, reject);
-      }, at - now);
-      this.waiting.set(timer, reject);
+      const ticket: Ticket = {
+        job,
+        client,
+        background,
+        queued: !holds,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+      };
+      job.tickets.add(ticket);
+      if (job.key !== undefined) this.waitingJobs.set(job.key, job);
+      if (ticket.queued) {
+        if (background) this.background.push(ticket);
+        else if (queue) queue.push(ticket);
+        else this.players.set(client, [ticket]);
+      }
+      if (Number.isFinite(maxWaitMs)) ticket.timer = setTimeout(() => this.expire(ticket), maxWaitMs);
+      this.pump();
     });
+  }
+
+  private unqueue(ticket: Ticket): void {
+    if (!ticket.queued) return;
+    const queue = ticket.background ? this.background : this.players.get(ticket.client);
+    if (!queue) return;
+    const i = queue.indexOf(ticket);
+    if (i >= 0) queue.splice(i, 1);
+    if (!ticket.background && queue.length === 0) this.players.delete(ticket.client);
+  }
+
+  private expire(ticket: Ticket): void {
+    this.unqueue(ticket);
+    const job = ticket.job;
+    job.tickets.delete(ticket);
+    if (job.tickets.size === 0 && job.key !== undefined && this.waitingJobs.get(job.key) === job)
+      this.waitingJobs.delete(job.key);
+    ticket.reject(new QuotaExceeded("Quota limit exceeded"));
+  }
+
+  private get span(): number {
+    return this.limits.windowMs + this.limits.marginMs;
+  }
+
+  /** When `client` may start again: now, or when its oldest start in the window leaves it. */
+  private freeAt(client: string, now: number): number {
+    const starts = this.clientStarts.get(client);
+    if (!starts) return now;
+    while (starts.length && starts[0] <= now - this.span) starts.shift();
+    if (starts.length === 0) {
+      this.clientStarts.delete(client);
+      return now;
+    }
+    if (starts.length < this.limits.perClientWindow) return now;
+    return starts[starts.length - this.limits.perClientWindow] + this.span;
+  }
+
+  /**
+   * The next turn: round the clients that have room in their share, then background work; or when
+   * the first of them has room again.
+   */
+  private next(take: boolean): { job: Job; client: string } | { until: number } | null {
+    const now = Date.now();
+    let until = Number.POSITIVE_INFINITY;
+    for (const [client, queue] of this.players) {
+      const free = this.freeAt(client, now);
+      if (free > now) {
+        until = Math.min(until, free);
+        continue;
+      }
+      const ticket = queue[0];
+      if (take) {
+        this.players.delete(client);
+        // the client goes to the back of the round
+        if (queue.length > 1) this.players.set(client, queue);
+      }
+      if (ticket) return { job: ticket.job, client };
+    }
+    const bg = this.background[0];
+    if (bg) return { job: bg.job, client: BACKGROUND };
+    return Number.isFinite(until) ? { until } : null;
+  }
+
+  private sleep(ms: number): void {
+    this.wake = setTimeout(() => {
+      this.wake = null;
+      this.pump();
+    }, ms);
+  }
+
+  private start(job: Job): void {
+    const tickets = [...job.tickets];
+    for (const t of tickets) {
+      this.unqueue(t);
+      if (t.timer) clearTimeout(t.timer);
+    }
+    if (job.key !== undefined && this.waitingJobs.get(job.key) === job) this.waitingJobs.delete(job.key);
+    let p: Promise<unknown>;
+    try {
+      p = job.task();
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    p.then(
+      (v) => {
+        for (const t of tickets) t.resolve(v);
+      },
+      (e) => {
+        for (const t of tickets) t.reject(e);
+      },
+    );
+  }
+
+  private async pump(): Promise<void> {
+    if (this.pumping || this.closed) return;
+    // a new turn may be startable before the one slept for (another client with room)
+    if (this.wake) clearTimeout(this.wake);
+    this.wake = null;
+    this.pumping = true;
+    try {
+      while (!this.closed) {
+        // look before taking a start: one nobody may use now must not be spent
+        const first = this.next(false);
+        if (!first) return;
+        if ("until" in first) return this.sleep(Math.max(1, first.until - Date.now()));
+        let wait: number;
+        try {
+          const taken = this.window.take();
+          wait = typeof taken === "number" ? taken : await taken;
+        } catch (e) {
+          this.onWindowError(e);
+          wait = 250;
+        }
+        if (wait > 0) return this.sleep(wait);
+        const chosen = this.next(true);
+        // every waiting turn ran out while a shared window answered: that start is not used
+        if (!chosen || "until" in chosen) continue;
+        const starts = this.clientStarts.get(chosen.client);
+        if (starts) starts.push(Date.now());
+        else this.clientStarts.set(chosen.client, [Date.now()]);
+        this.start(chosen.job);
+      }
+    } finally {
+      this.pumping = false;
+    }
   }
 
   /** Refuses the waiting turns when the site closes, so nothing is left hanging. */
   close(): void {
-    for (const [timer, reject] of this.waiting) {
-      clearTimeout(timer);
-      reject(new QuotaExceeded("Quota limit exceeded"));
+    this.closed = true;
+    if (this.wake) clearTimeout(this.wake);
+    this.wake = null;
+    const all = [...this.background, ...[...this.players.values()].flat()];
+    for (const job of this.waitingJobs.values()) for (const t of job.tickets) all.push(t);
+    for (const t of new Set(all)) {
+      if (t.timer) clearTimeout(t.timer);
+      t.reject(new QuotaExceeded("Quota limit exceeded"));
     }
-    this.waiting.clear();
+    this.players.clear();
+    this.background.length = 0;
+    this.waitingJobs.clear();
   }
 }

@@ -68,6 +68,8 @@ const VALUE_RE: Record<string, RegExp> = {
   index: /^\d{1,7}$/,
 };
 const MAX_Q = 300;
+/** The most songs or artists the game asks for at once (an artist's fifty top songs). */
+export const MAX_LIMIT = 50;
 
 /** `rest` is the raw request path after "/api" (still percent-encoded), `rawQuery` what follows "?". */
 export function parseJsonRequest(rest: string, rawQuery: string): JsonRequest | null {
@@ -86,7 +88,9 @@ export function parseJsonRequest(rest: string, rawQuery: string): JsonRequest | 
         if (value.length > MAX_Q) return null;
         query.set(key, value);
       } else if (VALUE_RE[key].test(value)) {
-        query.set(key, String(Number(value)));
+        // no more than the game itself asks for: a bigger one only costs the service and the cache
+        const n = key === "limit" ? Math.min(Number(value), MAX_LIMIT) : Number(value);
+        query.set(key, String(n));
       }
     }
     const path = r.path(id ?? "");

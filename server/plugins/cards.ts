@@ -26,7 +26,8 @@ async function cards(app: FastifyInstance) {
       new Promise<null>((r) => setTimeout(() => r(null), cardTimeout).unref()),
     ]);
 
-  async function cardFor(path: string, origin: string): Promise<Card> {
+  async function cardFor(path: string, origin: string, client: string): Promise<Card> {
+    const ask = { client, origin };
     const logo = `${origin}/images/logo.png`;
     const plain: Card = { description: FALLBACK_LINE, image: logo, url: `${origin}/` };
     const challenge = readChallengePath(path);
@@ -34,13 +35,13 @@ async function cards(app: FastifyInstance) {
       return plain;
     if (challenge.kind === "song") {
       const req = parseJsonRequest(`/track/${challenge.id}`, "");
-      const answer = req ? await withDeadline(proxy.json(req)) : null;
+      const answer = req ? await withDeadline(proxy.json(req, ask)) : null;
       if (!answer || isErrorAnswer(answer.body)) return plain;
       // nothing of the song itself: the card must not give it away
       return { description: SONG_LINE, image: logo, url: `${origin}/${challenge.id}` };
     }
     const req = parseJsonRequest(`/artist/${challenge.id}`, "");
-    const answer = req ? await withDeadline(proxy.json(req)) : null;
+    const answer = req ? await withDeadline(proxy.json(req, ask)) : null;
     const artist = answer && !isErrorAnswer(answer.body) ? (answer.body as Record<string, unknown>) : null;
     if (!artist || typeof artist.name !== "string") return plain;
     const picture = [artist.picture_big, artist.picture]
@@ -67,7 +68,7 @@ async function cards(app: FastifyInstance) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     }
     const html = await readFile(indexFile, "utf8");
-    const page = withCard(html, await cardFor(path, originOf(req)));
+    const page = withCard(html, await cardFor(path, originOf(req), req.ip));
     return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(page);
   });
 }

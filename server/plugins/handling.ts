@@ -8,6 +8,8 @@ async function handling(app: FastifyInstance) {
   // a fault's own message (a file path, a library's words) stays in the log, not in the answer
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const code = error.statusCode ?? 500;
+    // a client over its share of the music proxy: the service's own refusal, to come back later
+    if (code === 429) return reply.code(429).header("Cache-Control", "no-store").send(ERRORS.quota);
     if (code >= 400 && code < 500) return reply.send(error);
     reply.log.error({ err: error }, "request fault");
     const onApi = (req.raw.url ?? "").startsWith("/api/");

@@ -10,7 +10,7 @@ export default async function pictures(app: FastifyInstance) {
   const picture = async (req: FastifyRequest, reply: FastifyReply) => {
     const image = parseImageRequest(apiParts(req.raw.url ?? "").rest);
     if (!image) return noData(reply);
-    const img = await proxy.image(image);
+    const img = await proxy.image(image, req.ip);
     if (!img) return noData(reply);
     return reply
       .header("Cache-Control", "public, max-age=86400")

@@ -3,12 +3,13 @@
 import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import type { Redis } from "ioredis";
 import type { ServerOptions } from "../app.ts";
 import { checkRetos, checkTracks, DataFile, tracksWarnings } from "../data.ts";
 import { originPolicy } from "../origin.ts";
 import { PreviewRefresher } from "../previews.ts";
-import { MusicProxy, SITE_ORIGIN_MARK } from "../proxy.ts";
-import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
+import { MusicProxy, withOriginText } from "../proxy.ts";
+import { QuotaGuard } from "../quota.ts";
 import { SampleService } from "../sample.ts";
 import { HttpUpstream, type Upstream } from "../upstream.ts";
 
@@ -22,6 +23,8 @@ export interface SiteState {
   proxy: MusicProxy;
   quota: QuotaGuard;
   refresher: PreviewRefresher | null;
+  /** The shared store's client when REDIS_URL is set. */
+  redis: Redis | null;
   /** The origin the site's own addresses are written with for this request. */
   originOf(req: FastifyRequest): string;
   /** `text` with the stored origin mark replaced by `origin`. */
@@ -59,7 +62,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     upstream = http;
     apiHost = http.host;
   }
-  const quota = new QuotaGuard({ ...DEFAULT_QUOTA, ...opts.quota });
+  const quota = new QuotaGuard(opts.quota);
   const proxy = new MusicProxy(upstream, {
     quota,
     ttl: opts.ttl,
@@ -72,8 +75,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
       ? new PreviewRefresher(proxy, tracks, { log, ...(opts.previewRefresh || {}) })
       : null;
 
-  const withOrigin = (text: string, origin: string) =>
-    origin === SITE_ORIGIN_MARK ? text : text.replaceAll(`"${SITE_ORIGIN_MARK}/`, `"${origin}/`);
+  const withOrigin = withOriginText;
 
   app.decorate("site", {
     options: opts,
@@ -85,6 +87,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     proxy,
     quota,
     refresher,
+    redis: null,
     originOf,
     withOrigin,
   } satisfies SiteState);

@@ -85,6 +85,7 @@ describe("only the game's requests go upstream", () => {
     ["/api/track/0042", "/track/0042"],
     ["/api/artist/27?access_token=secret", "/artist/27"],
     ["/api/artist/27/top?limit=50&limit=50", "/artist/27/top?limit=50"],
+    ["/api/artist/27/top?limit=5000", "/artist/27/top?limit=50"],
     ["/api/artist/27/top?limit=10&index=20&output=jsonp&callback=x", "/artist/27/top?limit=10&index=20"],
     ["/api/search?q=la%20flaca&strict=on", "/search?q=la+flaca"],
     ["/api/search?limit=5&q=sabina&index=x", "/search?q=sabina&limit=5"],
@@ -141,8 +142,11 @@ describe("caching and coalescing", () => {
   it.each([1, 25, 200])("%i identical requests in flight make one upstream request", async (n) => {
     up.handle = echo(80);
     const app = await site();
+    // players of their own: one address alone would be over its share
     const answers = await Promise.all(
-      Array.from({ length: n }, () => app.inject("/api/artist/27/top?limit=50")),
+      Array.from({ length: n }, (_, i) =>
+        app.inject({ url: "/api/artist/27/top?limit=50", remoteAddress: `10.1.${i >> 8}.${i & 255}` }),
+      ),
     );
     expect(up.seen).toEqual(["/artist/27/top?limit=50"]);
     expect(new Set(answers.map((r) => r.body)).size).toBe(1);
@@ -352,7 +356,7 @@ describe("the proxy's own bounds", () => {
 
     it("a player does not wait behind background work that may wait longer for its turn", async () => {
       const { upstream } = service();
-      const quota = new QuotaGuard({ limit: 1, windowMs: 60_000, maxWaitMs: 1000 });
+      const quota = new QuotaGuard({ limit: 1, windowMs: 60_000, marginMs: 0, maxWaitMs: 1000 });
       const proxy = new MusicProxy(upstream, { quota });
       await proxy.json(track(1));
       let backgroundDone = false;

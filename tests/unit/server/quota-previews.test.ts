@@ -16,7 +16,7 @@ describe("quota guard turns", () => {
   });
 
   it("lets `limit` start at once, queues the next ones a window later, refuses past the longest wait", async () => {
-    const guard = new QuotaGuard({ limit: 2, windowMs: 1000, maxWaitMs: 1500 });
+    const guard = new QuotaGuard({ limit: 2, windowMs: 1000, marginMs: 0, maxWaitMs: 1500 });
     const started: number[] = [];
     const t0 = Date.now();
     const task = (n: number) => () => {
@@ -42,13 +42,19 @@ describe("quota guard turns", () => {
     [99, 5000],
     [100, 10000],
   ])("at 50 per 5 s, after %i turns given at once the next waits %i ms", (given, wait) => {
-    const guard = new QuotaGuard({ limit: 50, windowMs: 5000, maxWaitMs: Number.POSITIVE_INFINITY });
+    const guard = new QuotaGuard({
+      limit: 50,
+      windowMs: 5000,
+      marginMs: 0,
+      maxWaitMs: Number.POSITIVE_INFINITY,
+      perClientQueue: 1000,
+    });
     for (let i = 0; i < given; i++) guard.run(() => Promise.resolve());
     expect(guard.waitNow()).toBe(wait);
   });
 
   it("closing refuses the waiting turns instead of leaving them hanging", async () => {
-    const guard = new QuotaGuard({ limit: 1, windowMs: 10_000, maxWaitMs: 20_000 });
+    const guard = new QuotaGuard({ limit: 1, windowMs: 10_000, marginMs: 0, maxWaitMs: 20_000 });
     await guard.run(() => Promise.resolve());
     const waiting = guard.run(() => Promise.resolve("late"));
     guard.close();
