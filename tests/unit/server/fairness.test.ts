@@ -37,7 +37,13 @@ describe("turns of the quota guard", () => {
   });
 
   it("one client's burst takes only its share of the window, so a later player starts at once", async () => {
-    const g = new QuotaGuard({ limit: 4, windowMs: 1000, marginMs: 0, maxWaitMs: 60_000, perClientWindow: 2 });
+    const g = new QuotaGuard({
+      limit: 4,
+      windowMs: 1000,
+      marginMs: 0,
+      maxWaitMs: 60_000,
+      perClientWindow: 2,
+    });
     const started: string[] = [];
     const ask = (client: string, n: number) =>
       g.run(async () => void started.push(`${client}${n}`), { client, key: `${client}${n}` });
