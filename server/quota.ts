@@ -15,7 +15,7 @@ export interface QuotaLimits {
   perClientQueue: number;
   /**
    * Most starts one client may have in one window, so one client's burst leaves room for others
-   * (a song search's artist pictures are about 25).
+   * (a song search brings up to 25 artist pictures).
    */
   perClientWindow: number;
 }
@@ -26,7 +26,7 @@ export const DEFAULT_QUOTA: QuotaLimits = {
   marginMs: 500,
   maxWaitMs: 8000,
   perClientQueue: 20,
-  perClientWindow: 25,
+  perClientWindow: 30,
 };
 
 export class QuotaExceeded extends Error {
