@@ -320,6 +320,25 @@ test.describe("Spanish device", () => {
     await expect(page.locator("#paginaJuego")).toBeVisible();
     expect(await letraResponde(page, "E")).toBe(true);
   });
+
+  test("with the keyboard alone, Tab reaches the help key during the game tour and Enter opens help", async ({
+    page,
+  }) => {
+    await sembrarStore(page, { tourPortada: "true" });
+    await abrir(page);
+    await page.locator("#botonInicioJugar").press("Enter");
+    await expect(dialogo(page)).toContainText("Este es el juego del Tarsel");
+    await expect(botonTour(page)).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(page.locator("#botonAyuda")).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(botonTour(page)).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.locator("#botonAyuda")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#pageInfo")).toBeVisible();
+    await sinTour(page);
+  });
 });
 
 test.describe("English device", () => {

@@ -258,17 +258,26 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   // Screens slide in and the window turns: place the step again when the layout settles.
   const recolocar = () => colocar();
 
-  // The dialog is modal for the keyboard: Tab stays on its button; Enter and Space press it.
-  // The game's own alerts over the tour keep their own keyboard.
+  // The dialog is modal for the keyboard: Tab goes between its button and the free keys that show;
+  // Enter and Space press it. The game's own alerts over the tour keep their own keyboard.
   const enAlerta = (ev: Event) => ev.target instanceof Element && !!ev.target.closest("dialog[open]");
+  const libresALaVista = () =>
+    libres
+      .map((id) => document.getElementById(id))
+      .filter((e): e is HTMLElement => !!e && e.getClientRects().length > 0);
   function alTeclear(ev: KeyboardEvent): void {
     if (ev.key !== "Tab" || enAlerta(ev)) return;
     ev.preventDefault();
-    boton.focus({ preventScroll: true });
+    const orden = [boton, ...libresALaVista()];
+    const aqui = orden.indexOf(document.activeElement as HTMLElement);
+    const paso = ev.shiftKey ? orden.length - 1 : 1;
+    const siguiente = aqui < 0 ? boton : orden[(aqui + paso) % orden.length];
+    siguiente.focus({ preventScroll: !libres.includes(siguiente.id) });
   }
   // A focus that goes behind the tour (a screen reader's move) comes back to its button.
   function retenerFoco(ev: FocusEvent): void {
     if (enAlerta(ev) || !(ev.target instanceof Node) || dialogo.contains(ev.target)) return;
+    if (libresALaVista().some((e) => e.contains(ev.target as Node))) return;
     boton.focus({ preventScroll: true });
   }
 
