@@ -48,6 +48,8 @@ export const config = {
   adsConfigured: pick("TARSEL_AD_ANDROID_BANNER", "") !== "" || pick("TARSEL_AD_IOS_BANNER", "") !== "",
   pushAppId: pick("TARSEL_PUSH_APP_ID", "000000000000000"),
   pushSenderId: pick("TARSEL_PUSH_SENDER_ID", "000000000000"),
+  /** The push topic every phone joins, so one message to it reaches every player on both systems. */
+  pushTopic: pick("TARSEL_PUSH_TOPIC", "retos"),
   analyticsId: pick("TARSEL_ANALYTICS_ID", "UA-00000000-0"),
   /** Where the web build sends screen views (navigator.sendBeacon); empty means log only. */
   analyticsEndpoint: pick("TARSEL_ANALYTICS_ENDPOINT", ""),

@@ -82,6 +82,7 @@ export async function plataformaNativa(): Promise<Platform> {
       push: FirebaseMessaging,
       sistema: plataforma,
       senderId: config.pushSenderId,
+      topic: config.pushTopic,
       firebase,
     }),
     ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? AdMob : null, plataforma),

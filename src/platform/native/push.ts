@@ -4,7 +4,7 @@ import type { Push } from "../types.ts";
 /** The calls of @capacitor-firebase/messaging that the game makes. */
 export type PushLike = Pick<
   FirebaseMessagingPlugin,
-  "addListener" | "getToken" | "requestPermissions" | "checkPermissions"
+  "addListener" | "getToken" | "requestPermissions" | "checkPermissions" | "subscribeToTopic"
 >;
 
 export interface DependenciasPush {
@@ -13,6 +13,8 @@ export interface DependenciasPush {
   sistema: () => string;
   /** The sender id the Android registration uses (it is the project number in google-services.json). */
   senderId: string;
+  /** The topic every phone joins: an operator's message to it reaches every player. */
+  topic?: string;
   /**
    * Whether the build carries that system's Firebase settings (google-services.json on Android,
    * GoogleService-Info.plist on iOS). Without them Android's plugin throws inside the shell and the
@@ -113,7 +115,15 @@ export function pushNativo(d: DependenciasPush): Push {
             fallo({ error: "permission", receive: p.receive });
             return;
           }
-          return d.push.getToken().then((r) => registrado(r.token));
+          return d.push.getToken().then((r) => {
+            registrado(r.token);
+            if (!d.topic) return;
+            // Registered either way: a message to this device's token still arrives.
+            return d.push
+              .subscribeToTopic({ topic: d.topic })
+              .then(() => log(`Suscrito al tema ${d.topic}`))
+              .catch((e) => log(`Sin suscripción al tema ${d.topic}: ${json(e)}`));
+          });
         })
         .catch(fallo);
     },

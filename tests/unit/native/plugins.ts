@@ -10,7 +10,11 @@ import type {
   AdOptions,
   BannerAdOptions,
 } from "@capacitor-community/admob";
-import type { GetTokenResult, PermissionStatus } from "@capacitor-firebase/messaging";
+import type {
+  GetTokenResult,
+  PermissionStatus,
+  SubscribeToTopicOptions,
+} from "@capacitor-firebase/messaging";
 import type { AdMobLike } from "../../../src/platform/native/ads.ts";
 import type { PushLike } from "../../../src/platform/native/push.ts";
 import type { ShareLike, SocialSharingLike } from "../../../src/platform/native/sharing.ts";
@@ -148,6 +152,13 @@ export class FakePushPlugin extends Eventos implements PushLike {
     // The plugin also reports the fresh token as an event.
     setTimeout(() => this.emit("tokenReceived", { token: this.token }), 0);
     return { token: this.token };
+  }
+  temas: string[] = [];
+  falloTema = false;
+  async subscribeToTopic(o: SubscribeToTopicOptions): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.falloTema) throw new Error("SERVICE_NOT_AVAILABLE");
+    this.temas.push(o.topic);
   }
   /** A message as the plugin hands it over when the player taps it in the tray. */
   tocar(notification: object, actionId = "tap"): void {

@@ -11,6 +11,7 @@ function registrar(sistema: string, firebase = true) {
     push: plugin,
     sistema: () => sistema,
     senderId: "123456789012",
+    topic: "retos",
     firebase,
     log: (l) => log.push(l),
   }).register((t) => mensajes.push(t));
@@ -46,6 +47,33 @@ describe("push registration", () => {
     // Firebase rotates the token: the new one is logged too.
     plugin.emit("tokenReceived", { token: "otro-token-fedcba9876543210" });
     expect(log).toContain("device registered with DeviceId:otro-tok…");
+  });
+
+  it.each(["android", "ios"])(
+    "on %s joins the challenge topic, so one message reaches every phone",
+    async (sistema) => {
+      registrar(sistema);
+      await esperar();
+      expect(plugin.temas).toEqual(["retos"]);
+      expect(log).toContain("Suscrito al tema retos");
+    },
+  );
+
+  it("stays registered when the topic cannot be joined", async () => {
+    plugin.falloTema = true;
+    registrar("ios");
+    await esperar();
+    expect(plugin.temas).toEqual([]);
+    expect(log).toContain("device registered with DeviceId:fcm-toke…");
+    expect(log.filter((l) => l.startsWith("error during registration"))).toEqual([]);
+    expect(log.some((l) => l.startsWith("Sin suscripción al tema retos: "))).toBe(true);
+  });
+
+  it("joins no topic when the player refuses notifications", async () => {
+    plugin.respuesta = "denied";
+    registrar("android");
+    await esperar();
+    expect(plugin.temas).toEqual([]);
   });
 
   it("logs a failed registration as JSON", async () => {
