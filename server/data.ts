@@ -102,6 +102,10 @@ export class DataFile {
   private size = -1;
   private missingSaid = false;
   version = 0;
+  /** When the copy being served was read. */
+  loadedAt = 0;
+  /** Why the file on disk is not the copy being served (missing, broken), or null. */
+  problem: string | null = null;
 
   constructor(
     readonly file: string,
@@ -123,6 +127,18 @@ export class DataFile {
       // gone after a good read: keep serving what we have
     }
     this.version++;
+    this.loadedAt = Date.now();
+    this.problem = null;
+  }
+
+  /** How many records are served, since when, and what is wrong with the file on disk. */
+  state(): { records: number; loadedAt: string; problem: string | null } {
+    const data = (this.get() as { data?: unknown }).data;
+    return {
+      records: Array.isArray(data) ? data.length : 0,
+      loadedAt: new Date(this.loadedAt).toISOString(),
+      problem: this.problem,
+    };
   }
 
   get(): unknown {
@@ -132,16 +148,23 @@ export class DataFile {
     } catch {
       if (!this.missingSaid) this.onBadReload(`${this.file}: file is missing; serving the last good copy`);
       this.missingSaid = true;
+      this.problem = "file is missing";
       return this.value;
     }
-    this.missingSaid = false;
+    if (this.missingSaid) {
+      this.missingSaid = false;
+      this.problem = null;
+    }
     if (st.mtimeMs !== this.mtimeMs || st.size !== this.size) {
       try {
         this.value = readJsonFile(this.file, this.check, this.warnings);
         this.remember();
       } catch (e) {
         // say it once, then wait for the next change
-        this.onBadReload(`${e instanceof Error ? e.message : String(e)}; serving the last good copy`);
+        const why = e instanceof Error ? e.message : String(e);
+        this.onBadReload(`${why}; serving the last good copy`);
+        // the reason without the file's path: it is shown to anyone who asks for the site's health
+        this.problem = why.startsWith(`${this.file}: `) ? why.slice(this.file.length + 2) : why;
         this.mtimeMs = st.mtimeMs;
         this.size = st.size;
       }

@@ -13,6 +13,25 @@ export interface RefreshOptions {
   /** A refreshed preview older than this is not served any more. */
   keepMs?: number;
   log?: (message: string) => void;
+  /** The end of each round: how many songs were asked, refreshed, and why the others were not. */
+  report?: (round: RefreshRound) => void;
+}
+
+export interface RefreshRound {
+  asked: number;
+  refreshed: number;
+  /** Songs not refreshed, by cause (the service's error message, or "no preview"). */
+  failed: Record<string, number>;
+}
+
+/** Why an answer gave no fresh preview, in a few words for the log. */
+function causeOf(status: number, body: unknown): string {
+  const error = (body as { error?: { message?: unknown; code?: unknown } } | null)?.error;
+  if (error) {
+    const message = typeof error.message === "string" ? error.message.slice(0, 80) : "error answer";
+    return `${message} (code ${String(error.code).slice(0, 10)})`;
+  }
+  return status === 200 ? "no preview" : `status ${status}`;
 }
 
 export class PreviewRefresher {
@@ -65,20 +84,27 @@ export class PreviewRefresher {
   /** One pass over the catalogue. */
   async round(): Promise<number> {
     let refreshed = 0;
+    let asked = 0;
+    const failed: Record<string, number> = {};
     for (const id of this.ids()) {
       if (this.stopped) break;
       const req = parseJsonRequest(`/track/${id}`, "");
       if (!req) continue;
       // background work may wait for its turn longer than a player would
       const answer = await this.proxy.json(req, 60_000);
+      asked++;
       const preview = (answer.body as { preview?: unknown } | null)?.preview;
       if (answer.status === 200 && typeof preview === "string" && /^https:\/\//.test(preview)) {
         this.fresh.set(id, { preview, at: Date.now() });
         refreshed++;
+      } else {
+        const cause = causeOf(answer.status, answer.body);
+        failed[cause] = (failed[cause] ?? 0) + 1;
       }
       if (this.paceMs > 0) await new Promise((r) => setTimeout(r, this.paceMs).unref());
     }
     this.version++;
+    this.options.report?.({ asked, refreshed, failed });
     return refreshed;
   }
 

@@ -256,6 +256,9 @@ export class MusicProxy {
       body = got.body;
       text = JSON.stringify(body);
     }
+    // the service's own quota refusal comes as a 200 with its error object: a failure all the same
+    const code = (got.body as { error?: { code?: unknown } } | null)?.error?.code;
+    if (!got.fault && code === 4) got.fault = "quota (refused by the service)";
     if (got.fault) this.options.onFault?.(req, got.fault);
     const fresh = { status: got.status, text, kind: req.kind, cached: false, expires: 0 };
     if (got.status !== 200 || isErrorAnswer(body)) return answerOf(fresh, body);

@@ -159,7 +159,14 @@ export class HttpUpstream implements Upstream {
           await res.body?.cancel();
           throw new UpstreamFault(`redirect (${res.status}) from the service`);
         }
-        const body = parseAnswer((await readCapped(res, MAX_JSON_BYTES)).toString("utf8"));
+        const text = (await readCapped(res, MAX_JSON_BYTES)).toString("utf8");
+        let body: Record<string, unknown>;
+        try {
+          body = parseAnswer(text);
+        } catch (e) {
+          // a failing status with a page of its own: the status is the cause worth logging
+          throw res.ok ? e : new UpstreamFault(`status ${res.status}`);
+        }
         // the service answers its own errors with 200 and an error member: pass those on as they are
         if (!res.ok && !("error" in body)) throw new UpstreamFault(`status ${res.status}`);
         return { status: res.ok ? 200 : res.status, body };

@@ -25,6 +25,8 @@ export interface SiteState {
   refresher: PreviewRefresher | null;
   /** The shared store's client when REDIS_URL is set. */
   redis: Redis | null;
+  /** The music service's last failure (ms since the epoch, 0 for none) and its cause. */
+  upstreamFault: { at: number; cause: string };
   /** The origin the site's own addresses are written with for this request. */
   originOf(req: FastifyRequest): string;
   /** `text` with the stored origin mark replaced by `origin`. */
@@ -63,16 +65,28 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     apiHost = http.host;
   }
   const quota = new QuotaGuard(opts.quota);
+  const upstreamFault = { at: 0, cause: "" };
   const proxy = new MusicProxy(upstream, {
     quota,
     ttl: opts.ttl,
     apiHost,
     // the path only: a search's words stay out of the log
-    onFault: (req, cause) => app.log.warn({ upstream: req.path, kind: req.kind, cause }, "upstream failure"),
+    onFault: (req, cause) => {
+      upstreamFault.at = Date.now();
+      upstreamFault.cause = cause;
+      app.log.warn({ upstream: req.path, kind: req.kind, cause }, "upstream failure");
+    },
   });
   const refresher =
     !sample && opts.previewRefresh !== false
-      ? new PreviewRefresher(proxy, tracks, { log, ...(opts.previewRefresh || {}) })
+      ? new PreviewRefresher(proxy, tracks, {
+          log,
+          report: (r) =>
+            Object.keys(r.failed).length > 0
+              ? app.log.warn(r, "preview refresh: some songs not refreshed")
+              : app.log.info(r, "preview refresh"),
+          ...(opts.previewRefresh || {}),
+        })
       : null;
 
   const withOrigin = withOriginText;
@@ -88,6 +102,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     quota,
     refresher,
     redis: null,
+    upstreamFault,
     originOf,
     withOrigin,
   } satisfies SiteState);
