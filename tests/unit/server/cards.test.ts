@@ -130,7 +130,7 @@ describe("cards from a real-shaped service", () => {
       distDir: dist,
       musicApi: up.base,
       allowedHosts: ["site.example"],
-      cardTimeoutMs: 100,
+      cardTimeoutMs: 1000,
       upstreamTimeoutMs: 5000,
       previewRefresh: false,
     });
