@@ -197,11 +197,11 @@ export function appLinksFilter(s) {
 export function entitlements(s) {
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
-<!-- Written by npm run build:native from TARSEL_SITE_BASE. -->
+<!-- Written by npm run build:native from TARSEL_SITE_BASE and TARSEL_RELEASE. -->
 <plist version="1.0">
 <dict>
 	<key>aps-environment</key>
-	<string>development</string>
+	<string>${s.release ? "production" : "development"}</string>
 	<key>com.apple.developer.associated-domains</key>
 	<array>
 		<string>applinks:${s.host}${s.port ? `:${s.port}` : ""}</string>

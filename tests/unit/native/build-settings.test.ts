@@ -7,7 +7,7 @@ import * as ajustes from "../../../scripts/native-settings.mjs";
 import { config } from "../../../src/config.ts";
 
 const { buildNative, prepareNativeBuild } = construir;
-const { ANDROID_MANIFEST, nativeSettings, TEST_IDS, versionCodeOf } = ajustes;
+const { ANDROID_MANIFEST, appLinksFilter, entitlements, nativeSettings, TEST_IDS, versionCodeOf } = ajustes;
 
 const SITE = "https://tarsel.example";
 const PKG = { version: "1.2.3" };
@@ -149,5 +149,22 @@ describe("version numbers", () => {
     expect(settings({ TARSEL_SITE_BASE: SITE, TARSEL_VERSION_NAME: "2.1" })).toMatchObject({
       versionCode: 2001000,
     });
+  });
+});
+
+describe("what the projects get", () => {
+  it("a release build registers for production push, a debug build for the sandbox", () => {
+    expect(entitlements(settings(RELEASE))).toMatch(
+      /<key>aps-environment<\/key>\s*<string>production<\/string>/,
+    );
+    expect(entitlements(settings({ TARSEL_SITE_BASE: SITE }))).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+  });
+
+  it("links on a debug site with a port keep the port on both systems", () => {
+    const s = settings({ TARSEL_SITE_BASE: "https://192.168.1.20:8443" });
+    expect(appLinksFilter(s)).toContain('    <data android:port="8443" />');
+    expect(entitlements(s)).toContain("<string>applinks:192.168.1.20:8443</string>");
   });
 });
