@@ -16,7 +16,7 @@ import {
   nombrarTituloOculto,
   soltarMarcas,
 } from "./accesible.ts";
-import { abrirEnlaceExterno, abrirInfo, abrirVolver, esToqueRepetido } from "./navigation.ts";
+import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
 import { tourJuego } from "./tours.ts";
 
 /**
@@ -50,8 +50,7 @@ export function pulsarLetra(letra: string): boolean {
 
 export function enlazarPuzzle(): void {
   fijarVistasPuzzle({ tourJuego, nombrarTituloOculto, soltarMarcas });
-  alTocarClase("botonLetra", (ev, tecla) => {
-    if (esToqueRepetido(ev)) return;
+  alTocarClase("botonLetra", (_ev, tecla) => {
     pulsarLetra(tecla.getAttribute("data-letra") ?? tecla.textContent ?? "");
   });
   alTocarClase("botonAyuda", () => abrirInfo());

@@ -100,36 +100,8 @@ export function paginaDeezer(): string {
   return `${config.deezerWebBase}/?app_id=${encodeURIComponent(config.deezerAppId)}`;
 }
 
-// A quick double tap runs its first tap on one screen and lands its second on whatever the next
-// screen shows at that spot (a letter key, an outside link). Such a repeated tap is not the player's.
-let pantallaNueva = false;
-let vigilando = false;
-
-function vigilarToquesRepetidos(): void {
-  if (vigilando) return;
-  vigilando = true;
-  alCambiarPantalla(() => {
-    pantallaNueva = true;
-  });
-  // Capture phase: seen before any control's own handler runs.
-  document.addEventListener(
-    "click",
-    (ev) => {
-      if (ev.detail <= 1) pantallaNueva = false;
-    },
-    true,
-  );
-}
-
-/** Whether a tap only repeats one that began before the current screen showed. */
-export function esToqueRepetido(ev: Event): boolean {
-  return pantallaNueva && ev instanceof MouseEvent && ev.detail > 1;
-}
-
-function abrirFuera(direccion: () => string): (ev: Event) => void {
-  return (ev) => {
-    if (!esToqueRepetido(ev)) abrirEnlaceExterno(direccion());
-  };
+function abrirFuera(direccion: () => string): () => void {
+  return () => abrirEnlaceExterno(direccion());
 }
 
 /** Smaller, tighter type for the masked title, step by step, while the keyboard would not fit. */
@@ -143,7 +115,6 @@ function encajarTitulo(pagina: string): void {
 
 export function enlazarNavegacion(): void {
   alCambiarPantalla(encajarTitulo);
-  vigilarToquesRepetidos();
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);
   alTocar("botonVolverNo", volverNo);

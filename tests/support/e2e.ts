@@ -35,11 +35,20 @@ export async function tocarLetras(page: Page, ls: string[]): Promise<void> {
   for (const l of ls) await page.locator(`#letra_${l}`).click();
 }
 
+/**
+ * Waits as long as a new screen ignores a repeat of the tap that opened it, so a scripted tap at
+ * the same spot right after is the player's own (a real player reads the screen first).
+ */
+export async function asentar(page: Page): Promise<void> {
+  await page.waitForTimeout(450);
+}
+
 /** Solves the puzzle on screen without a wrong letter; the result screen says so. */
 export async function acertar(page: Page, titulo: string): Promise<void> {
   await tocarLetras(page, letras(titulo));
   await expect(page.locator("#paginaAcierto")).toBeVisible();
   await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
+  await asentar(page);
 }
 
 /** Six letters the title lacks: the puzzle is lost. */
@@ -47,6 +56,7 @@ export async function fallar(page: Page, titulo: string): Promise<void> {
   await tocarLetras(page, ausentes(titulo).slice(0, 6));
   await expect(page.locator("#paginaAcierto")).toBeVisible();
   await expect(page.locator("#resultado")).toHaveText("Lo siento, has fallado");
+  await asentar(page);
 }
 
 /**

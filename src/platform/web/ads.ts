@@ -1,6 +1,6 @@
 import { config } from "../../config.ts";
 import { segunIdioma } from "../../shell/accesible.ts";
-import { devolverFoco } from "../screen.ts";
+import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { Ads } from "../types.ts";
 
 const ALTO_BANNER = "50px";
@@ -25,6 +25,7 @@ function cerrarCompleto(): void {
   const habia = abierto !== null;
   abierto?.remove();
   abierto = null;
+  if (habia) cambioDeCapa();
   document.removeEventListener("keydown", alTeclear, true);
   document.removeEventListener("focusin", retenerFoco, true);
   if (habia) devolverFoco(focoAntes);
@@ -110,6 +111,7 @@ export const webAds: Ads = {
     focoAntes = document.activeElement;
     document.body.append(capa);
     abierto = capa;
+    cambioDeCapa();
     document.addEventListener("keydown", alTeclear, true);
     document.addEventListener("focusin", retenerFoco, true);
     cerrar.focus();

@@ -1,4 +1,4 @@
-import { devolverFoco, idiomaDeTexto } from "../screen.ts";
+import { cambioDeCapa, devolverFoco, idiomaDeTexto } from "../screen.ts";
 import type { Alerts } from "../types.ts";
 import { dispositivoEnEspanol } from "./device.ts";
 
@@ -58,6 +58,8 @@ function mostrarSiguiente(): void {
     if (dialogo.open && typeof dialogo.close === "function") dialogo.close();
     dialogo.removeAttribute("open");
     dialogo.remove();
+    // The screen below shows again: a second tap of the one that closed it presses nothing there.
+    cambioDeCapa();
     try {
       aviso.hecho?.();
     } finally {
@@ -77,6 +79,7 @@ function mostrarSiguiente(): void {
   dialogo.addEventListener("close", cerrar);
 
   actual = dialogo;
+  cambioDeCapa();
   document.body.append(dialogo);
   try {
     dialogo.showModal();

@@ -1,4 +1,4 @@
-import { devolverFoco } from "../screen.ts";
+import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { TourPosition, TourStep } from "../types.ts";
 
 // The tour overlay: a white mask over the whole window with a hole that leaves the step's
@@ -281,6 +281,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     boton.focus({ preventScroll: true });
   }
 
+  cambioDeCapa();
   window.addEventListener("click", alTocar, true);
   document.addEventListener("keydown", alTeclear, true);
   document.addEventListener("focusin", retenerFoco, true);
@@ -303,6 +304,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     document.removeEventListener("transitionend", recolocar, true);
     mascara.remove();
     dialogo.remove();
+    cambioDeCapa();
     if (activo === yo) activo = undefined;
     devolverFoco(focoAntes);
     if (avisar) onEnd?.();
