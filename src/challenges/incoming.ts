@@ -37,12 +37,14 @@ export function handleOpenURL(url: string): void {
 }
 
 /**
- * The text without a query or hash: no challenge link has them, and networks and senders append
- * them (?fbclid=…, #…), which would otherwise end up inside the id.
+ * A piece without the query or hash that may follow it: no challenge link has them, and networks
+ * and senders append them (?fbclid=…, #…), which would otherwise end up inside the id. Only the
+ * pieces read as the challenge are cut, so words before a link ("¿Conoces esta? https://…") stay
+ * as they were.
  */
-export function sinConsulta(texto: string): string {
-  const corte = texto.search(/[?#]/);
-  return corte < 0 ? texto : texto.slice(0, corte);
+export function sinConsulta(pieza: string): string {
+  const corte = pieza.search(/[?#]/);
+  return corte < 0 ? pieza : pieza.slice(0, corte);
 }
 
 export function examinarPush(textoEntrante: string): void {
@@ -50,7 +52,7 @@ export function examinarPush(textoEntrante: string): void {
   console.log("entro en examinarPush .... texto = " + entrada);
   estado.$idArtistaReto = 0;
   estado.$idTrackReto = 0;
-  const piezas = sinConsulta(entrada).split("/");
+  const piezas = entrada.split("/");
   console.log("Cadena partida: ");
   piezas.forEach((pieza, i) => {
     console.log(i + "....." + pieza);
@@ -61,7 +63,7 @@ export function examinarPush(textoEntrante: string): void {
     irAInicio();
     return;
   }
-  const tercera = piezas[3];
+  const tercera = sinConsulta(piezas[3]);
   if (tercera === "") return;
   // A tour that shows explains a screen the challenge is about to replace.
   const resuelto = llegaReto();
@@ -73,7 +75,7 @@ export function examinarPush(textoEntrante: string): void {
       resuelto();
       return;
     }
-    estado.$idArtistaReto = piezas[4];
+    estado.$idArtistaReto = sinConsulta(piezas[4]);
   } else {
     estado.$idTrackReto = tercera;
   }

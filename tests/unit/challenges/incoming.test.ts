@@ -92,12 +92,13 @@ describe("an incoming text", () => {
       null,
     ],
     [
-      "a push text with a query right after the host",
-      "tarsel://tarsel.example?x/3135556",
-      null,
-      "paginaInicio",
+      "a push text whose words ask a question before the link",
+      "¿Conoces esta canción? https://tarsel.example/3135556",
+      "/track/3135556",
+      "paginaJuego",
       null,
     ],
+    ["a song link whose path is only a query", `${BASE}/?id=3135556`, null, "paginaCrear", null],
     [
       "a song id with an encoded slash",
       `${BASE}/..%2F..`,
