@@ -90,7 +90,8 @@ describe("refusing bad data files", () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(join(dir, "retos.json"));
     expect(run.stderr).toMatch(/not valid JSON: .*(position|token)/i);
-  });
+    // A whole node process with tsx: on a busy machine it takes longer than a test's usual 5 s.
+  }, 30_000);
 });
 
 describe("records the game plays badly", () => {
