@@ -47,6 +47,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Refresh of catalogue previews against the real service; false turns it off. */
   previewRefresh?: RefreshOptions | false;
+  /** Redis or Valkey shared by several instances (quota, kept answers, requests in flight). */
+  redisUrl?: string;
   /** What one client address may ask of the music proxy and pictures in a while. */
   clientShare?: Partial<ClientShare>;
   /** Time and size limits of incoming requests. */

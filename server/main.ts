@@ -5,7 +5,9 @@
 //   may be reached under when SITE_BASE is not set), TRUST_PROXY / --trust-proxy (addresses of the
 //   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info),
 //   ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (and --android-package …):
-//   what /.well-known tells the phones about the apps that may open challenge links.
+//   what /.well-known tells the phones about the apps that may open challenge links;
+//   REDIS_URL / --redis-url (redis:// or rediss://): quota, kept answers and requests in flight
+//   shared by every instance given the same store.
 import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -29,6 +31,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID: the .well-known files. */
   appLinks: AppLinks;
+  /** Redis or Valkey shared by several instances; each keeps its own state when absent. */
+  redisUrl?: string;
 }
 
 /** Every setting error names the setting and the value it was given. */
@@ -74,6 +78,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       "android-cert-sha256": { type: "string" },
       "apple-team-id": { type: "string" },
       "ios-bundle-id": { type: "string" },
+      "redis-url": { type: "string" },
     },
     strict: true,
   });
@@ -123,6 +128,18 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   const logLevel = (values["log-level"] ?? env.LOG_LEVEL ?? "info").toLowerCase();
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     bad("LOG_LEVEL", logLevel, `one of ${LOG_LEVELS.join(", ")}`);
+  const redisUrl = values["redis-url"] ?? (env.REDIS_URL || undefined);
+  if (redisUrl !== undefined) {
+    let ok = false;
+    try {
+      const url = new URL(redisUrl);
+      ok = /^rediss?:$/.test(url.protocol) && url.hostname !== "";
+    } catch {
+      ok = false;
+    }
+    // the address may hold a password: it is not repeated in the message
+    if (!ok) bad("REDIS_URL", redisUrl.replace(/\/\/[^@/]*@/, "//…@"), "a redis:// or rediss:// address");
+  }
   return {
     port,
     host: values.host ?? env.HOST ?? "0.0.0.0",
@@ -133,6 +150,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     allowedHosts,
     trustProxy,
     logLevel: logLevel as LogLevel,
+    redisUrl,
     appLinks: readAppLinks(
       (name) =>
         (values as Record<string, string | undefined>)[name.toLowerCase().replace(/_/g, "-")] ?? env[name],

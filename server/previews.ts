@@ -4,6 +4,7 @@
 import type { DataFile } from "./data.ts";
 import type { MusicProxy } from "./proxy.ts";
 import { parseJsonRequest } from "./requests.ts";
+import type { SharedPreviews } from "./shared.ts";
 
 export interface RefreshOptions {
   /** Time between two rounds over the catalogue. */
@@ -15,6 +16,8 @@ export interface RefreshOptions {
   log?: (message: string) => void;
   /** The end of each round: how many songs were asked, refreshed, and why the others were not. */
   report?: (round: RefreshRound) => void;
+  /** Shared with other instances: one of them runs each round, all serve what it found. */
+  shared?: SharedPreviews;
 }
 
 export interface RefreshRound {
@@ -65,15 +68,46 @@ export class PreviewRefresher {
   private schedule(ms: number): void {
     if (this.stopped) return;
     this.timer = setTimeout(() => {
-      this.round().then(
-        () => this.schedule(this.everyMs),
+      this.tick().then(
+        () => this.schedule(this.nextMs),
         (e) => {
           this.options.log?.(`preview refresh failed: ${e instanceof Error ? e.message : String(e)}`);
-          this.schedule(this.everyMs);
+          this.schedule(this.nextMs);
         },
       );
     }, ms);
     this.timer.unref();
+  }
+
+  /** Alone, a round each time; shared, a look every half minute at what the round's runner found. */
+  private get nextMs(): number {
+    return this.options.shared ? Math.min(this.everyMs, 30_000) : this.everyMs;
+  }
+
+  private async tick(): Promise<void> {
+    const shared = this.options.shared;
+    if (!shared) {
+      await this.round();
+      return;
+    }
+    // the lock lasts a round's period: one instance runs each round, whichever comes first
+    if (await shared.claimRound(this.everyMs)) await this.round();
+    await this.pull();
+  }
+
+  /** Takes in the previews another instance found. */
+  async pull(): Promise<void> {
+    const shared = this.options.shared;
+    if (!shared) return;
+    let changed = false;
+    for (const [id, e] of await shared.load()) {
+      const have = this.fresh.get(id);
+      if (!have || have.at < e.at) {
+        this.fresh.set(id, e);
+        changed = true;
+      }
+    }
+    if (changed) this.version++;
   }
 
   private ids(): string[] {
@@ -95,7 +129,11 @@ export class PreviewRefresher {
       asked++;
       const preview = (answer.body as { preview?: unknown } | null)?.preview;
       if (answer.status === 200 && typeof preview === "string" && /^https:\/\//.test(preview)) {
-        this.fresh.set(id, { preview, at: Date.now() });
+        const entry = { preview, at: Date.now() };
+        this.fresh.set(id, entry);
+        await this.options.shared
+          ?.save(id, entry)
+          .catch((e) => this.options.log?.(`preview refresh could not share a preview: ${String(e)}`));
         refreshed++;
       } else {
         const cause = causeOf(answer.status, answer.body);

@@ -19,6 +19,7 @@ import {
   type JsonRequest,
   TTL_MS,
 } from "./requests.ts";
+import type { SharedFlights } from "./shared.ts";
 import type { ImageAnswer, JsonAnswer, Upstream } from "./upstream.ts";
 
 /** Stands for the site's own origin inside stored texts; replaced by the request's origin when served. */
@@ -32,6 +33,8 @@ export interface ProxyOptions {
   maxBytes?: number;
   /** Where answers are kept; in this process when absent. */
   store?: AnswerStore;
+  /** Questions in flight across instances (with a shared store). */
+  flights?: SharedFlights;
   /** Told when the answer store fails (the request goes on without it). */
   onStoreError?: (e: unknown) => void;
   /** Host of the real service's API, whose artist and album picture addresses are served by the site. */
@@ -177,6 +180,11 @@ export class MusicProxy {
   private readonly running = new Map<string, Promise<ProxyAnswer>>();
   private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
   private readonly encoding = new Map<string, Promise<Encoded>>();
+  /** Questions this instance asks for all instances: how many of its requests wait on each. */
+  private readonly leading = new Map<string, number>();
+  /** Questions another instance is asking, and this one waits for. */
+  private readonly following = new Map<string, Promise<ProxyAnswer>>();
+  private readonly claims = new Map<string, Promise<boolean>>();
   private readonly ttl: Record<JsonKind, number>;
   /** When the service last gave a good answer (ms since the epoch), 0 before the first. */
   lastSuccessAt = 0;
@@ -200,19 +208,90 @@ export class MusicProxy {
    */
   async json(req: JsonRequest, opts: AskOptions | number = {}): Promise<ProxyAnswer> {
     const o: AskOptions = typeof opts === "number" ? { background: true, maxWaitMs: opts } : opts;
+    return this.ask(req, o, 0);
+  }
+
+  private async ask(req: JsonRequest, o: AskOptions, attempt: number): Promise<ProxyAnswer> {
     const stored = await this.storeGet(req.key);
     if (stored) return answerFromStore(req.key, stored);
     const running = this.running.get(req.key);
     if (running) return running;
+    const flights = this.options.flights;
+    // after a few tries to follow others, this instance asks by itself
+    if (flights && attempt < 3 && !this.leading.has(req.key)) {
+      // a follower asking again (attempt > 0) must not wait on itself
+      const following = attempt === 0 ? this.following.get(req.key) : undefined;
+      if (following) return following;
+      let claim = this.claims.get(req.key);
+      if (!claim) {
+        claim = flights.lead(req.key).finally(() => this.claims.delete(req.key));
+        this.claims.set(req.key, claim);
+      }
+      if (!(await claim)) {
+        if (this.leading.has(req.key)) return this.lead(req, o);
+        const again = attempt === 0 ? this.following.get(req.key) : undefined;
+        if (again) return again;
+        const p = this.follow(req, o, flights, attempt).finally(() => {
+          if (this.following.get(req.key) === p) this.following.delete(req.key);
+        });
+        this.following.set(req.key, p);
+        return p;
+      }
+    }
+    return this.lead(req, o);
+  }
+
+  /** Another instance is asking: its answer, or this one asks once that instance is gone. */
+  private async follow(
+    req: JsonRequest,
+    o: AskOptions,
+    flights: SharedFlights,
+    attempt: number,
+  ): Promise<ProxyAnswer> {
+    const limits = this.quota?.limits;
+    const until = Date.now() + (limits?.maxWaitMs ?? 8000) + 15_000;
+    while (Date.now() < until) {
+      const told = await flights.wait(req.key, 500);
+      const stored = await this.storeGet(req.key);
+      if (stored) return answerFromStore(req.key, stored);
+      if (told) {
+        return answerOf({ status: told.status, text: told.text, kind: req.kind, cached: false, expires: 0 });
+      }
+      if (!(await flights.led(req.key))) return this.ask(req, o, attempt + 1);
+    }
+    return this.ask(req, o, attempt + 1);
+  }
+
+  /** This instance asks the service, in its quota turn. */
+  private async lead(req: JsonRequest, o: AskOptions): Promise<ProxyAnswer> {
+    this.leading.set(req.key, (this.leading.get(req.key) ?? 0) + 1);
+    try {
+      return await this.queued(req, o);
+    } finally {
+      const left = (this.leading.get(req.key) ?? 1) - 1;
+      if (left > 0) this.leading.set(req.key, left);
+      else {
+        this.leading.delete(req.key);
+        // every turn here was refused before it ran: others may ask in their own turns
+        if (!this.running.has(req.key)) void this.options.flights?.done(req.key, null);
+      }
+    }
+  }
+
+  private async queued(req: JsonRequest, o: AskOptions): Promise<ProxyAnswer> {
     const quota = this.quota;
     const start = () => {
       const again = this.running.get(req.key);
       if (again) return again;
-      const p = this.fetch(req, o.origin).finally(() => {
-        if (this.running.get(req.key) === p) this.running.delete(req.key);
+      const p = this.fetch(req, o.origin).then(async (answer) => {
+        await this.options.flights?.done(req.key, { status: answer.status, text: answer.text });
+        return answer;
       });
-      this.running.set(req.key, p);
-      return p;
+      const tracked = p.finally(() => {
+        if (this.running.get(req.key) === tracked) this.running.delete(req.key);
+      });
+      this.running.set(req.key, tracked);
+      return tracked;
     };
     if (!quota) return start();
     try {

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from "fastify";
 
 export default async function health(app: FastifyInstance) {
-  const { tracks, retos, proxy, options, upstreamFault } = app.site;
+  const { tracks, retos, proxy, options, upstreamFault, redis } = app.site;
   const iso = (ms: number) => (ms ? new Date(ms).toISOString() : null);
 
   app.get("/healthz", async (_req, reply) => {
@@ -21,6 +21,8 @@ export default async function health(app: FastifyInstance) {
         lastSuccess: iso(proxy.lastSuccessAt),
         lastFailure,
       },
+      // shared state: "ready" when Redis answers; without REDIS_URL each instance keeps its own
+      shared: redis ? redis.status : "none",
     });
   });
 }

@@ -9,8 +9,9 @@ import { checkRetos, checkTracks, DataFile, tracksWarnings } from "../data.ts";
 import { originPolicy } from "../origin.ts";
 import { PreviewRefresher } from "../previews.ts";
 import { MusicProxy, withOriginText } from "../proxy.ts";
-import { QuotaGuard } from "../quota.ts";
+import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
 import { SampleService } from "../sample.ts";
+import { sharedState } from "../shared.ts";
 import { HttpUpstream, type Upstream } from "../upstream.ts";
 
 export interface SiteState {
@@ -64,12 +65,29 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     upstream = http;
     apiHost = http.host;
   }
-  const quota = new QuotaGuard(opts.quota);
+  // with REDIS_URL the quota, the kept answers and the questions in flight are every instance's
+  let lastStoreError = 0;
+  const storeError = (e: unknown) => {
+    // said at most every 10 s: a store that is down would otherwise fill the log
+    if (Date.now() - lastStoreError < 10_000) return;
+    lastStoreError = Date.now();
+    app.log.warn({ err: e }, "shared store failure; going on without it");
+  };
+  const shared = opts.redisUrl ? sharedState(opts.redisUrl, storeError) : null;
+  const limits = { ...DEFAULT_QUOTA, ...opts.quota };
+  const quota = new QuotaGuard(
+    limits,
+    shared?.window(limits.limit, limits.windowMs + limits.marginMs),
+    storeError,
+  );
   const upstreamFault = { at: 0, cause: "" };
   const proxy = new MusicProxy(upstream, {
     quota,
     ttl: opts.ttl,
     apiHost,
+    store: shared?.answers,
+    flights: shared?.flights,
+    onStoreError: storeError,
     // the path only: a search's words stay out of the log
     onFault: (req, cause) => {
       upstreamFault.at = Date.now();
@@ -85,6 +103,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
             Object.keys(r.failed).length > 0
               ? app.log.warn(r, "preview refresh: some songs not refreshed")
               : app.log.info(r, "preview refresh"),
+          shared: shared?.previews,
           ...(opts.previewRefresh || {}),
         })
       : null;
@@ -101,7 +120,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     proxy,
     quota,
     refresher,
-    redis: null,
+    redis: shared?.redis ?? null,
     upstreamFault,
     originOf,
     withOrigin,
@@ -113,6 +132,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
   app.addHook("onClose", async () => {
     refresher?.stop();
     quota.close();
+    await shared?.close();
   });
 }
 

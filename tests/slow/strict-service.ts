@@ -12,7 +12,8 @@ export interface StrictService {
   rollingMax(): number;
 }
 
-export async function strictService(limit = 50, windowMs = 5000): Promise<StrictService> {
+/** `slowMs`: how long the service takes before it answers, beyond a little jitter. */
+export async function strictService(limit = 50, windowMs = 5000, slowMs = 0): Promise<StrictService> {
   const arrivals: number[] = [];
   let refused = 0;
   const fake = await fakeUpstream((req, res) => {
@@ -28,12 +29,18 @@ export async function strictService(limit = 50, windowMs = 5000): Promise<Strict
           return json(res, { error: { type: "Exception", message: "Quota limit exceeded", code: 4 } });
         }
         const track = /^\/track\/(\d+)$/.exec(url);
-        if (track) return json(res, { id: Number(track[1]), title: `Canción ${track[1]}`, preview: "" });
+        if (track)
+          return json(res, {
+            id: Number(track[1]),
+            title: `Canción ${track[1]}`,
+            preview: "",
+            notes: "la ".repeat(300),
+          });
         if (url.startsWith("/search")) return json(res, { data: [{ id: 1, asked: url }], total: 1 });
         if (url.startsWith("/editorial/")) return json(res, { tracks: { data: [{ id: 1, asked: url }] } });
         json(res, { error: { type: "DataException", message: "no data", code: 800 } });
       },
-      20 + Math.random() * 40,
+      slowMs + 20 + Math.random() * 40,
     );
   });
   return {

@@ -58,6 +58,11 @@ describe("site settings", () => {
     [{ ALLOWED_HOSTS: "tarsel.example,evil example" }, "ALLOWED_HOSTS"],
     [{ ALLOWED_HOSTS: "tarsel.example:8080" }, "ALLOWED_HOSTS"],
     [
+      { REDIS_URL: "localhost:6379" },
+      'REDIS_URL must be a redis:// or rediss:// address; it is "localhost:6379"',
+    ],
+    [{ REDIS_URL: "http://cache:6379" }, "REDIS_URL"],
+    [
       { LOG_LEVEL: "loud" },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; it is "loud"',
     ],
@@ -77,12 +82,17 @@ describe("site settings", () => {
         allowedHosts: ["tarsel.example", "www.tarsel.example"],
       },
     ],
+    [{ REDIS_URL: "rediss://cache.internal:6380/2" }, { redisUrl: "rediss://cache.internal:6380/2" }],
     [
       { SITE_BASE: "https://tarsel.example/", LOG_LEVEL: "WARN" },
       { siteBase: "https://tarsel.example/", logLevel: "warn" },
     ],
   ])("reads %j", (env, expected) => {
     expect(readSettings([], env)).toMatchObject(expected);
+  });
+
+  it("never repeats the password of a REDIS_URL it refuses", () => {
+    expect(() => readSettings([], { REDIS_URL: "http://:s3cret@cache:6379" })).toThrow(/^(?!.*s3cret)/s);
   });
 
   it("takes the proxy list and the log level as flags too", () => {
