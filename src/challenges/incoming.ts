@@ -59,7 +59,7 @@ export function examinarPush(textoEntrante: string): void {
   });
 
   if (piezas.length < 4) {
-    llegaReto()();
+    // Home, no challenge: a tour of another screen ends with the move, the home tour goes on.
     irAInicio();
     return;
   }

@@ -295,6 +295,19 @@ describe("tours follow the screen they explain", () => {
     expect(document.getElementById("letra_H")?.classList.contains("pulsada")).toBe(true);
   });
 
+  it("a text with no challenge leads home: the game tour ends with the move, the home tour goes on", () => {
+    irA("paginaJuego");
+    tourJuego();
+    examinarPush("Hola, juega al tarsel");
+    expect(pantallaActual()).toBe("paginaInicio");
+    expect(f.tour.terminados).toBe(1);
+    pedirTourPortada();
+    expect(portadas()).toBe(1);
+    examinarPush("Hola otra vez");
+    expect(f.tour.mostrando).toBe(true);
+    expect(portadas()).toBe(1);
+  });
+
   it("a text with an empty challenge path leaves the tour alone", () => {
     pedirTourPortada();
     examinarPush(`${BASE}/`);
