@@ -9,6 +9,14 @@ export interface RecordWarning {
   reason: string;
 }
 
+/** Why the game cannot read a record, as "<field> must …" (field "" for the record itself). */
+export interface RecordError {
+  id: string;
+  index: number;
+  field: string;
+  problem: string;
+}
+
 export interface DuplicateId {
   id: string;
   first: number;
@@ -42,6 +50,33 @@ function isWebAddress(v: unknown): boolean {
  */
 export function hidesALetter(title: string): boolean {
   return /[A-Z](?!\p{M})/u.test(title.normalize("NFC").toUpperCase().normalize("NFC"));
+}
+
+const isId = (v: unknown): boolean =>
+  (typeof v === "string" && /^\d+$/.test(v)) || (typeof v === "number" && Number.isInteger(v) && v >= 0);
+
+/** What keeps the game from reading a record: the fields it reads, of the types it reads them as. */
+export function recordErrors(item: unknown, index: number): RecordError[] {
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    !!v && typeof v === "object" && !Array.isArray(v);
+  if (!isObject(item)) return [{ id: "", index, field: "", problem: "must be an object" }];
+  const id = idText(item.id);
+  const out: RecordError[] = [];
+  const need = (field: string, ok: boolean, problem: string) => {
+    if (!ok) out.push({ id, index, field, problem });
+  };
+  need("id", isId(item.id), "must be a string of digits");
+  for (const k of ["title", "preview", "link"]) need(k, typeof item[k] === "string", "must be a string");
+  const artist = item.artist;
+  need("artist", isObject(artist), "must be an object");
+  if (isObject(artist)) {
+    need("artist.name", typeof artist.name === "string", "must be a string");
+    need("artist.picture", typeof artist.picture === "string", "must be a string");
+  }
+  const album = item.album;
+  need("album", isObject(album), "must be an object");
+  if (isObject(album)) need("album.title", typeof album.title === "string", "must be a string");
+  return out;
 }
 
 /** What a playable record does badly. */

@@ -1,6 +1,6 @@
 // The site's data files: read, checked against the form the game reads, and re-read when they change.
 import { readFileSync, statSync } from "node:fs";
-import { catalogueWarnings, duplicateIds, type RecordWarning } from "./catalogue.ts";
+import { catalogueWarnings, duplicateIds, type RecordWarning, recordErrors } from "./catalogue.ts";
 
 export class DataFileError extends Error {
   override name = "DataFileError";
@@ -22,8 +22,6 @@ function fail(file: string, what: string): never {
 }
 
 const isText = (v: unknown): v is string => typeof v === "string";
-const isId = (v: unknown): boolean =>
-  (isText(v) && /^\d+$/.test(v)) || (typeof v === "number" && Number.isInteger(v) && v >= 0);
 
 function needText(file: string, where: string, v: unknown): void {
   if (!isText(v)) fail(file, `${where} must be a string`);
@@ -43,17 +41,11 @@ function needDataArray(file: string, v: unknown): unknown[] {
 /** tracks.json: { data: [track record …] } with the fields the game reads, and no id twice. */
 export const checkTracks: Check = (value, file) => {
   const data = needDataArray(file, value);
-  data.forEach((item, i) => {
-    const at = `data[${i}]`;
-    const t = needObject(file, at, item);
-    if (!isId(t.id)) fail(file, `${at}.id must be a string of digits`);
-    for (const k of ["title", "preview", "link"]) needText(file, `${at}.${k}`, t[k]);
-    const artist = needObject(file, `${at}.artist`, t.artist);
-    needText(file, `${at}.artist.name`, artist.name);
-    needText(file, `${at}.artist.picture`, artist.picture);
-    const album = needObject(file, `${at}.album`, t.album);
-    needText(file, `${at}.album.title`, album.title);
-  });
+  // the same checks as the catalogue tool's, and the first fault found refuses the file
+  for (let i = 0; i < data.length; i++) {
+    const e = recordErrors(data[i], i)[0];
+    if (e) fail(file, `data[${i}]${e.field ? `.${e.field}` : ""} ${e.problem}`);
+  }
   const twice = duplicateIds(data)[0];
   if (twice) fail(file, `data[${twice.again}].id "${twice.id}" is already the id of data[${twice.first}]`);
 };
