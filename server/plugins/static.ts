@@ -1,9 +1,9 @@
 // The built game and the sample media, as files.
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, sep } from "node:path";
+import { existsSync, readdirSync, readFileSync, type Stats, statSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { DataFileError } from "../data.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
@@ -20,6 +20,105 @@ function withCopies(dir: string): Set<string> {
   };
   walk(dir);
   return found;
+}
+
+interface Version {
+  body: Buffer;
+  etag: string;
+  modified: string;
+}
+
+interface InMemory {
+  /** The plain file, as it was read: a file changed since goes to the file server instead. */
+  path: string;
+  size: number;
+  mtimeMs: number;
+  type: string;
+  cache: string;
+  versions: { br?: Version; gzip?: Version; identity: Version };
+}
+
+const TYPES: Record<string, string> = {
+  html: "text/html; charset=utf-8",
+  js: "application/javascript; charset=utf-8",
+  css: "text/css; charset=utf-8",
+  json: "application/json; charset=utf-8",
+  webmanifest: "application/manifest+json; charset=utf-8",
+  svg: "image/svg+xml",
+  ico: "image/x-icon",
+};
+
+// The same validators as the file server's, so a browser's copy revalidates on either path.
+const versionOf = (path: string, stat: Stats): Version => ({
+  body: readFileSync(path),
+  etag: `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`,
+  modified: stat.mtime.toUTCString(),
+});
+
+/** The encoding to send: brotli, else gzip, else none, as the client accepts them (q=0 refuses). */
+export function pickEncoding(header: string | undefined): "br" | "gzip" | "identity" {
+  const accepted = new Set<string>();
+  for (const part of (header ?? "").toLowerCase().split(",")) {
+    const [token, ...params] = part.trim().split(";");
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
+    if (token && (!q || Number(q.slice(2)) > 0)) accepted.add(token.trim());
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip") || accepted.has("*")) return "gzip";
+  return "identity";
+}
+
+/**
+ * The build's compressed files, read into memory once: every visit asks for the page and its
+ * script, and each answer is then a lookup, not a stat, an open and a read of the file.
+ */
+function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<string>): void {
+  for (const path of compressed) {
+    const rel = relative(distDir, path).split(sep).join("/");
+    if (rel.split("/").some((part) => part.startsWith("."))) continue;
+    const stat = statSync(path);
+    const ext = rel.slice(rel.lastIndexOf(".") + 1);
+    const entry: InMemory = {
+      path,
+      size: stat.size,
+      mtimeMs: stat.mtimeMs,
+      type: TYPES[ext] ?? "application/octet-stream",
+      cache: rel.startsWith("assets/") ? IMMUTABLE : "no-cache",
+      versions: { identity: versionOf(path, stat) },
+    };
+    for (const [encoding, suffix] of [
+      ["br", ".br"],
+      ["gzip", ".gz"],
+    ] as const) {
+      if (existsSync(path + suffix))
+        entry.versions[encoding] = versionOf(path + suffix, statSync(path + suffix));
+    }
+    const serve = (req: FastifyRequest, reply: FastifyReply) => sendInMemory(entry, rel, req, reply);
+    const urls = rel === "index.html" ? ["/", "/index.html"] : [`/${rel}`];
+    for (const url of urls) app.route({ method: ["GET", "HEAD"], url, handler: serve });
+  }
+}
+
+function sendInMemory(entry: InMemory, rel: string, req: FastifyRequest, reply: FastifyReply) {
+  // A file replaced since start, or a part of it asked for: the file server answers.
+  const now = statSync(entry.path, { throwIfNoEntry: false });
+  if (!now || now.size !== entry.size || now.mtimeMs !== entry.mtimeMs || req.headers.range) {
+    return reply.sendFile(rel);
+  }
+  const encoding = pickEncoding(req.headers["accept-encoding"]);
+  const version = entry.versions[encoding] ?? entry.versions.identity;
+  reply
+    .header("Cache-Control", entry.cache)
+    .header("Vary", "Accept-Encoding")
+    .header("ETag", version.etag)
+    .header("Last-Modified", version.modified)
+    .type(entry.type);
+  if (version !== entry.versions.identity) reply.header("Content-Encoding", encoding);
+  const match = req.headers["if-none-match"];
+  if (match?.split(",").some((tag) => tag.trim() === version.etag || tag.trim() === "*")) {
+    return reply.code(304).send();
+  }
+  return reply.send(version.body);
 }
 
 async function staticFiles(app: FastifyInstance) {
@@ -50,6 +149,8 @@ async function staticFiles(app: FastifyInstance) {
       if (compressed.has(plain)) res.setHeader("Vary", "Accept-Encoding");
     },
   });
+
+  inMemoryFiles(app, distDir, compressed);
 
   const mediaDir = join(dataDir, "media");
   if (existsSync(mediaDir)) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The build's brotli and gzip copies, as the site sends them: chosen by the browser's
 // Accept-Encoding, each with its own ETag and 304, and always marked as varying by encoding.
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -68,6 +68,45 @@ describe("precompressed files", () => {
       expect(otra.statusCode).toBe(304);
       expect(otra.headers.vary).toMatch(/accept-encoding/i);
     }
+  });
+
+  it("a file replaced while the site runs is sent as it is now, not as it was read at start", async () => {
+    const nuevo = `console.log(${JSON.stringify("y".repeat(3000))});\n`;
+    writeFileSync(join(dist, "sw-1.js"), nuevo);
+    await precomprimir(dist);
+    const local = await buildServer({ dataDir: data, distDir: dist, musicApi: "sample" });
+    try {
+      const antes = await local.inject({ url: "/sw-1.js", headers: { "accept-encoding": NAVEGADOR } });
+      expect(brotliDecompressSync(antes.rawPayload).toString()).toBe(nuevo);
+      // A new build of that file without its copies yet, a moment later.
+      await new Promise((r) => setTimeout(r, 20));
+      writeFileSync(join(dist, "sw-1.js"), "console.log('otra');\n");
+      rmSync(join(dist, "sw-1.js.br"));
+      rmSync(join(dist, "sw-1.js.gz"));
+      const despues = await local.inject("/sw-1.js");
+      expect(despues.statusCode).toBe(200);
+      expect(despues.body).toBe("console.log('otra');\n");
+    } finally {
+      await local.close();
+    }
+  });
+
+  it("a part of a file is answered by the file server, as bytes of the plain file", async () => {
+    const res = await app.inject({ url: JS, headers: { range: "bytes=0-10" } });
+    expect(res.statusCode).toBe(206);
+    expect(res.body).toBe(plano(JS).subarray(0, 11).toString());
+  });
+
+  it.each([
+    ["gzip, deflate, br, zstd", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0", "identity"],
+    ["*", "gzip"],
+    ["", "identity"],
+    ["BR", "br"],
+  ])("Accept-Encoding %j is answered with %s", async (aceptada, esperada) => {
+    const res = await app.inject({ url: JS, headers: { "accept-encoding": aceptada } });
+    expect(res.headers["content-encoding"] ?? "identity").toBe(esperada);
   });
 
   it("are written only where they save something", () => {
