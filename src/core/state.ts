@@ -108,6 +108,8 @@ function mensajesIniciales() {
     $compartirTitleWhatsappArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
     $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
     $compartirCaptura: "Jugando al tarsel",
+    $progresoSinGuardar:
+      "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
   };
 }
 
@@ -154,8 +156,13 @@ export function leerEnteroO(clave: string, fallback: number): number {
   return leerEntero(clave) ?? fallback;
 }
 
+// The player is told once per run when the store keeps a value only in memory.
+let avisadoSinGuardar = false;
+
 export function guardar(clave: string, valor: number | string | boolean): void {
-  platform.store.set(clave, String(valor));
+  if (platform.store.set(clave, String(valor)) !== false || avisadoSinGuardar) return;
+  avisadoSinGuardar = true;
+  platform.alerts.alert(mensajes.$progresoSinGuardar);
 }
 
 /** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
@@ -229,4 +236,5 @@ export function seguirAlmacen(clave: string | null): boolean {
 export function reiniciarEstado(): void {
   Object.assign(estado, valoresIniciales());
   Object.assign(mensajes, mensajesIniciales());
+  avisadoSinGuardar = false;
 }

@@ -4,7 +4,10 @@
 /** Synchronous key-value store of strings. */
 export interface Store {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Writes a value; false when it could only be kept in memory for this run (the store is full or refuses). */
+  set(key: string, value: string): boolean;
+  /** Another tab or window of the game changed a key (null: the whole store was cleared). */
+  onExternalChange?(fn: (key: string | null) => void): void;
 }
 
 /** GET of JSON by address: success with the parsed answer, or failure with a kind and an error text. */

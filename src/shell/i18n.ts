@@ -143,6 +143,10 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   // message texts: code that writes them later reads the English value
   mensaje("$mensajeErrorConexion", "All songs are played from Deezer in streaming. You can't play offline"),
   mensaje("$noConexion", "Sorry!! You are offline"),
+  mensaje(
+    "$progresoSinGuardar",
+    "There is no room left to save on this device: your points and progress may not be kept.",
+  ),
   mensaje("$enhorabuena", "Congratulations!!"),
   mensaje("$hasFallado", "Sorry, you failed"),
   mensaje("$idiomaArtista", "Artist"),

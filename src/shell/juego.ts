@@ -4,9 +4,11 @@ import {
   comprobarLetra,
   enlaceDeLaCancion,
   fijarVistasPuzzle,
+  mostrarPuntos,
   puzzleEnCurso,
 } from "../core/puzzle.ts";
-import { estado } from "../core/state.ts";
+import { estado, seguirAlmacen } from "../core/state.ts";
+import { platform } from "../platform/index.ts";
 import { alTocar, alTocarClase, clase, elemento, textoDe } from "../platform/screen.ts";
 import {
   anunciar,
@@ -50,6 +52,10 @@ export function pulsarLetra(letra: string): boolean {
 
 export function enlazarPuzzle(): void {
   fijarVistasPuzzle({ tourJuego, nombrarTituloOculto, soltarMarcas });
+  // Points settled in another tab or window show here too, on every screen that shows them.
+  platform.store.onExternalChange?.((clave) => {
+    if (seguirAlmacen(clave)) mostrarPuntos();
+  });
   alTocarClase("botonLetra", (_ev, tecla) => {
     pulsarLetra(tecla.getAttribute("data-letra") ?? tecla.textContent ?? "");
   });

@@ -2,13 +2,25 @@
 import { installPlatform } from "../../src/platform/index.ts";
 import type { Platform, TourStep } from "../../src/platform/types.ts";
 
+/** A store; `lleno` makes it refuse writes (it keeps them, as the real one does in memory). */
 export class FakeStore {
   datos = new Map<string, string>();
+  lleno = false;
+  private oyentes: Array<(key: string | null) => void> = [];
   get(key: string): string | null {
     return this.datos.has(key) ? (this.datos.get(key) as string) : null;
   }
-  set(key: string, value: string): void {
+  set(key: string, value: string): boolean {
     this.datos.set(key, value);
+    return !this.lleno;
+  }
+  onExternalChange(fn: (key: string | null) => void): void {
+    this.oyentes.push(fn);
+  }
+  /** Another tab writes a key. */
+  escribirDesdeOtra(key: string, value: string): void {
+    this.datos.set(key, value);
+    for (const f of this.oyentes) f(key);
   }
 }
 

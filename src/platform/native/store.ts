@@ -87,6 +87,8 @@ export async function cargarStoreNativo(prefs: Preferencias, espejo: Espejo | nu
       memoria.set(key, texto);
       escribirEspejo(key, texto);
       aPreferencias(key, texto);
+      // Preferences takes every write (in order, after this call returns).
+      return true;
     },
     flush() {
       return cadena;

@@ -1,7 +1,5 @@
 import type { Store } from "../types.ts";
 
-const PRUEBA = "__tarsel_prueba";
-
 type Almacen = Pick<globalThis.Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
 
 function localOrNull(): Almacen | null {
@@ -14,64 +12,76 @@ function localOrNull(): Almacen | null {
 }
 
 /**
- * localStorage where it works; otherwise (private browsing, full quota, cookies disabled) an
- * in-memory store for the rest of the run, so the game still plays. Every value read or written
- * in this run is kept, so switching mid-run loses nothing.
+ * localStorage, read afresh at every get (another tab may have written it). A write that
+ * localStorage refuses (full quota, private browsing, cookies disabled) is kept in memory for
+ * the rest of the run, and only that one: a full store still takes a rewrite of a key that fits,
+ * so points and position keep being stored where they can be. `set` says whether the value
+ * reached localStorage.
  */
 export function webStore(local: Almacen | null = localOrNull()): Store {
-  const memoria = new Map<string, string>();
-  let enMemoria = false;
+  // Every value read or written in this run, for when localStorage cannot be read any more.
+  const conocidos = new Map<string, string>();
+  // Keys whose latest write only memory holds: memory has the newer value.
+  const soloMemoria = new Set<string>();
+  let avisado = false;
 
-  const pasarAMemoria = (motivo: unknown) => {
-    if (enMemoria) return;
-    enMemoria = true;
-    console.warn("localStorage no disponible; los datos se guardan solo en esta sesión:", motivo);
+  const avisar = (motivo: unknown) => {
+    if (avisado) return;
+    avisado = true;
+    console.warn("localStorage no guarda todo; lo que no cabe se guarda solo en esta sesión:", motivo);
     if (!local) return;
     // Copy what is still readable; values this run already holds win.
     try {
       for (let i = 0; i < local.length; i++) {
         const k = local.key(i);
-        if (k === null || k === PRUEBA || memoria.has(k)) continue;
+        if (k === null || conocidos.has(k)) continue;
         const v = local.getItem(k);
-        if (v !== null) memoria.set(k, v);
+        if (v !== null) conocidos.set(k, v);
       }
     } catch {
       // Nothing more can be read: keep what the run already holds.
     }
   };
 
-  if (!local) pasarAMemoria("no existe");
-  else {
-    try {
-      local.setItem(PRUEBA, "1");
-      local.removeItem(PRUEBA);
-    } catch (e) {
-      pasarAMemoria(e);
-    }
-  }
+  if (!local) avisar("no existe");
 
   return {
     get(key) {
-      if (!enMemoria && local) {
+      if (local && !soloMemoria.has(key)) {
         try {
           const v = local.getItem(key);
-          if (v === null) memoria.delete(key);
-          else memoria.set(key, v);
+          if (v === null) conocidos.delete(key);
+          else conocidos.set(key, v);
           return v;
         } catch (e) {
-          pasarAMemoria(e);
+          avisar(e);
         }
       }
-      return memoria.has(key) ? (memoria.get(key) as string) : null;
+      return conocidos.has(key) ? (conocidos.get(key) as string) : null;
     },
     set(key, value) {
-      memoria.set(key, value);
-      if (enMemoria || !local) return;
-      try {
-        local.setItem(key, value);
-      } catch (e) {
-        pasarAMemoria(e);
+      conocidos.set(key, value);
+      if (local) {
+        try {
+          local.setItem(key, value);
+          soloMemoria.delete(key);
+          return true;
+        } catch (e) {
+          avisar(e);
+        }
       }
+      soloMemoria.add(key);
+      return false;
+    },
+    onExternalChange(fn) {
+      if (typeof window === "undefined") return;
+      window.addEventListener("storage", (ev) => {
+        if (local && ev.storageArea !== null && ev.storageArea !== local) return;
+        // What another tab stored is newer than what this one could only keep in memory.
+        if (ev.key === null) soloMemoria.clear();
+        else soloMemoria.delete(ev.key);
+        fn(ev.key);
+      });
     },
   };
 }

@@ -5,6 +5,7 @@ import { liquidarAcierto, liquidarFallo, pasoLetra, siguientePosicion } from "..
 import {
   estado,
   liquidarPuntos,
+  mensajes,
   reiniciarEstado,
   seguirAlmacen,
   sumaCompartir,
@@ -128,5 +129,23 @@ describe("following the store written by another tab", () => {
       f.store.set(k, v);
     expect(seguirAlmacen(clave)).toBe(cambiaron);
     expect([estado.$puntos, estado.$aciertos, estado.$aciertosReto, estado.$nReto]).toEqual(valores);
+  });
+});
+
+describe("a store that refuses a write", () => {
+  it("keeps playing and tells the player once that progress may not be kept", () => {
+    f.store.set("puntos", "40");
+    f.store.lleno = true;
+    liquidarAcierto(6);
+    sumaCompartir(20);
+    sumaUnReto();
+    expect(estado.$puntos).toBe(76);
+    expect(f.alerts.alertas).toEqual([mensajes.$progresoSinGuardar]);
+  });
+
+  it("says nothing while every write is stored", () => {
+    liquidarAcierto(6);
+    liquidarFallo();
+    expect(f.alerts.alertas).toEqual([]);
   });
 });

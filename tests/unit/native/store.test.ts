@@ -90,3 +90,25 @@ describe("store on Preferences", () => {
     await esperar(10);
   });
 });
+
+describe("the mirror and Preferences at launch", () => {
+  // The mirror is written first and at once, Preferences after: a mirror value is never older.
+  it.each([
+    // case, on Preferences' disk, in the mirror, read by the game, both after the launch
+    ["a kill cut the last write short", "10", "30", "30", "30"],
+    ["the web view's storage was cleared", "30", null, "30", "30"],
+    ["Preferences lost the key", null, "30", "30", "30"],
+    ["both agree", "30", "30", "30", "30"],
+    ["neither has it", null, null, null, null],
+  ])("%s", async (_caso, enDisco, enEspejo, leido, despues) => {
+    const prefs = new FakePreferences();
+    const espejo = new FakeStorage();
+    if (enDisco !== null) prefs.disco.set("puntos", enDisco);
+    if (enEspejo !== null) espejo.datos.set("tarsel:puntos", enEspejo);
+    const store = await cargarStoreNativo(prefs, espejo);
+    expect(store.get("puntos")).toBe(leido);
+    await store.flush();
+    expect(prefs.disco.get("puntos") ?? null).toBe(despues);
+    expect(espejo.datos.get("tarsel:puntos") ?? null).toBe(despues);
+  });
+});

@@ -104,3 +104,72 @@ describe("store", () => {
     expect(aviso).toHaveBeenCalledTimes(1);
   });
 });
+
+/** A localStorage that is full: it takes a rewrite that needs no more room, and nothing else. */
+class AlmacenLleno extends Almacen {
+  constructor(public cabe: number) {
+    super();
+  }
+  private tamano(datos: Map<string, string>) {
+    let n = 0;
+    for (const [k, v] of datos) n += k.length + v.length;
+    return n;
+  }
+  override setItem(k: string, v: string) {
+    const despues = new Map(this.datos).set(k, v);
+    if (this.tamano(despues) > this.cabe) throw new DOMException("full", "QuotaExceededError");
+    this.datos.set(k, v);
+  }
+}
+
+describe("a store that is genuinely full", () => {
+  function lleno(): AlmacenLleno {
+    const a = new AlmacenLleno(0);
+    a.datos.set("puntos", "40");
+    a.datos.set("indice", "5");
+    a.datos.set("otraCosa", "x".repeat(100));
+    a.cabe = [...a.datos].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    return a;
+  }
+
+  it("keeps writing the real store where a value fits, so the next launch has it", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const a = lleno();
+    const s = webStore(a);
+    expect(s.set("puntos", "56")).toBe(true);
+    expect(s.set("indice", "6")).toBe(true);
+    // A longer value or a new key does not fit: only this run keeps it.
+    expect(s.set("aciertos", "1")).toBe(false);
+    expect(s.set("puntos", "100")).toBe(false);
+    expect(s.get("puntos")).toBe("100");
+    expect(s.get("aciertos")).toBe("1");
+    const siguiente = webStore(a);
+    expect(siguiente.get("puntos")).toBe("56");
+    expect(siguiente.get("indice")).toBe("6");
+  });
+
+  it("a later write that fits reaches the real store again", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const a = lleno();
+    const s = webStore(a);
+    expect(s.set("puntos", "100")).toBe(false);
+    expect(s.set("puntos", "99")).toBe(true);
+    expect(a.datos.get("puntos")).toBe("99");
+    expect(s.get("puntos")).toBe("99");
+  });
+
+  it("reads what another tab wrote, and another tab's write replaces a value only memory held", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const a = lleno();
+    const s = webStore(a);
+    const cambios: Array<string | null> = [];
+    s.onExternalChange?.((k) => cambios.push(k));
+    a.datos.set("indice", "9");
+    expect(s.get("indice")).toBe("9");
+    s.set("puntos", "100");
+    a.datos.set("puntos", "77");
+    window.dispatchEvent(new StorageEvent("storage", { key: "puntos", newValue: "77" }));
+    expect(cambios).toEqual(["puntos"]);
+    expect(s.get("puntos")).toBe("77");
+  });
+});
