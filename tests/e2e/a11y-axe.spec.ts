@@ -1,0 +1,39 @@
+// Every screen and layer, in Spanish and in English, through the axe rules engine: no violation of
+// the WCAG 2.2 A/AA rules whose impact is serious or critical.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "../support/fixture.ts";
+import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/recorridos.ts";
+import { startServer } from "../support/server.ts";
+
+test.use({ reducedMotion: "reduce" });
+
+const REGLAS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+
+let servidor: Awaited<ReturnType<typeof startServer>>;
+test.beforeAll(async () => {
+  servidor = await startServer({ tracks: catalogo(CATALOGO) });
+});
+test.afterAll(async () => {
+  await servidor?.close();
+});
+
+for (const idioma of IDIOMAS) {
+  test.describe(idioma, () => {
+    test.use({ locale: idioma });
+
+    for (const recorrido of RECORRIDOS) {
+      test(`${recorrido.nombre}: no serious or critical violation`, async ({ page }) => {
+        await abrirRecorrido(page, servidor.url, recorrido);
+        const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
+        const graves = violations
+          .filter((v) => v.impact === "serious" || v.impact === "critical")
+          .map((v) => ({
+            regla: v.id,
+            donde: v.nodes.map((n) => n.target.join(" ")),
+            resumen: v.nodes[0]?.failureSummary,
+          }));
+        expect(graves).toEqual([]);
+      });
+    }
+  });
+}
