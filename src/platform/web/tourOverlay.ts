@@ -181,13 +181,18 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
 
     let lado = paso.position;
     const horizontal = lado === "left" || lado === "right";
-    // The named side unless the window leaves it no room at all; then the opposite one.
-    const minimo = horizontal ? ANCHO_MINIMO_LADO : 40;
+    // The named side unless the window leaves it no room at all; then the opposite one. The room
+    // a side dialog needs grows with the player's text size.
+    const escala = (Number.parseFloat(getComputedStyle(dialogo).fontSize) || 15) / 15;
+    const minimo = horizontal ? ANCHO_MINIMO_LADO * escala : 40;
     if (
       sitio(lado, r, ancho, alto) < minimo &&
       sitio(OPUESTA[lado], r, ancho, alto) > sitio(lado, r, ancho, alto)
     )
       lado = OPUESTA[lado];
+    // Neither side has room (large text, a narrow window): below or above, wherever there is more.
+    if (horizontal && sitio(lado, r, ancho, alto) < minimo)
+      lado = sitio("bottom", r, ancho, alto) >= sitio("top", r, ancho, alto) ? "bottom" : "top";
     dialogo.dataset.position = lado;
     if (lado === "left" || lado === "right")
       dialogo.style.maxWidth = `${Math.max(0, Math.min(ANCHO_MAXIMO, sitio(lado, r, ancho, alto)))}px`;
