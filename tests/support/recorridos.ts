@@ -3,15 +3,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
-import {
-  ausentes,
-  chartDeUnaCancion,
-  empezarEstilo,
-  letras,
-  sembrarStore,
-  sinTours,
-  tocarLetras,
-} from "./e2e.ts";
+import { ASENTAR_MS } from "../../src/platform/screen.ts";
+import { ausentes, chartDeUnaCancion, letras, sembrarStore, sinTours, tocarLetras } from "./e2e.ts";
 import { SAMPLE_DIR } from "./server.ts";
 
 type Registro = { title: string; [k: string]: unknown };
@@ -44,7 +37,14 @@ export interface Recorrido {
   conTours?: boolean;
 }
 
-const visible = (page: Page, sel: string) => expect(page.locator(sel)).toBeVisible();
+/**
+ * Shows a screen, then waits as a player's eyes do: the game ignores a tap that lands at the spot
+ * of the one before it within a moment of a screen change (a double tap's second half).
+ */
+async function visible(page: Page, sel: string): Promise<void> {
+  await expect(page.locator(sel)).toBeVisible();
+  await page.waitForTimeout(ASENTAR_MS);
+}
 
 async function inicio(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -71,7 +71,11 @@ async function perder(page: Page, titulo: string): Promise<void> {
 
 async function finEstilo(page: Page, url: string): Promise<void> {
   const titulo = await chartDeUnaCancion(page, "132");
-  await empezarEstilo(page, url, "POP");
+  await page.goto(url);
+  await page.locator("#botonInicioEstilos").click();
+  await visible(page, "#paginaEstilos");
+  await page.locator("#paginaEstilos").getByRole("button", { name: "POP" }).click();
+  await visible(page, "#paginaJuego");
   await ganar(page, titulo());
   await page.locator("#botonSiguiente").click();
   await visible(page, "#paginaFinEstilo");
@@ -85,6 +89,7 @@ async function cerrarAnuncio(page: Page): Promise<void> {
 async function listaArtistas(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator("#botonInicioArtista").click();
+  await visible(page, "#paginaBuscarArtista");
   await page.locator("#cajonBuscarArtista").fill(ARTISTA.busqueda);
   await page.locator("#botonBuscarArtista").click();
   await expect(page.locator("#listaBuscarArtista .itemArtista")).not.toHaveCount(0);
@@ -93,6 +98,7 @@ async function listaArtistas(page: Page, url: string): Promise<void> {
 async function listaCanciones(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator("#botonInicioCrear").click();
+  await visible(page, "#paginaCrear");
   await page.locator("#cajonBusqueda").fill("Tren");
   await page.locator("#botonBuscarCancion").click();
   await expect(page.locator("#resultadosBuscarCancion .tarjeta")).not.toHaveCount(0);
