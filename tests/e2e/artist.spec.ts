@@ -80,6 +80,8 @@ test("a search with no results, then Limpiar Resultados", async ({ page }) => {
   await expect(page.locator("#divBuscarArtista")).toBeVisible();
   await expect(page.locator("#divResultadoBuscarArtista")).toBeHidden();
   await expect(page.locator("#cajonBuscarArtista")).toHaveValue("");
+  // The box takes the focus once its block shows, as the song search's does.
+  await expect(page.locator("#cajonBuscarArtista")).toBeFocused();
 });
 
 test("an artist challenge shared to Twitter adds 35 points at each success", async ({ page, context }) => {
