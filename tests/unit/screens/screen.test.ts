@@ -6,6 +6,7 @@ import {
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
   centrarVerticalmenteInicio,
+  encajar,
   historial,
   iniciarPantallas,
   irA,
@@ -183,6 +184,36 @@ describe("centring that depends on what shows", () => {
     altoVentana = ventana;
     centrarVerticalmenteInicio("out_paginaInicio", "in_paginaInicio");
     expect(document.getElementById("out_paginaInicio")!.style.height).toBe(`${alto}px`);
+  });
+});
+
+describe("fitting a block by steps", () => {
+  const PASOS = ["uno", "dos", "tres"];
+  // The content's height for each step on the target: no class, then each step in turn.
+  const ALTOS: Record<string, number> = { "": 700, uno: 640, dos: 580, tres: 520 };
+
+  function montar(alto: number): HTMLElement {
+    const caja = document.getElementById("out_paginaJuego")!;
+    const objetivo = document.getElementById("in_paginaJuego")!;
+    Object.defineProperty(caja, "clientHeight", { configurable: true, get: () => alto });
+    Object.defineProperty(caja, "scrollHeight", {
+      configurable: true,
+      get: () => ALTOS[PASOS.find((p) => objetivo.classList.contains(p)) ?? ""],
+    });
+    return objetivo;
+  }
+
+  it.each([
+    ["content that fits as it is", 700, ""],
+    ["content one step too tall", 650, "uno"],
+    ["content two steps too tall", 600, "dos"],
+    ["content that fits only at the last step", 520, "tres"],
+    ["content that never fits: the last step stays", 400, "tres"],
+  ])("%s gets %j", (_caso, alto, paso) => {
+    const objetivo = montar(alto);
+    objetivo.classList.add("dos");
+    encajar("out_paginaJuego", "in_paginaJuego", PASOS);
+    expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual(paso ? [paso] : []);
   });
 });
 
