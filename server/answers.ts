@@ -40,6 +40,14 @@ export function ownBuffer(text: string): Buffer {
   return b;
 }
 
+/** `b` alone in memory of its own: zlib hands out slices of its larger working buffers. */
+function owned(b: Buffer): Buffer {
+  if (b.buffer.byteLength === b.byteLength) return b;
+  const copy = Buffer.allocUnsafeSlow(b.byteLength);
+  b.copy(copy);
+  return copy;
+}
+
 /** Below this a compressed form is not worth its bytes. */
 const COMPRESS_FROM = 512;
 
@@ -56,7 +64,7 @@ export async function encode(text: string): Promise<Encoded> {
     }),
     gz(identity, { level: 9 }),
   ]);
-  return { identity, br, gzip };
+  return { identity, br: owned(br), gzip: owned(gzip) };
 }
 
 /** The form a client asked for in its Accept-Encoding: brotli, then gzip, else plain. */
