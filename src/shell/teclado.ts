@@ -47,6 +47,11 @@ function alTeclear(ev: KeyboardEvent): void {
   if (!ev.repeat) pulsar(tecla);
 }
 
+let enlazado = false;
+
+/** Binds the keyboard once for the whole run. */
 export function enlazarTeclado(): void {
+  if (enlazado) return;
+  enlazado = true;
   alTeclaGlobal(alTeclear);
 }

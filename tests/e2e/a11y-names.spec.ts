@@ -17,7 +17,7 @@ test.afterAll(async () => {
 
 // The Spanish words of the game's own names, pictures and page titles.
 const ESPANOL =
-  /(?<!\p{L})(inicio|jugar|juego|reto|retos|diario|compartir|comparte|captura|capturar|pantalla|buscando|imagen|artista|cerrar|anuncio|prueba|ayuda|volver|canción|siguiente|anterior|grupo|autor|adivina|palabras?|letras?|hueco|vidas|acertada|fallada|resultado|información|abandonar|estilos|cargando|en Twitter|en Facebook)(?!\p{L})/iu;
+  /(?<!\p{L})(inicio|jugar|juego|reto|retos|diario|compartir|comparte|captura|capturar|pantalla|buscando|imagen|artista|cerrar|anuncio|prueba|ayuda|volver|canción|siguiente|anterior|grupo|autor|adivina|palabras?|letras?|hueco|vidas|acertada|fallada|resultado|información|abandonar|estilos|cargando|vista previa|en Twitter|en Facebook)(?!\p{L})/iu;
 
 interface Nombre {
   donde: string;

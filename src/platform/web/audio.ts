@@ -1,3 +1,4 @@
+import { segunIdioma } from "../../shell/accesible.ts";
 import type { AudioPlayer } from "../types.ts";
 
 const liberados = new WeakSet<HTMLAudioElement>();
@@ -33,6 +34,8 @@ export const webAudio: AudioPlayer = {
     const audio = document.createElement("audio");
     audio.controls = true;
     audio.preload = "none";
+    // Its controls say "play"; its name says what plays.
+    audio.setAttribute("aria-label", segunIdioma("Vista previa de la canción", "Song preview"));
     const fuente = document.createElement("source");
     fuente.type = "audio/mpeg";
     fuente.setAttribute("src", url);
