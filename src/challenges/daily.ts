@@ -5,7 +5,17 @@ import { rutaImagen } from "../core/puzzle.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
 import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, atributo, clase, fondo, imagen, markup, movimientos, texto } from "../platform/screen.ts";
+import {
+  alTocar,
+  atributo,
+  clase,
+  fondo,
+  imagen,
+  markup,
+  movimientos,
+  ocupadoHasta,
+  texto,
+} from "../platform/screen.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 import { comprobarReto } from "./incoming.ts";
@@ -145,7 +155,8 @@ export function enlazarRetosDiarios(): void {
     estado.$idArtistaReto = estado.$idRD;
     // The artist's answer counts only if the player has not moved to another screen meanwhile.
     const desde = movimientos();
-    comprobarReto(() => movimientos() === desde);
+    // The picture says it is waiting until the artist (or the failure) comes.
+    comprobarReto(() => movimientos() === desde, ocupadoHasta("imgRetoDiario"));
   });
   alTocar("retoPortadaComentario", tocarTexto);
   alTocar("retoPortadaAutor", tocarTexto);

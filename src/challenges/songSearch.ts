@@ -11,6 +11,7 @@ import {
   irA,
   mostrar,
   ocultar,
+  ocupadoHasta,
   ponerValor,
   texto,
   vaciar,
@@ -57,7 +58,10 @@ export function buscarCancion(textoBuscado: string): void {
   const miRonda = ronda;
   mostrar("resultadoBusqueda");
   mostrar("gifCargando");
+  // The search box and its button go; the results block says it is waiting, and takes the focus.
+  const listo = ocupadoHasta("resultadosBuscarCancion");
   peticionApi("/search?q=" + encodeURIComponent(textoBuscado), (respuesta) => {
+    listo();
     if (miRonda !== ronda) return;
     ocultar("gifCargando");
     const datos: unknown = respuesta?.data;
@@ -68,6 +72,7 @@ export function buscarCancion(textoBuscado: string): void {
     }
   });
   ocultar("divBusqueda");
+  foco("botonLimpiarCancion");
 }
 
 function tarjeta(entrada: Resultado): HTMLElement {

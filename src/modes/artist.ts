@@ -30,6 +30,7 @@ import {
   llegadasA,
   mostrar,
   ocultar,
+  ocupadoHasta,
   ponerValor,
   texto,
   vaciar,
@@ -143,7 +144,10 @@ export function buscarArtista(textoBuscado: string): void {
   const mia = busqueda;
   mostrar("divResultadoBuscarArtista");
   mostrar("gifCargandoBuscarArtista");
+  // The search box and its button go; the results block says it is waiting, and takes the focus.
+  const listo = ocupadoHasta("listaBuscarArtista");
   peticionApi(`/search/artist?q=${encodeURIComponent(textoBuscado)}&limit=${MAX_RESULTADOS}`, (respuesta) => {
+    listo();
     if (mia !== busqueda) return;
     ocultar("gifCargandoBuscarArtista");
     const datos = respuesta && Array.isArray(respuesta.data) ? (respuesta.data as unknown[]) : [];
@@ -160,6 +164,7 @@ export function buscarArtista(textoBuscado: string): void {
     });
   });
   ocultar("divBuscarArtista");
+  foco("botonLimpiarBuscarArtista");
 }
 
 function botonCompartir(

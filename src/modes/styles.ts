@@ -15,6 +15,7 @@ import {
   markup,
   mostrar,
   ocultar,
+  ocupadoHasta,
   texto,
 } from "../platform/screen.ts";
 import { peticionApi, segmento } from "../service/deezer.ts";
@@ -56,7 +57,10 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   console.log(`estilo: ${id}`);
   const vuelta = llegadasA("paginaInicio");
   const vigente = nuevaEspera();
+  // The button says it is waiting until the chart (or the failure) comes.
+  const listo = ocupadoHasta(id);
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
+    listo();
     // Every way back to the home screen ends a styles game: the player may have gone home,
     // tapped another genre or started another mode while the chart was on its way.
     if (!vigente() || estado.$tipoJuego !== "2" || vuelta !== llegadasA("paginaInicio")) return;

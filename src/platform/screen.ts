@@ -162,13 +162,19 @@ export function enCajaDeTexto(ev: Event): boolean {
   return !["button", "image", "checkbox", "radio", "range", "submit", "reset"].includes(t.type);
 }
 
-/** Marks a control busy (a spinner shows) until its answer or error clears it. */
+/** Marks a control busy (aria-busy and a visible sign) or clears the mark. */
 export function ocupado(id: string, activo: boolean): void {
   const e = el(id);
   if (!e) return;
   e.classList.toggle("ocupado", activo);
   if (activo) e.setAttribute("aria-busy", "true");
   else e.removeAttribute("aria-busy");
+}
+
+/** Marks a control busy until the returned function runs (at the answer, or at the error). */
+export function ocupadoHasta(id: string): () => void {
+  ocupado(id, true);
+  return () => ocupado(id, false);
 }
 
 type Hijo = Node | string;
