@@ -88,3 +88,81 @@ test("the page's policy refuses inline code, inline styles and pictures from els
   // the fixture's own check at the end would fail the test on these: this test expected them
   policyViolations.splice(0);
 });
+
+test.describe("with a music service of its own address (MUSIC_API)", () => {
+  // a service on another origin than the site, as the real one is: its previews and pictures
+  // must load under the page's policy
+  let service: import("node:http").Server;
+  let real: RunningSite;
+  let serviceBase = "";
+  test.beforeAll(async () => {
+    const { createServer } = await import("node:http");
+    const { readFileSync } = await import("node:fs");
+    const mp3 = readFileSync("data/sample/media/previews/01.mp3");
+    const png = readFileSync("public/images/logo.png");
+    service = createServer((req, res) => {
+      const url = req.url ?? "";
+      if (url === "/preview/55.mp3") {
+        res.writeHead(200, { "content-type": "audio/mpeg", "content-length": mp3.length });
+        return res.end(mp3);
+      }
+      if (url === "/artist/7/image") {
+        res.writeHead(200, { "content-type": "image/png" });
+        return res.end(png);
+      }
+      res.writeHead(200, { "content-type": "application/json" });
+      if (url === "/track/55") {
+        return res.end(
+          JSON.stringify({
+            id: 55,
+            title: "Hey Jude",
+            link: "https://www.deezer.com/track/55",
+            preview: `${serviceBase}/preview/55.mp3`,
+            artist: { id: 7, name: "The Beatles", picture: `${serviceBase}/artist/7/image` },
+            album: { id: 8, title: "Hey Jude" },
+            type: "track",
+          }),
+        );
+      }
+      res.end(JSON.stringify({ error: { type: "DataException", message: "no data", code: 800 } }));
+    });
+    await new Promise<void>((r) => service.listen(0, "127.0.0.1", r));
+    serviceBase = `http://127.0.0.1:${(service.address() as import("node:net").AddressInfo).port}`;
+    real = await startServer({ musicApi: serviceBase });
+  });
+  test.afterAll(async () => {
+    await real?.close();
+    service?.closeAllConnections();
+    await new Promise((r) => service?.close(r));
+  });
+
+  test("a song challenge plays its preview from the service and shows its picture, refused nothing", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("tourPortada", "true");
+      localStorage.setItem("tourJuego", "true");
+    });
+    await page.goto(`${real.url}/55`);
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    const audio = page.locator("#insertarAudio audio");
+    await expect(audio.locator("source")).toHaveAttribute("src", `${serviceBase}/preview/55.mp3`);
+    expect(
+      await audio.evaluate(
+        (a: HTMLAudioElement) =>
+          new Promise<string>((resolve) => {
+            if (a.readyState >= 1) return resolve("ok");
+            a.addEventListener("loadedmetadata", () => resolve("ok"));
+            a.addEventListener("error", () => resolve("error"));
+            a.load();
+          }),
+      ),
+    ).toBe("ok");
+    // the artist's picture, through the site's own address, on the result screen
+    const picture = page.locator("#imagenAutor");
+    await expect(picture).toHaveAttribute("src", `${real.url}/api/artist/7/image`);
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
+  });
+});
