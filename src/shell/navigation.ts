@@ -2,7 +2,7 @@
 // screen, the header home pictures, the home screen's outside links and the site label.
 import { config, siteLabel } from "../config.ts";
 import { pararPreview } from "../core/preview.ts";
-import { CLAVES, estado, guardar, leerEnteroO } from "../core/state.ts";
+import { CLAVES, estado, guardar, sumarContador } from "../core/state.ts";
 import { esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -61,8 +61,8 @@ export function abrirVolver(): void {
 
 export function volverSi(): void {
   if (estado.$esReto) {
-    estado.$nReto = (estado.$nReto ?? leerEnteroO(CLAVES.nReto, 0)) + 1;
-    guardar(CLAVES.nReto, estado.$nReto);
+    // Added to the stored count as it is now (another tab may have counted one meanwhile).
+    estado.$nReto = sumarContador(CLAVES.nReto);
   } else if (estado.$tipoJuego === "1") {
     // The song is passed over.
     estado.$indice += 1;

@@ -101,6 +101,17 @@ describe("quit dialog", () => {
     expect(document.querySelector("#insertarAudio audio")).toBeNull();
   });
 
+  it("Sí during a song challenge adds to the count another tab stored meanwhile", () => {
+    ponerPuzzle();
+    estado.$esReto = true;
+    estado.$nReto = 3;
+    f.store.set("nReto", "7");
+    tocar("botonHome");
+    tocar("botonVolverSi");
+    expect(f.store.get("nReto")).toBe("8");
+    expect(estado.$nReto).toBe(8);
+  });
+
   it("No returns to the puzzle with its lives, title and spent keys", () => {
     ponerPuzzle();
     tocar("letra_B");
