@@ -385,3 +385,14 @@ describe("game screen keys", () => {
     expect(f.store.get("puntos")).toBe("26");
   });
 });
+
+describe("another tab's points", () => {
+  it("show on every screen that shows points, and the win adds to them", () => {
+    jugar("AB", 40);
+    f.store.escribirDesdeOtra("puntos", "56");
+    for (const id of ["misPuntos", "infoPuntos", "noMasPuntos"]) expect(textoDe(id)).toBe("56");
+    pulsar("AB");
+    expect(textoDe("marcador")).toBe("Puntos: 56 + 10 + 6 = 72");
+    expect(f.store.get("puntos")).toBe("72");
+  });
+});
