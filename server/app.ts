@@ -34,6 +34,8 @@ export interface ServerOptions {
   siteBase?: string;
   /** Host names that may name the site when siteBase is absent, beside loopback names and IP literals. */
   allowedHosts?: string[];
+  /** Further addresses the built game calls (its analytics endpoint, a music base of its own). */
+  connectOrigins?: string[];
   /** Proxy addresses or ranges whose X-Forwarded-* headers are believed; none when absent or empty. */
   trustProxy?: string[];
   /** Lowest level logged (info when absent): LOG_LEVEL. */

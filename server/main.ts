@@ -29,6 +29,8 @@ export interface Settings {
   /** Proxy addresses or ranges whose forwarding headers are believed; empty: none. */
   trustProxy: string[];
   logLevel: LogLevel;
+  /** The build's own outside addresses, when set here too: the page policy lets the game call them. */
+  connectOrigins: string[];
   /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID: the .well-known files. */
   appLinks: AppLinks;
   /** Redis or Valkey shared by several instances; each keeps its own state when absent. */
@@ -150,6 +152,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     allowedHosts,
     trustProxy,
     logLevel: logLevel as LogLevel,
+    connectOrigins: [env.TARSEL_ANALYTICS_ENDPOINT, env.TARSEL_MUSIC_API_BASE].filter(
+      (v): v is string => typeof v === "string" && v !== "",
+    ),
     redisUrl,
     appLinks: readAppLinks(
       (name) =>

@@ -10,7 +10,7 @@ async function security(app: FastifyInstance) {
   const { options } = app.site;
   const policy = pagePolicy({
     musicApi: options.musicApi,
-    connectOrigins: [process.env.TARSEL_ANALYTICS_ENDPOINT ?? "", process.env.TARSEL_MUSIC_API_BASE ?? ""],
+    connectOrigins: options.connectOrigins,
   });
   app.addHook("onSend", async (_req, reply, payload) => {
     // @fastify/static writes its own headers on the raw answer

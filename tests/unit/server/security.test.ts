@@ -149,6 +149,12 @@ describe("security headers", () => {
     }
   });
 
+  it("lets the game call the outside addresses its build names", async () => {
+    const app = await site({ connectOrigins: ["https://stats.example/v1/hit"] });
+    const csp = String((await app.inject("/")).headers["content-security-policy"]);
+    expect(csp).toContain("connect-src 'self' https://stats.example;");
+  });
+
   it("the page policy names the real service's hosts only when the site uses it", () => {
     const sample = pagePolicy({ musicApi: "sample" });
     expect(sample).toContain("media-src 'self';");

@@ -95,6 +95,12 @@ describe("site settings", () => {
     expect(() => readSettings([], { REDIS_URL: "http://:s3cret@cache:6379" })).toThrow(/^(?!.*s3cret)/s);
   });
 
+  it("takes the build's own outside addresses from the same TARSEL_* variables, for the page policy", () => {
+    expect(
+      readSettings([], { TARSEL_ANALYTICS_ENDPOINT: "https://stats.example/v1", TARSEL_MUSIC_API_BASE: "" }),
+    ).toMatchObject({ connectOrigins: ["https://stats.example/v1"] });
+  });
+
   it("takes the proxy list and the log level as flags too", () => {
     expect(
       readSettings(["--trust-proxy", "192.168.1.2", "--log-level", "debug"], { TRUST_PROXY: "10.0.0.1" }),
