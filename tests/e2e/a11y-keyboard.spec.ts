@@ -266,3 +266,38 @@ for (const [caja, lista, texto] of [
     await expect(page.locator(lista)).not.toHaveCount(0);
   });
 }
+
+test("in forced colours (Windows high contrast) tried keys keep their marks and the white icons their dark keys", async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: "active", reducedMotion: "reduce" });
+  await sinTours(page);
+  await page.goto(servidor.url);
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await page.keyboard.press("o");
+  await page.keyboard.press("z");
+  const marcas = await page.evaluate(() =>
+    ["letra_O", "letra_Z", "letra_A"].map((id) => {
+      const e = document.getElementById(id) as HTMLElement;
+      const s = getComputedStyle(e);
+      return {
+        marca: getComputedStyle(e, "::after").content,
+        tachada: s.textDecorationLine,
+        borde: s.borderTopStyle,
+      };
+    }),
+  );
+  expect(marcas).toEqual([
+    { marca: '"✓"', tachada: "none", borde: "dashed" },
+    { marca: '"✗"', tachada: "line-through", borde: "dashed" },
+    { marca: "none", tachada: "none", borde: "solid" },
+  ]);
+  // The help and home keys keep the navy their white icons are drawn for.
+  const fondos = await page.evaluate(() =>
+    ["botonAyuda", "botonHome"].map(
+      (id) => getComputedStyle(document.getElementById(id) as HTMLElement).backgroundColor,
+    ),
+  );
+  expect(fondos).toEqual(["rgb(0, 43, 112)", "rgb(0, 43, 112)"]);
+});
