@@ -64,7 +64,13 @@ export default async function bench(): Promise<void> {
   writeFileSync(join(dist, "index.html"), "<!doctype html><html><head></head><body></body></html>");
 
   // 1. cached proxy answer beside the same bytes as a static file
-  const site = await buildServer({ dataDir: SAMPLE, distDir: dist, musicApi: "sample" });
+  // One loopback client stands for many players here: its share of the proxy is not measured.
+  const site = await buildServer({
+    dataDir: SAMPLE,
+    distDir: dist,
+    musicApi: "sample",
+    clientShare: { max: 1e9, windowMs: 10_000 },
+  });
   await site.listen({ port: 0, host: "127.0.0.1" });
   const base = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
   const chartPath = "/api/editorial/132/charts";
@@ -95,6 +101,7 @@ export default async function bench(): Promise<void> {
     dataDir: SAMPLE,
     distDir: dist,
     musicApi: upBase,
+    clientShare: { max: 1e9, windowMs: 10_000 },
     previewRefresh: false,
   });
   const answers = await Promise.all(
