@@ -1,11 +1,17 @@
-// The tap guard's rule, without a page: which taps belong to the screen that showed at `cambio`.
-import { describe, expect, it } from "vitest";
+// The tap guard's rule, without a page: which taps belong to the screen that showed at `cambio`;
+// then the guard in a test document, before the controls and the alert's button.
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   ASENTAR_MS,
+  alTocar,
+  iniciarPantallas,
+  irA,
   RADIO_REPETICION_PX,
+  reiniciarGuarda,
   type Toque,
   toqueDeOtraPantalla,
 } from "../../../src/platform/screen.ts";
+import { reiniciarAlertas, webAlerts } from "../../../src/platform/web/alerts.ts";
 
 const CAMBIO = 1000;
 const en = (t: number, x = 100, y = 500): Toque => ({ t, x, y });
@@ -44,5 +50,46 @@ describe("the tap guard", () => {
 
   it("before any change every tap counts", () => {
     expect(toqueDeOtraPantalla(en(5), en(1), Number.NEGATIVE_INFINITY)).toBe(false);
+  });
+});
+
+describe("the guard on the page", () => {
+  // A tap as the browser reports it: where it begins, then its click.
+  const empieza = (x: number, y: number) =>
+    window.dispatchEvent(new MouseEvent("pointerdown", { clientX: x, clientY: y, bubbles: true }));
+  const suelta = (e: Element) => e.dispatchEvent(new MouseEvent("click", { detail: 1, bubbles: true }));
+
+  beforeEach(() => {
+    reiniciarGuarda();
+    reiniciarAlertas();
+    document.body.innerHTML =
+      '<main class="pagina" id="uno"><button id="b1">1</button></main><main class="pagina" id="dos" hidden><button id="b2">2</button></main>';
+    iniciarPantallas("uno");
+  });
+
+  it("a tap that began before the screen changed presses nothing on the new one", () => {
+    const pulsados: string[] = [];
+    alTocar("b1", () => pulsados.push("b1"));
+    alTocar("b2", () => pulsados.push("b2"));
+    empieza(10, 10);
+    irA("dos");
+    suelta(document.getElementById("b2") as Element);
+    // A key's click is the player's own.
+    (document.getElementById("b2") as HTMLElement).click();
+    expect(pulsados).toEqual(["b2"]);
+  });
+
+  it("the second tap of a double tap does not close the alert the first one raised", () => {
+    alTocar("b1", () => webAlerts.alert("Lo siento"));
+    empieza(10, 10);
+    suelta(document.getElementById("b1") as Element);
+    const boton = document.querySelector("dialog.alerta .alerta-boton") as HTMLElement;
+    empieza(12, 11);
+    suelta(boton);
+    expect(document.querySelector("dialog.alerta")).not.toBeNull();
+    // Its own tap, somewhere else on the button, closes it.
+    empieza(200, 300);
+    suelta(boton);
+    expect(document.querySelector("dialog.alerta")).toBeNull();
   });
 });
