@@ -41,10 +41,11 @@ type SharedRedis = Redis & {
 
 export function connectRedis(url: string): SharedRedis {
   const redis = new Redis(url, {
-    // a store that is down must not hold players: commands fail fast and the site goes on without it
+    // a store that is down must not hold players: while it is not connected commands fail at
+    // once (no queue waiting for a reconnection) and the site goes on without it
     maxRetriesPerRequest: 1,
     connectTimeout: 2000,
-    enableOfflineQueue: true,
+    enableOfflineQueue: false,
     lazyConnect: false,
   }) as SharedRedis;
   redis.defineCommand("tarselTake", { numberOfKeys: 1, lua: TAKE });
@@ -161,7 +162,9 @@ export class SharedFlights {
     private readonly id: string,
     private readonly onError: (e: unknown) => void,
   ) {
-    this.sub = redis.duplicate();
+    // the listener waits for its connection (and subscribes again after each reconnection)
+    this.sub = redis.duplicate({ enableOfflineQueue: true });
+    this.sub.on("error", onError);
     this.sub.subscribe(`${NS}flight`).catch(onError);
     this.sub.on("message", (_channel: string, message: string) => {
       let m: { key: string } & FlightResult;

@@ -154,6 +154,32 @@ async function instance(service: StrictService, db: number) {
   return { child, port: Number(match[1]) };
 }
 
+describe("a Redis that cannot be reached", () => {
+  it("leaves the site answering from the service, each instance on its own", async () => {
+    const service = await strictService();
+    const { buildServer } = await import("../../server/app.ts");
+    const app = await buildServer({
+      dataDir: data,
+      distDir: dist,
+      musicApi: service.fake.base,
+      previewRefresh: false,
+      redisUrl: `redis://127.0.0.1:${await freePort()}`,
+    });
+    try {
+      const t0 = performance.now();
+      const answers = await Promise.all(
+        [1, 2, 3, 1].map((id, i) => app.inject({ url: `/api/track/${id}`, remoteAddress: `10.6.0.${i}` })),
+      );
+      expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(performance.now() - t0).toBeLessThan(5000);
+      expect((await app.inject("/healthz")).json().shared).not.toBe("ready");
+    } finally {
+      await app.close();
+      await service.fake.close();
+    }
+  });
+});
+
 describe("two instances over one Redis", () => {
   it("share the quota and the kept answers", async (ctx) => {
     if (skipReason) {
