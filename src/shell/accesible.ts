@@ -158,6 +158,8 @@ export const NOMBRES_INGLES: ReadonlyArray<readonly [string, Atributo, string]> 
   ["#botonAyuda", "aria-label", "Help"],
   ["#botonHome", "aria-label", "Back to the home screen"],
   [".imagenArtista", "alt", "Artist picture"],
+  // The artist's picture on the accept and artist end screens opens the artist's Deezer page.
+  ["#imagenRetoArtista, #imagenFinRetoArtista", "alt", "The artist on Deezer"],
   [".botonCaptura", "alt", "Take a screenshot"],
   ["#cajonBusqueda", "aria-label", "Song or artist"],
   ["#cajonBuscarArtista", "aria-label", "Singer or group"],
