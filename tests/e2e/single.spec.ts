@@ -4,20 +4,10 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { ALERTA, ausentes, letras, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
+import { catalogo } from "../support/recorridos.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
-
-type Registro = { title: string; [k: string]: unknown };
-const muestra = (JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")) as { data: Registro[] })
-  .data;
-
-/** A catalogue of the sample's records under titles of our own. */
-function catalogo(titulos: string[]): { data: Registro[] } {
-  return {
-    data: titulos.map((title, i) => ({ ...muestra[i % muestra.length], id: String(700 + i), title })),
-  };
-}
 
 const CORTO = ["Viva la Vida", "Hey Jude", "Roxanne"];
 const LARGO = Array.from({ length: 15 }, (_, i) => `Cancion ${"ABCDEFGHIJKLMNO"[i]}`);
