@@ -11,7 +11,7 @@ type OutputChunk = Rollup.OutputChunk;
 const WORKER = "sw.js";
 // Never cached: data that must be fresh, and files that are not the game's. Not fetched ahead: the
 // compressed copies of files (the browser gets those by asking for the file), the install icons
-// (the system keeps its own copy) and the unused favicon.ico.
+// (the system keeps its own copy; images/icono-* is the one iOS takes) and the unused favicon.ico.
 const SKIP = [
   /^js\//,
   /^sample\//,
@@ -20,6 +20,7 @@ const SKIP = [
   /(^|\/)\./,
   /\.(br|gz)$/,
   /^icons\//,
+  /^images\/icono-/,
   /^favicon\.ico$/,
 ];
 

@@ -60,6 +60,7 @@ describe("offline worker", () => {
     poner("assets/index-abc.js.gz");
     poner("index.html.br");
     poner("icons/icon-512.png");
+    poner("images/icono-192.png");
     poner("favicon.ico");
     poner("assets/native-abc.js");
     expect(lista(workerSource(plantilla, dist, new Set(["assets/native-abc.js"])).source)).toEqual([
