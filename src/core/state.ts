@@ -162,7 +162,9 @@ let avisadoSinGuardar = false;
 export function guardar(clave: string, valor: number | string | boolean): void {
   if (platform.store.set(clave, String(valor)) !== false || avisadoSinGuardar) return;
   avisadoSinGuardar = true;
-  platform.alerts.alert(mensajes.$progresoSinGuardar);
+  // Told once the current step is done: the start-up repair writes before the English texts
+  // are in place.
+  queueMicrotask(() => platform.alerts.alert(mensajes.$progresoSinGuardar));
 }
 
 /** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */

@@ -133,19 +133,29 @@ describe("following the store written by another tab", () => {
 });
 
 describe("a store that refuses a write", () => {
-  it("keeps playing and tells the player once that progress may not be kept", () => {
+  it("keeps playing and tells the player once that progress may not be kept", async () => {
     f.store.set("puntos", "40");
     f.store.lleno = true;
     liquidarAcierto(6);
     sumaCompartir(20);
     sumaUnReto();
     expect(estado.$puntos).toBe(76);
+    await Promise.resolve();
     expect(f.alerts.alertas).toEqual([mensajes.$progresoSinGuardar]);
   });
 
-  it("says nothing while every write is stored", () => {
+  it("tells it in the language the texts are in once the step that wrote is done", async () => {
+    f.store.lleno = true;
+    liquidarFallo();
+    mensajes.$progresoSinGuardar = "There is no room left";
+    await Promise.resolve();
+    expect(f.alerts.alertas).toEqual(["There is no room left"]);
+  });
+
+  it("says nothing while every write is stored", async () => {
     liquidarAcierto(6);
     liquidarFallo();
+    await Promise.resolve();
     expect(f.alerts.alertas).toEqual([]);
   });
 });

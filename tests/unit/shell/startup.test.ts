@@ -43,6 +43,22 @@ describe("stored points at start-up", () => {
   });
 });
 
+describe("a store that keeps nothing", () => {
+  it.each([
+    ["es-ES", "No queda espacio para guardar"],
+    ["en-US", "There is no room left to save"],
+  ])("on a first launch (%s) the player is told once, in the game's language", async (tag, texto) => {
+    f.store.datos.clear();
+    f.store.lleno = true;
+    f.device.idioma = tag;
+    arrancar();
+    f.device.dispararListo();
+    await Promise.resolve();
+    expect(f.alerts.alertas).toHaveLength(1);
+    expect(f.alerts.alertas[0]).toContain(texto);
+  });
+});
+
 describe("ad setup", () => {
   it.each([
     ["web", 1, config.adsAndroid],
