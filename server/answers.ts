@@ -155,43 +155,41 @@ export function bytesOf(key: string, a: StoredAnswer): number {
 /** At most this many origins' forms are kept per answer (the site has one or a few). */
 const MAX_VARIANTS = 4;
 
-/** The in-process store: bounded in bytes and entries, least recently used forgotten first. */
-export class LocalAnswers implements AnswerStore {
-  private readonly map = new Map<string, { answer: StoredAnswer; size: number }>();
+/** A map bounded in bytes and entries that forgets the least recently used first; entries expire. */
+export class Lru<T> {
+  private readonly map = new Map<string, { value: T; expires: number; size: number }>();
   private total = 0;
   constructor(
-    private readonly maxBytes = 64 * 1024 * 1024,
-    private readonly maxEntries = 20_000,
+    private readonly maxBytes: number,
+    private readonly maxEntries: number,
   ) {}
 
-  async get(key: string): Promise<StoredAnswer | undefined> {
+  get(key: string, now = Date.now()): T | undefined {
     const e = this.map.get(key);
     if (!e) return undefined;
-    if (e.answer.expires <= Date.now()) {
+    if (e.expires <= now) {
       this.drop(key);
       return undefined;
     }
     // used: to the back of the line
     this.map.delete(key);
     this.map.set(key, e);
-    return e.answer;
+    return e.value;
   }
 
-  async set(key: string, answer: StoredAnswer): Promise<void> {
+  /** Keeps `value` until `expires`; one that alone would take a quarter of the bound is not kept. */
+  set(key: string, value: T, size: number, expires: number): void {
     this.drop(key);
-    const size = bytesOf(key, answer);
-    // one answer may not push out a quarter of all the others
     if (size > this.maxBytes / 4) return;
-    this.map.set(key, { answer, size });
+    this.map.set(key, { value, expires, size });
     this.total += size;
     this.trim();
   }
 
-  async addVariant(key: string, origin: string, encoded: Encoded): Promise<void> {
+  /** A kept entry has grown or shrunk to `size`. */
+  resize(key: string, size: number): void {
     const e = this.map.get(key);
-    if (!e || e.answer.variants.has(origin) || e.answer.variants.size >= MAX_VARIANTS) return;
-    e.answer.variants.set(origin, encoded);
-    const size = bytesOf(key, e.answer);
+    if (!e) return;
     this.total += size - e.size;
     e.size = size;
     this.trim();
@@ -216,5 +214,36 @@ export class LocalAnswers implements AnswerStore {
 
   get bytes(): number {
     return this.total;
+  }
+}
+
+/** The in-process store of answers. */
+export class LocalAnswers implements AnswerStore {
+  private readonly lru: Lru<StoredAnswer>;
+  constructor(maxBytes = 64 * 1024 * 1024, maxEntries = 20_000) {
+    this.lru = new Lru(maxBytes, maxEntries);
+  }
+
+  async get(key: string): Promise<StoredAnswer | undefined> {
+    return this.lru.get(key);
+  }
+
+  async set(key: string, answer: StoredAnswer): Promise<void> {
+    this.lru.set(key, answer, bytesOf(key, answer), answer.expires);
+  }
+
+  async addVariant(key: string, origin: string, encoded: Encoded): Promise<void> {
+    const answer = this.lru.get(key);
+    if (!answer || answer.variants.has(origin) || answer.variants.size >= MAX_VARIANTS) return;
+    answer.variants.set(origin, encoded);
+    this.lru.resize(key, bytesOf(key, answer));
+  }
+
+  get size(): number {
+    return this.lru.size;
+  }
+
+  get bytes(): number {
+    return this.lru.bytes;
   }
 }

@@ -5,6 +5,7 @@ import {
   type Encoded,
   encode,
   LocalAnswers,
+  Lru,
   lifeOf,
   ownBuffer,
   type StoredAnswer,
@@ -75,44 +76,6 @@ export function samePictures(value: unknown, apiHost: string | undefined): unkno
   return walk(value);
 }
 
-/** A small map bounded in entries and in size that forgets its oldest entries first (pictures). */
-class Cache<T> {
-  private readonly map = new Map<string, { value: T; expires: number; size: number }>();
-  private total = 0;
-  constructor(
-    private readonly max: number,
-    private readonly maxSize: number,
-    private readonly sizeOf: (value: T) => number,
-  ) {}
-  get(key: string, now = Date.now()): T | undefined {
-    const e = this.map.get(key);
-    if (!e) return undefined;
-    if (e.expires <= now) {
-      this.drop(key);
-      return undefined;
-    }
-    this.map.delete(key);
-    this.map.set(key, e);
-    return e.value;
-  }
-  set(key: string, value: T, ttlMs: number): void {
-    this.drop(key);
-    const size = this.sizeOf(value);
-    if (size > this.maxSize) return;
-    this.map.set(key, { value, expires: Date.now() + ttlMs, size });
-    this.total += size;
-    while (this.map.size > this.max || this.total > this.maxSize) {
-      this.drop(this.map.keys().next().value as string);
-    }
-  }
-  private drop(key: string): void {
-    const e = this.map.get(key);
-    if (!e) return;
-    this.total -= e.size;
-    this.map.delete(key);
-  }
-}
-
 export interface ProxyAnswer {
   status: number;
   /** JSON text with SITE_ORIGIN_MARK where the site's origin goes. */
@@ -175,7 +138,7 @@ export interface AskOptions {
 
 export class MusicProxy {
   private readonly answers: AnswerStore;
-  private readonly images: Cache<ImageAnswer | null>;
+  private readonly images: Lru<ImageAnswer | null>;
   /** Questions whose upstream request has started. */
   private readonly running = new Map<string, Promise<ProxyAnswer>>();
   private readonly imagesInflight = new Map<string, Promise<ImageAnswer | null>>();
@@ -195,7 +158,7 @@ export class MusicProxy {
   ) {
     this.ttl = { ...TTL_MS, ...options.ttl };
     this.answers = options.store ?? new LocalAnswers(options.maxBytes, options.maxEntries);
-    this.images = new Cache(300, 32 * 1024 * 1024, (img) => img?.body.byteLength ?? 0);
+    this.images = new Lru(32 * 1024 * 1024, 300);
   }
 
   private get quota(): QuotaGuard | null {
@@ -397,7 +360,12 @@ export class MusicProxy {
         (img) => {
           // a missing picture is remembered briefly, a found one for an hour; big ones are not kept
           if (!img || img.body.byteLength <= 200_000)
-            this.images.set(req.key, img, img ? 60 * 60_000 : 60_000);
+            this.images.set(
+              req.key,
+              img,
+              img?.body.byteLength ?? 0,
+              Date.now() + (img ? 60 * 60_000 : 60_000),
+            );
           return img;
         },
         () => null,
