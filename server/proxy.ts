@@ -218,7 +218,16 @@ export class MusicProxy {
       const stored = await this.storeGet(req.key);
       if (stored) return answerFromStore(req.key, stored);
       if (told) {
-        return answerOf({ status: told.status, text: told.text, kind: req.kind, cached: false, expires: 0 });
+        let body: unknown = null;
+        try {
+          body = JSON.parse(told.text);
+        } catch {
+          // an answer that cannot be read counts as an error answer
+        }
+        return answerOf(
+          { status: told.status, text: told.text, kind: req.kind, cached: false, expires: 0 },
+          body,
+        );
       }
       if (!(await flights.led(req.key))) return this.ask(req, o, attempt + 1);
     }
