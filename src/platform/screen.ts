@@ -292,23 +292,97 @@ export function reiniciarGuarda(): void {
   toqueAnterior = null;
 }
 
-/** Binds a tap. The handler stops the event, so one tap runs exactly one handler. */
-export function alTocarElemento(e: Element, handler: (ev: Event) => void): void {
+/**
+ * Binds a tap. The handler stops the event, so one tap runs exactly one handler. `signal` unbinds
+ * it (and its keys) for good.
+ */
+export function alTocarElemento(
+  e: Element,
+  handler: (ev: Event) => void,
+  opciones: { signal?: AbortSignal } = {},
+): void {
   ponerGuarda();
-  e.addEventListener("click", (ev) => {
-    ev.preventDefault();
-    ev.stopPropagation();
-    handler(ev);
-  });
+  const { signal } = opciones;
+  e.addEventListener(
+    "click",
+    (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      handler(ev);
+    },
+    { signal },
+  );
   if (hazBoton(e)) {
     // A block or picture that acts as a button answers Enter and Space as a real one does.
-    e.addEventListener("keydown", (ev) => {
-      const k = (ev as KeyboardEvent).key;
-      if (k !== "Enter" && k !== " ") return;
-      ev.preventDefault();
-      (e as HTMLElement).click();
-    });
+    e.addEventListener(
+      "keydown",
+      (ev) => {
+        const k = (ev as KeyboardEvent).key;
+        if (k !== "Enter" && k !== " ") return;
+        ev.preventDefault();
+        (e as HTMLElement).click();
+      },
+      { signal },
+    );
   }
+}
+
+/**
+ * The taps of a piece of the game fetched on first use. `ids` are its controls that show before
+ * it is here. A tap on one of them fetches it, lets `enlazar` bind its own handlers in place of
+ * these, then runs that tap once on them (unless the player has moved to another screen
+ * meanwhile). The returned call fetches and binds it ahead; a failed fetch is tried again at the
+ * next tap.
+ */
+export function alTocarAlLlegar<T>(
+  ids: string[],
+  cargar: () => Promise<T>,
+  enlazar: (modulo: T) => void,
+): () => Promise<void> {
+  const provisionales = new AbortController();
+  let carga: Promise<void> | undefined;
+  let esperando = false;
+  const obtener = () => {
+    carga ??= cargar().then(
+      (modulo) => {
+        provisionales.abort();
+        enlazar(modulo);
+      },
+      (e: unknown) => {
+        carga = undefined;
+        throw e;
+      },
+    );
+    return carga;
+  };
+  for (const id of ids) {
+    const e = el(id);
+    if (!e) continue;
+    alTocarElemento(
+      e,
+      () => {
+        // One tap waits; more taps on the way are the same wish.
+        if (esperando) return;
+        esperando = true;
+        const pantalla = actual;
+        const listo = ocupadoHasta(id);
+        obtener().then(
+          () => {
+            esperando = false;
+            listo();
+            if (actual === pantalla) (e as HTMLElement).click();
+          },
+          (error: unknown) => {
+            esperando = false;
+            listo();
+            console.error(`No llegó lo que abre #${id}:`, error);
+          },
+        );
+      },
+      { signal: provisionales.signal },
+    );
+  }
+  return obtener;
 }
 
 function hazBoton(e: Element): boolean {

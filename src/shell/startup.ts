@@ -2,12 +2,10 @@
 import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
 import { enlazarAceptar, examinarPush, handleOpenURL } from "../challenges/incoming.ts";
 import { enlazarCompartir } from "../challenges/share.ts";
-import { enlazarCrear } from "../challenges/songSearch.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { enlazarArtista } from "../modes/artist.ts";
 import { enlazarSolitario } from "../modes/single.ts";
-import { enlazarEstilos } from "../modes/styles.ts";
 import { platform } from "../platform/index.ts";
 import {
   centrarVerticalmente,
@@ -18,6 +16,7 @@ import {
 } from "../platform/screen.ts";
 import { enlazarAccesible, traducirNombres } from "./accesible.ts";
 import { enlazarPrivacidad, initApp } from "./ads.ts";
+import { enlazarDiferidos } from "./diferidos.ts";
 import { codigoIdioma, traducir } from "./i18n.ts";
 import { enlazarPuzzle } from "./juego.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
@@ -89,10 +88,9 @@ export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
   aSalvo("enlazarPuzzle", enlazarPuzzle);
   aSalvo("enlazarSolitario", enlazarSolitario);
-  aSalvo("enlazarEstilos", enlazarEstilos);
+  aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarArtista", enlazarArtista);
   aSalvo("enlazarCompartir", enlazarCompartir);
-  aSalvo("enlazarCrear", enlazarCrear);
   aSalvo("enlazarAceptar", enlazarAceptar);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);

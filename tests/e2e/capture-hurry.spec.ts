@@ -17,14 +17,17 @@ test.afterAll(async () => {
 // A song of the sample library with a preview.
 const CANCION = { id: "3100000", titulo: "One More Time" };
 
-/** Holds the game's scripts loaded after start-up (the screenshot library among them) until released. */
+/**
+ * Holds the game's scripts loaded after start-up (the screenshot library among them) until
+ * released; the song search's own chunk passes, so Retar opens meanwhile.
+ */
 async function retenerModulos(page: Page): Promise<() => void> {
   let soltar = () => {};
   const puerta = new Promise<void>((r) => {
     soltar = r;
   });
   let inicio = true;
-  await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/(?!songSearch-)[^/]+\.js$/, async (route) => {
     if (!inicio) await puerta;
     await route.continue();
   });

@@ -74,3 +74,35 @@ test("the pictures of a screen are fetched when it first shows, and show", async
   expect(rutas).toContain("/images/info.png");
   expect(rutas).not.toContain("/images/whatsapp.png");
 });
+
+for (const [boton, chunk, pantalla] of [
+  ["#botonInicioEstilos", "styles", "#paginaEstilos"],
+  ["#botonInicioCrear", "songSearch", "#paginaCrear"],
+] as const) {
+  test(`a tap on ${boton} before its chunk is here waits for it and opens its screen`, async ({ page }) => {
+    await sinTours(page);
+    const { rutas } = registrar(page);
+    // The chunk is held until the tap has been made.
+    let soltar = () => {};
+    const suelto = new Promise<void>((r) => {
+      soltar = r;
+    });
+    let pedido = false;
+    await page.route(new RegExp(`/assets/${chunk}-[^/]+\\.js$`), async (route) => {
+      pedido = true;
+      await suelto;
+      await route.continue();
+    });
+    await page.goto(site.url);
+    await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
+    expect(rutas.some((r) => r.includes(`/assets/${chunk}-`))).toBe(false);
+    await page.locator(boton).click();
+    await expect.poll(() => pedido).toBe(true);
+    await expect(page.locator(boton)).toHaveAttribute("aria-busy", "true");
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    soltar();
+    await expect(page.locator(pantalla)).toBeVisible();
+    await expect(page.locator("#paginaInicio")).toBeHidden();
+    expect(veces(rutas, rutas.find((r) => r.includes(`/assets/${chunk}-`)) ?? "")).toBe(1);
+  });
+}

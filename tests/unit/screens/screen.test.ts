@@ -1,7 +1,8 @@
 // The screen layer over a small page: moves, transitions, history, focus and centring.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   alCambiarPantalla,
+  alTocarAlLlegar,
   alTocarElemento,
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
@@ -247,5 +248,81 @@ describe("taps from the keyboard", () => {
     boton.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     boton.click();
     expect(taps).toBe(1);
+  });
+});
+
+describe("taps on a piece fetched on first use", () => {
+  /** A piece whose fetch ends when the test says, binding one handler that counts its taps. */
+  function pieza(fallos = 0) {
+    const taps: string[] = [];
+    const cargas: Array<{ ok: () => void; mal: () => void }> = [];
+    let pendientes = fallos;
+    const obtener = alTocarAlLlegar(
+      ["b_paginaInicio", "b_paginaJuego"],
+      () =>
+        new Promise<string>((ok, mal) => {
+          cargas.push({ ok: () => ok("m"), mal: () => mal(new Error("sin red")) });
+        }),
+      () => {
+        alTocarElemento(document.getElementById("b_paginaInicio")!, () => {
+          taps.push(pantallaActual());
+        });
+      },
+    );
+    const llegar = async () => {
+      const c = cargas.shift()!;
+      if (pendientes-- > 0) c.mal();
+      else c.ok();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { taps, cargas, obtener, llegar };
+  }
+  const boton = () => document.getElementById("b_paginaInicio")!;
+
+  it("a tap before it is here waits, then runs once, however often it was repeated", async () => {
+    const p = pieza();
+    boton().click();
+    boton().click();
+    expect(p.taps).toEqual([]);
+    expect(boton().getAttribute("aria-busy")).toBe("true");
+    expect(p.cargas).toHaveLength(1);
+    await p.llegar();
+    expect(p.taps).toEqual(["paginaInicio"]);
+    expect(boton().hasAttribute("aria-busy")).toBe(false);
+    // Once here, a tap runs its own handler alone, at once.
+    boton().click();
+    expect(p.taps).toEqual(["paginaInicio", "paginaInicio"]);
+  });
+
+  it("a tap is not run on another screen the player has moved to meanwhile", async () => {
+    const p = pieza();
+    boton().click();
+    irA("paginaJuego");
+    await p.llegar();
+    expect(p.taps).toEqual([]);
+  });
+
+  it("a failed fetch leaves the button working: the next tap fetches again", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const p = pieza(1);
+    boton().click();
+    await p.llegar();
+    expect(p.taps).toEqual([]);
+    expect(error).toHaveBeenCalledTimes(1);
+    boton().click();
+    expect(p.cargas).toHaveLength(1);
+    await p.llegar();
+    expect(p.taps).toEqual(["paginaInicio"]);
+    error.mockRestore();
+  });
+
+  it("a fetch ahead binds it, so the first tap runs at once", async () => {
+    const p = pieza();
+    const listo = p.obtener();
+    await p.llegar();
+    await listo;
+    boton().click();
+    expect(p.taps).toEqual(["paginaInicio"]);
+    expect(p.cargas).toHaveLength(0);
   });
 });

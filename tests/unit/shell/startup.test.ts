@@ -260,7 +260,7 @@ describe("screen views", () => {
       "paginaAcierto",
       "paginaFin",
     ],
-  ])("%s records its view before the move", (_caso, antes, control, vista, durante, despues) => {
+  ])("%s records its view before the move", async (_caso, antes, control, vista, durante, despues) => {
     f.store.set("tourJuego", "true");
     f.http.responder(`${config.siteBase}/js/tracks.json`, { data: [cancion] });
     arrancar();
@@ -278,6 +278,8 @@ describe("screen views", () => {
       registrar(nombre);
     };
     tocar(control);
+    // A screen fetched on first use runs the tap once it is here.
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(vistas).toEqual([[vista, durante]]);
     expect(pantallaActual()).toBe(despues);

@@ -1,0 +1,28 @@
+// The styles screens and the song search are not needed by the home screen: each is a chunk of
+// its own, fetched at the player's first tap or key anywhere and at the latest at a tap on one
+// of its buttons, which then waits for it.
+import { alTocarAlLlegar } from "../platform/screen.ts";
+
+/** Binds the buttons that open them and their head start; made once with the other bindings. */
+export function enlazarDiferidos(): void {
+  const estilos = alTocarAlLlegar(
+    ["botonInicioEstilos", "botonNoMasEstilo", "botonFin", "botonFinEstilos", "enlaceDeezerEstilos"],
+    () => import("../modes/styles.ts"),
+    (m) => m.enlazarEstilos(),
+  );
+  const busqueda = alTocarAlLlegar(
+    ["botonInicioCrear", "botonRetar", "botonInfoRetar", "botonNoMasRetar"],
+    () => import("../challenges/songSearch.ts"),
+    (m) => m.enlazarCrear(),
+  );
+  if (typeof document === "undefined") return;
+  const precargar = () => {
+    document.removeEventListener("pointerdown", precargar, true);
+    document.removeEventListener("keydown", precargar, true);
+    // A failure here is only a missed head start: the tap itself tries again.
+    estilos().catch(() => {});
+    busqueda().catch(() => {});
+  };
+  document.addEventListener("pointerdown", precargar, true);
+  document.addEventListener("keydown", precargar, true);
+}
