@@ -6,7 +6,7 @@ import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { esDireccionWeb, leerTrack } from "../core/tracks.ts";
-import { jugarEsteArtista } from "../modes/artist.ts";
+import { jugarEsteArtista } from "../modes/artistGame.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, imagen, irA, texto } from "../platform/screen.ts";
 import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";

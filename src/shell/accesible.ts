@@ -4,7 +4,7 @@
 import { SIN_ARTISTA } from "../challenges/incoming.ts";
 import { ERROR_CAPTURA } from "../challenges/share.ts";
 import { estado } from "../core/state.ts";
-import { SIN_CANCIONES } from "../modes/artist.ts";
+import { SIN_CANCIONES } from "../modes/artistGame.ts";
 import {
   alCambiarPantalla,
   atributo,

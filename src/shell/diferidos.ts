@@ -1,4 +1,4 @@
-// The styles screens and the song search are not needed by the home screen: each is a chunk of
+// The artist search, the styles screens and the song search are not needed by the home screen: each is a chunk of
 // its own, fetched at the player's first tap or key anywhere and at the latest at a tap on one
 // of its buttons, which then waits for it.
 import { alTocarAlLlegar } from "../platform/screen.ts";
@@ -10,6 +10,11 @@ export function enlazarDiferidos(): void {
     () => import("../modes/styles.ts"),
     (m) => m.enlazarEstilos(),
   );
+  const artista = alTocarAlLlegar(
+    ["botonInicioArtista", "botonIrRetarArtista"],
+    () => import("../modes/artist.ts"),
+    (m) => m.enlazarBusquedaArtista(),
+  );
   const busqueda = alTocarAlLlegar(
     ["botonInicioCrear", "botonRetar", "botonInfoRetar", "botonNoMasRetar"],
     () => import("../challenges/songSearch.ts"),
@@ -20,6 +25,7 @@ export function enlazarDiferidos(): void {
     document.removeEventListener("pointerdown", precargar, true);
     document.removeEventListener("keydown", precargar, true);
     // A failure here is only a missed head start: the tap itself tries again.
+    artista().catch(() => {});
     estilos().catch(() => {});
     busqueda().catch(() => {});
   };

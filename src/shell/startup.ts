@@ -4,7 +4,7 @@ import { enlazarAceptar, examinarPush, handleOpenURL } from "../challenges/incom
 import { enlazarCompartir } from "../challenges/share.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
-import { enlazarArtista } from "../modes/artist.ts";
+import { enlazarPartidaArtista } from "../modes/artistGame.ts";
 import { enlazarSolitario } from "../modes/single.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -89,7 +89,7 @@ export function enlazarTodo(): void {
   aSalvo("enlazarPuzzle", enlazarPuzzle);
   aSalvo("enlazarSolitario", enlazarSolitario);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
-  aSalvo("enlazarArtista", enlazarArtista);
+  aSalvo("enlazarPartidaArtista", enlazarPartidaArtista);
   aSalvo("enlazarCompartir", enlazarCompartir);
   aSalvo("enlazarAceptar", enlazarAceptar);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);

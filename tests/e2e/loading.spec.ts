@@ -76,6 +76,7 @@ test("the pictures of a screen are fetched when it first shows, and show", async
 });
 
 for (const [boton, chunk, pantalla] of [
+  ["#botonInicioArtista", "artist", "#paginaBuscarArtista"],
   ["#botonInicioEstilos", "styles", "#paginaEstilos"],
   ["#botonInicioCrear", "songSearch", "#paginaCrear"],
 ] as const) {

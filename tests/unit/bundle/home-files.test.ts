@@ -50,6 +50,7 @@ const modulos = (cs: OutputChunk[]) =>
 
 describe("the home screen's files", () => {
   it.each([
+    ["the artist search", "/src/modes/artist.ts"],
     ["the song search", "/src/challenges/songSearch.ts"],
     ["the styles mode", "/src/modes/styles.ts"],
     ["DOMPurify", "/dompurify/"],

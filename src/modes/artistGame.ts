@@ -1,0 +1,158 @@
+// The artist game: its ten songs from the top-songs answer, its Continue, its end screen. The
+// search screen (artist.ts) is a chunk of its own; a challenge link plays an artist without it.
+import { config } from "../config.ts";
+import { nuevaEspera } from "../core/espera.ts";
+import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
+import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
+import { esDireccionWeb, textoO } from "../core/tracks.ts";
+import { platform } from "../platform/index.ts";
+import { alTocar, centrarVerticalmente, imagen, irA, llegadasA, texto } from "../platform/screen.ts";
+import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
+import { mostrarIntersticial } from "../shell/ads.ts";
+import { abrirEnlaceExterno } from "../shell/navigation.ts";
+
+export const SIN_CANCIONES = "Lo siento, no se ha encontrado ninguna canción";
+const MAX_LISTA = 10;
+
+/** Only pictures at web addresses go on screen. */
+export function imagenWeb(direccion: string): string {
+  return esDireccionWeb(direccion) ? direccion : "";
+}
+
+// ---- the artist list ----
+
+/** The title before the first " (": "Tren (En vivo)" plays as "Tren". */
+export function tituloCorto(titulo: string): string {
+  const i = titulo.indexOf(" (");
+  return i === -1 ? titulo : titulo.slice(0, i);
+}
+
+/** Small letters a to z only: capitals, accents, "ñ", digits and signs do not count. */
+export function letrasMinusculas(titulo: string): number {
+  return (titulo.match(/[a-z]/g) ?? []).length;
+}
+
+/**
+ * Builds the artist list in `$tracks` from the top-songs answer: the service's order, at most ten
+ * songs, titles shortened, no title twice (ignoring case), and only titles with 3 or more small letters.
+ * The answer itself is left as it came.
+ */
+export function devuelveLista10(respuesta: unknown): void {
+  const r = (respuesta && typeof respuesta === "object" ? respuesta : {}) as Partial<TrackList>;
+  const datos = Array.isArray(r.data) ? r.data : [];
+  const lista = estado.$tracks;
+  if (!Array.isArray(lista.data)) lista.data = [];
+  if (typeof lista.total !== "number") lista.total = lista.data.length;
+  // A missing count means the service sent all it has.
+  let quedan = typeof r.total === "number" && Number.isFinite(r.total) ? r.total : datos.length;
+  let i = 0;
+  while (i < datos.length) {
+    const registro = datos[i] as Track | null;
+    i += 1;
+    quedan -= 1;
+    if (registro && typeof registro === "object") {
+      const corto = tituloCorto(textoO(registro.title));
+      const minusculas = corto.toLowerCase();
+      const repetido = lista.data.some((t) => textoO(t?.title).toLowerCase() === minusculas);
+      if (!repetido && letrasMinusculas(corto) > 2) {
+        lista.data[lista.total] = { ...registro, title: corto };
+        lista.total += 1;
+      }
+    }
+    if (!(lista.data.length < MAX_LISTA && quedan > 0)) break;
+  }
+}
+
+/** The end bonus: every song guessed 30, at least half 15, otherwise 0. */
+export function bonoArtista(acertadas: number, canciones: number): number {
+  if (acertadas === canciones) return PREMIOS.artistaCompleto;
+  if (2 * acertadas >= canciones) return PREMIOS.artistaMitad;
+  return 0;
+}
+
+// ---- the artist game ----
+
+/** The top-songs request: the path and query of the tracklist address, asking for 50 songs. */
+export function rutaTopCanciones(tracklist: string): string {
+  const ruta = rutaDeDireccion(tracklist);
+  return ruta + (ruta.includes("?") ? "&" : "?") + "limit=50";
+}
+
+function sinCanciones(): void {
+  centrarVerticalmente("divInicio", "menuInicio");
+  irA("paginaInicio");
+  platform.alerts.alert(SIN_CANCIONES);
+}
+
+export function jugarEsteArtista(tracklist: string, picture: string): void {
+  if (!textoO(tracklist)) {
+    sinCanciones();
+    return;
+  }
+  // Every way back to the home screen ends an artist game: an answer that comes after the player
+  // went home or switched to another mode must not take over.
+  const modo = estado.$tipoJuego;
+  const vuelta = llegadasA("paginaInicio");
+  // A second "Jugar" (or any later request) wins over this one, whichever answer comes first.
+  const vigente = nuevaEspera();
+  peticionApi(rutaTopCanciones(tracklist), (respuesta) => {
+    if (!vigente() || estado.$tipoJuego !== modo || vuelta !== llegadasA("paginaInicio")) return;
+    estado.$tracks = { data: [], total: 0, next: esError(respuesta) ? undefined : respuesta?.next };
+    devuelveLista10(respuesta);
+    if (estado.$tracks.data.length === 0) {
+      sinCanciones();
+      return;
+    }
+    estado.$indice = 0;
+    estado.$aciertosReto = 0;
+    estado.$esReto = false;
+    iniciarJuego();
+    centrarVerticalmente("divJuego", "bloqueJuego");
+    irA("paginaJuego");
+    imagen("imagenAutor", imagenWeb(textoO(picture)));
+    armarRelleno();
+  });
+}
+
+/** Continue in an artist game: the next song, or the end screen with its bonus. */
+export function continuarArtista(): void {
+  const siguiente = siguientePosicion(estado.$indice, estado.$tracks.data.length);
+  if (siguiente !== null) {
+    estado.$indice = siguiente;
+    iniciarJuego();
+    irA("paginaJuego");
+    armarRelleno();
+    return;
+  }
+  const n = estado.$indice + 1;
+  const g = estado.$aciertosReto;
+  const bono = bonoArtista(g, n);
+  liquidarPuntos((p) => p + bono);
+  pintarFinArtista(g, n, bono);
+}
+
+/** The artist end screen for g of n songs guessed and its bonus. */
+function pintarFinArtista(g: number, n: number, bono: number): void {
+  texto("mensajeFRA2", `${g}/${n}`);
+  texto("puntosExtraFRA2", String(bono));
+  imagen("imagenFinRetoArtista", imagenWeb(estado.$imagenArtista));
+  centrarVerticalmente("divFinRetoArtista", "bloqueFinRetoArtista");
+  mostrarIntersticial();
+  platform.analytics.screenView("Pantalla Fín Artista");
+  irA("paginaFinRetoArtista");
+}
+
+/** The played artist's page on the Deezer web site, with the game's application id. */
+export function paginaDeezerArtista(id: string | number): string {
+  return `${config.deezerWebBase}/artist/${segmento(id)}?app_id=${encodeURIComponent(config.deezerAppId)}`;
+}
+
+/** The bindings of the artist game's own screens. */
+export function enlazarPartidaArtista(): void {
+  alTocar("imagenFinRetoArtista", () => {
+    if (esDireccionWeb(estado.$deezerArtista)) abrirEnlaceExterno(estado.$deezerArtista);
+  });
+  alTocar("escucharListaArtista", () => abrirEnlaceExterno(paginaDeezerArtista(estado.$idArtistaReto)));
+  alTocar("botonSalirFinRetoArtista", () => irA("paginaInicio"));
+  registrarContinuar("3", continuarArtista);
+}
