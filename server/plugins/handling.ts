@@ -20,8 +20,10 @@ async function handling(app: FastifyInstance) {
   });
   // a player who leaves before the answer is told by a line of its own (499, as proxies write it)
   const startedAt = new WeakMap<object, number>();
-  app.addHook("onRequest", async (req) => {
+  // a callback hook: no promise per request for a time that is read only when a player leaves
+  app.addHook("onRequest", (req, _reply, done) => {
     startedAt.set(req.raw, performance.now());
+    done();
   });
   app.addHook("onRequestAbort", async (req) => {
     const t0 = startedAt.get(req.raw);

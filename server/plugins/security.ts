@@ -12,11 +12,12 @@ async function security(app: FastifyInstance) {
     musicApi: options.musicApi,
     connectOrigins: options.connectOrigins,
   });
-  app.addHook("onSend", async (_req, reply, payload) => {
+  // a callback hook, not an async one: every answer would pay for a promise and a microtask
+  app.addHook("onSend", (_req, reply, payload, done) => {
     // @fastify/static writes its own headers on the raw answer
     if (!reply.hasHeader(CSP) && !reply.raw.hasHeader(CSP)) reply.header(CSP, policy);
     reply.headers(BASE_HEADERS);
-    return payload;
+    done(null, payload);
   });
 }
 

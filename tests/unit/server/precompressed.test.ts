@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precomprimir } from "../../../scripts/precompress-plugin.ts";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
+import { pickEncoding } from "../../../server/plugins/static.ts";
 import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 const NAVEGADOR = "gzip, deflate, br, zstd";
@@ -121,5 +122,26 @@ describe("precompressed files", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-encoding"]).toBe("br");
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe("console.log(1);");
+  });
+
+  it("reads each Accept-Encoding on its own, however often and in whatever order it comes", () => {
+    const casos: [string | undefined, string][] = [
+      [NAVEGADOR, "br"],
+      ["br;q=0, gzip", "gzip"],
+      ["BR", "br"],
+      ["gzip;q=0, *", "gzip"],
+      ["identity", "identity"],
+      [undefined, "identity"],
+      ["", "identity"],
+    ];
+    // more distinct values than are kept, so some are read again after being let go
+    const otros = Array.from({ length: 100 }, (_, i): [string, string] =>
+      i % 2 ? [`x-${i}, br`, "br"] : [`x-${i}, gzip;q=${i % 4 ? 0 : 1}`, i % 4 ? "identity" : "gzip"],
+    );
+    for (let vuelta = 0; vuelta < 3; vuelta++) {
+      for (const [aceptada, esperada] of [...casos, ...otros, ...casos]) {
+        expect(pickEncoding(aceptada), `${aceptada} (round ${vuelta})`).toBe(esperada);
+      }
+    }
   });
 });
