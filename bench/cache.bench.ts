@@ -13,10 +13,11 @@ const MB = 1024 * 1024;
 const BOUND = 64 * MB;
 
 const WORDS = "amor noche luna corazón fuego calle mar cielo baile sueño vida tiempo camino".split(" ");
-let seed = 7;
+// a fixed pseudo-random sequence, so every run offers the same answers
+let siguiente = 7;
 const rnd = () => {
-  seed = (seed * 1103515245 + 12345) % 2 ** 31;
-  return seed / 2 ** 31;
+  siguiente = (siguiente * 1103515245 + 12345) % 2 ** 31;
+  return siguiente / 2 ** 31;
 };
 const words = (n: number) =>
   Array.from({ length: n }, () => WORDS[Math.floor(rnd() * WORDS.length)]).join(" ");

@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import { sembrarStore, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { startServer } from "../support/server.ts";
+import { primerTitulo, startServer } from "../support/server.ts";
 
 let servidor: Awaited<ReturnType<typeof startServer>>;
 test.beforeAll(async () => {
@@ -167,11 +167,8 @@ test.describe("transitions", () => {
     }
   });
 
-  test("a lost puzzle flips to the result screen", async ({ page, request }) => {
-    const catalogo = (await (await request.get(`${servidor.url}/js/tracks.json`)).json()) as {
-      data: Array<{ title: string }>;
-    };
-    const titulo = catalogo.data[0].title.toUpperCase();
+  test("a lost puzzle flips to the result screen", async ({ page }) => {
+    const titulo = (await primerTitulo(servidor)).toUpperCase();
     const faltan = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("").filter((l) => !titulo.includes(l));
     await abrir(page);
     await jugar(page);

@@ -2,7 +2,7 @@
 import type { Page } from "@playwright/test";
 import { acertar, chartDeUnaCancion, fallar, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { type RunningSite, startServer } from "../support/server.ts";
+import { primerTitulo, type RunningSite, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -12,12 +12,9 @@ const CANCION = { id: "3100000", letras: "ONEMRTI" };
 let site: RunningSite;
 let titulo = "";
 
-test.beforeAll(async ({ request }) => {
+test.beforeAll(async () => {
   site = await startServer();
-  const catalogo = (await (await request.get(`${site.url}/js/tracks.json`)).json()) as {
-    data: Array<{ title: string }>;
-  };
-  titulo = catalogo.data[0].title;
+  titulo = await primerTitulo(site);
 });
 test.afterAll(async () => {
   await site?.close();

@@ -1,4 +1,4 @@
-// The browser tests' own `test`: every spec takes it from here, so every journey also checks that
+// The browser tests' own `test`: every browser test file takes it from here, so every journey also checks that
 // the site's Content-Security-Policy refused nothing the game does. Each page of the test's
 // context reports its `securitypolicyviolation` events; the test fails on any left at its end.
 import { type BrowserContext, test as base, expect as check } from "@playwright/test";

@@ -21,6 +21,13 @@ export interface StartOptions {
   server?: Partial<ServerOptions>;
 }
 
+/** The title of the first song of the catalogue a running site serves, as the game reads it. */
+export async function primerTitulo(site: RunningSite): Promise<string> {
+  const res = await fetch(`${site.url}/js/tracks.json`);
+  const catalogo = (await res.json()) as { data: Array<{ title: string }> };
+  return catalogo.data[0].title;
+}
+
 export interface RunningSite {
   url: string;
   dataDir: string;

@@ -61,7 +61,7 @@ function altoBanner(px: number): void {
  * choices inside a given consent (the TCF purposes) are read by the ad SDK itself on every request.
  */
 function permite(info: AdmobConsentInfo | null): boolean {
-  if (!info || !info.canRequestAds) return false;
+  if (!info?.canRequestAds) return false;
   const estado = String(info.status);
   return estado === "OBTAINED" || estado === "NOT_REQUIRED";
 }
