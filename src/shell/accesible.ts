@@ -1,6 +1,6 @@
 // What a screen-reader player hears: the spoken form of the masked title, the one polite
-// announcement line, each screen's page title, the names of the tried letter keys, and the
-// English accessible names (alt, aria-label) that the English text table does not reach.
+// announcement line, each screen's page title and the names of the tried letter keys. The English
+// accessible names (alt, aria-label) go with the English tables (i18n.ts).
 import { SIN_ARTISTA } from "../challenges/incoming.ts";
 import { ERROR_CAPTURA } from "../challenges/share.ts";
 import { estado } from "../core/state.ts";
@@ -11,7 +11,6 @@ import {
   fijarIdiomaDeTexto,
   nombreAccesible,
   texto,
-  textoAlternativo,
   tituloDocumento,
 } from "../platform/screen.ts";
 import { NO_RETROCEDER } from "./navigation.ts";
@@ -136,49 +135,6 @@ export const TITULOS: Readonly<Record<string, [string, string]>> = {
 export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {
   const t = TITULOS[pagina];
   return t ? `${espanol ? t[0] : t[1]} · tarsel` : "tarsel";
-}
-
-// ---- English accessible names ----
-
-type Atributo = "alt" | "aria-label" | "texto";
-
-/** Names the English text table does not reach, by selector: [selector, what, English]. */
-export const NOMBRES_INGLES: ReadonlyArray<readonly [string, Atributo, string]> = [
-  ["#tituloInicio", "texto", "tarsel, hangman with songs"],
-  ["#tituloJuego", "texto", "Guess the song title"],
-  ["#tituloFinEstilo", "texto", "End of the styles game"],
-  ["#tituloCaptura", "texto", "Share your screenshot"],
-  ["#tituloAceptarArtista", "texto", "Artist challenge"],
-  ["#retoPosterior", "aria-label", "Previous challenge"],
-  ["#retoAnterior", "aria-label", "Next challenge"],
-  ["#imgRetoDiario", "alt", "Play the daily challenge"],
-  ["#botonTwitterPortada", "alt", "tarsel on Twitter"],
-  ["#botonFacebookPortada", "alt", "tarsel on Facebook"],
-  [".botonHomeCabecera", "alt", "Home"],
-  ["#botonAyuda", "aria-label", "Help"],
-  ["#botonHome", "aria-label", "Back to the home screen"],
-  [".imagenArtista", "alt", "Artist picture"],
-  // The artist's picture on the accept and artist end screens opens the artist's Deezer page.
-  ["#imagenRetoArtista, #imagenFinRetoArtista", "alt", "The artist on Deezer"],
-  [".botonCaptura", "alt", "Take a screenshot"],
-  ["#cajonBusqueda", "aria-label", "Song or artist"],
-  ["#cajonBuscarArtista", "aria-label", "Singer or group"],
-  [".gifCargando", "alt", "Searching"],
-  ["#botonFacebook, #botonCapFacebook", "alt", "Share on Facebook"],
-  ["#botonTwitter, #botonCapTwitter", "alt", "Share on Twitter"],
-  ["#botonWhatsapp, #botonCapWhatsapp", "alt", "Share on WhatsApp"],
-  ["#botonCompartir, #botonCapCompartir", "alt", "Share"],
-  ["#imagenCapturada", "alt", "Screenshot"],
-  ["#enlaceDeezer", "alt", "Deezer: this song"],
-  ["#escucharListaArtista", "alt", "Deezer: this artist"],
-];
-
-/** Puts the English accessible names in place; start-up calls it with the English texts. */
-export function traducirNombres(): void {
-  for (const [selector, que, english] of NOMBRES_INGLES) {
-    if (que === "texto") textoAlternativo(selector, null, english);
-    else textoAlternativo(selector, que, english);
-  }
 }
 
 // ---- the game's own texts outside the English table ----

@@ -1,6 +1,9 @@
-// English for every device language but Spanish. The table is data, applied once at start-up.
+// English for every device language but Spanish. The tables are data, applied once at start-up;
+// this module is a chunk of its own that only a device that is not Spanish fetches (idioma.ts).
 import { type Mensaje, mensajes } from "../core/state.ts";
-import { markup, placeholder } from "../platform/screen.ts";
+import { markup, placeholder, textoAlternativo } from "../platform/screen.ts";
+
+export { codigoIdioma } from "./idioma.ts";
 
 /** What a row replaces: an element's markup, the markup of every element of a class, a field's hint, or a message text. */
 export type Objetivo =
@@ -164,16 +167,6 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
 ];
 
-/**
- * The language code: the first two characters of the device's language tag, as they are
- * ("es-MX" gives "es", "ES" does not). A device that reports no tag keeps the game's own
- * language, Spanish, rather than switching on a guess.
- */
-export function codigoIdioma(tag: string | null | undefined): string {
-  if (!tag) return "es";
-  return tag.slice(0, 2);
-}
-
 function aplicar(fila: FilaIngles): void {
   const { target, english } = fila;
   switch (target.kind) {
@@ -198,4 +191,47 @@ export function traducir(_codigo: string): void {
   for (const fila of TABLA_INGLES) aplicar(fila);
   // The page now speaks English: screen readers and line breaking follow the page's language.
   document.documentElement.lang = "en";
+}
+
+// ---- English accessible names ----
+
+type Atributo = "alt" | "aria-label" | "texto";
+
+/** Names the English text table does not reach, by selector: [selector, what, English]. */
+export const NOMBRES_INGLES: ReadonlyArray<readonly [string, Atributo, string]> = [
+  ["#tituloInicio", "texto", "tarsel, hangman with songs"],
+  ["#tituloJuego", "texto", "Guess the song title"],
+  ["#tituloFinEstilo", "texto", "End of the styles game"],
+  ["#tituloCaptura", "texto", "Share your screenshot"],
+  ["#tituloAceptarArtista", "texto", "Artist challenge"],
+  ["#retoPosterior", "aria-label", "Previous challenge"],
+  ["#retoAnterior", "aria-label", "Next challenge"],
+  ["#imgRetoDiario", "alt", "Play the daily challenge"],
+  ["#botonTwitterPortada", "alt", "tarsel on Twitter"],
+  ["#botonFacebookPortada", "alt", "tarsel on Facebook"],
+  [".botonHomeCabecera", "alt", "Home"],
+  ["#botonAyuda", "aria-label", "Help"],
+  ["#botonHome", "aria-label", "Back to the home screen"],
+  [".imagenArtista", "alt", "Artist picture"],
+  // The artist's picture on the accept and artist end screens opens the artist's Deezer page.
+  ["#imagenRetoArtista, #imagenFinRetoArtista", "alt", "The artist on Deezer"],
+  [".botonCaptura", "alt", "Take a screenshot"],
+  ["#cajonBusqueda", "aria-label", "Song or artist"],
+  ["#cajonBuscarArtista", "aria-label", "Singer or group"],
+  [".gifCargando", "alt", "Searching"],
+  ["#botonFacebook, #botonCapFacebook", "alt", "Share on Facebook"],
+  ["#botonTwitter, #botonCapTwitter", "alt", "Share on Twitter"],
+  ["#botonWhatsapp, #botonCapWhatsapp", "alt", "Share on WhatsApp"],
+  ["#botonCompartir, #botonCapCompartir", "alt", "Share"],
+  ["#imagenCapturada", "alt", "Screenshot"],
+  ["#enlaceDeezer", "alt", "Deezer: this song"],
+  ["#escucharListaArtista", "alt", "Deezer: this artist"],
+];
+
+/** Puts the English accessible names in place; start-up calls it with the English texts. */
+export function traducirNombres(): void {
+  for (const [selector, que, english] of NOMBRES_INGLES) {
+    if (que === "texto") textoAlternativo(selector, null, english);
+    else textoAlternativo(selector, que, english);
+  }
 }

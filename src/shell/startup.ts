@@ -14,10 +14,10 @@ import {
   irA,
   ocultar,
 } from "../platform/screen.ts";
-import { enlazarAccesible, traducirNombres } from "./accesible.ts";
+import { enlazarAccesible } from "./accesible.ts";
 import { enlazarPrivacidad, initApp } from "./ads.ts";
 import { enlazarDiferidos } from "./diferidos.ts";
-import { codigoIdioma, traducir } from "./i18n.ts";
+import { cargarIngles, codigoIdioma } from "./idioma.ts";
 import { enlazarPuzzle } from "./juego.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { enlazarTeclado } from "./teclado.ts";
@@ -98,16 +98,31 @@ export function enlazarTodo(): void {
   aSalvo("enlazarPrivacidad", enlazarPrivacidad);
 }
 
-/** The start-up order: state, ads where they do not wait, screens, language, centring, events. */
+/**
+ * The start-up order: state, ads where they do not wait, screens, language, centring, events. A
+ * device that is not Spanish fetches the English texts first of all and starts once they are here,
+ * so no screen is ever bound or shown half translated.
+ */
 export function arrancar(): void {
+  estado.$idioma = codigoIdioma(platform.device.languageTag());
+  if (estado.$idioma === "es") {
+    arranque(null);
+    return;
+  }
+  cargarIngles().then(arranque, (e: unknown) => {
+    console.error("No llegaron los textos en inglés:", e);
+    arranque(null);
+  });
+}
+
+function arranque(ingles: typeof import("./i18n.ts") | null): void {
   // The state holds its start-up values from its module's load; the stored points are repaired first.
   repararPuntos();
   // The language is known before anything shows, the test ad's marks included.
-  estado.$idioma = codigoIdioma(platform.device.languageTag());
   if (!esperaAlListo()) aSalvo("initApp", initApp);
-  if (estado.$idioma !== "es") {
-    aSalvo("traducir", () => traducir(estado.$idioma));
-    aSalvo("traducirNombres", traducirNombres);
+  if (ingles) {
+    aSalvo("traducir", () => ingles.traducir(estado.$idioma));
+    aSalvo("traducirNombres", ingles.traducirNombres);
   }
   centrarVerticalmenteInicio("divInicio", "menuInicio");
   app.initialize();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../src/config.ts";
 import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
@@ -44,6 +44,8 @@ describe("the privacy-options entry of the home screen", () => {
     f.ads.privacidadRequerida = true;
     f.device.idioma = "en-GB";
     arrancar();
+    // The English texts are a chunk of their own: start-up goes on once it is here.
+    await vi.dynamicImportSettled();
     await hecho();
     expect(textoDe("botonPrivacidad")).toBe("Privacy options");
   });

@@ -52,6 +52,8 @@ describe("a store that keeps nothing", () => {
     f.store.lleno = true;
     f.device.idioma = tag;
     arrancar();
+    // An English device starts once its texts' chunk is here.
+    await vi.dynamicImportSettled();
     f.device.dispararListo();
     await Promise.resolve();
     expect(f.alerts.alertas).toHaveLength(1);
@@ -100,9 +102,10 @@ describe("language", () => {
     expect(mensajes.$enhorabuena).toBe(texto);
   });
 
-  it.each([["en-GB"], ["fr-FR"], ["de"]])("%s puts the English texts in place", (tag) => {
+  it.each([["en-GB"], ["fr-FR"], ["de"]])("%s puts the English texts in place", async (tag) => {
     f.device.idioma = tag;
     arrancar();
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(estado.$idioma).toBe(tag.slice(0, 2));
     expect(mensajes.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
