@@ -157,6 +157,8 @@ export interface TourOverlay {
   show(steps: TourStep[], onEnd?: () => void, free?: string[]): void;
   /** Ends the tour that shows (or is about to), with no further step; `onEnd` does not run. */
   end(): void;
+  /** Gets ready ahead of a `show` that is about to come (an overlay fetched on first use). */
+  prepare?(): void;
 }
 
 export interface Platform {

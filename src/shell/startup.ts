@@ -21,7 +21,7 @@ import { cargarIngles, codigoIdioma } from "./idioma.ts";
 import { enlazarPuzzle } from "./juego.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { enlazarTeclado } from "./teclado.ts";
-import { pedirTourPortada } from "./tours.ts";
+import { pedirTourPortada, prepararTours } from "./tours.ts";
 
 // A failing piece logs and lets the rest of the game start.
 function aSalvo(nombre: string, fn: () => void): void {
@@ -105,6 +105,7 @@ export function enlazarTodo(): void {
  */
 export function arrancar(): void {
   estado.$idioma = codigoIdioma(platform.device.languageTag());
+  if (platform.store.get(CLAVES.tourPortada) === null) prepararTours();
   if (estado.$idioma === "es") {
     arranque(null);
     return;

@@ -6,17 +6,28 @@ let carga: Promise<typeof import("./tourOverlay.ts")> | undefined;
 // Bumped at every show and end: a tour ended while the overlay was still loading never shows.
 let turno = 0;
 
+// A failed fetch is tried again by the next tour.
+const cargar = () => {
+  carga ??= import("./tourOverlay.ts").catch((e: unknown) => {
+    carga = undefined;
+    throw e;
+  });
+  return carga;
+};
+
 export const webTour: TourOverlay = {
+  prepare(): void {
+    // A failure here is seen again by the show that follows.
+    cargar().catch(() => {});
+  },
   show(steps: TourStep[], onEnd?: () => void, free: string[] = []): void {
     const mio = ++turno;
-    carga ??= import("./tourOverlay.ts");
-    carga.then(
+    cargar().then(
       (m) => {
         if (mio === turno) m.mostrarTour(steps, onEnd, free);
       },
       (error: unknown) => {
         // Without the overlay the game goes on untoured; the in-tour flag must not stay set.
-        carga = undefined;
         console.log("No se pudo cargar el tour: " + String(error));
         if (mio === turno) onEnd?.();
       },

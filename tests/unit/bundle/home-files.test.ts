@@ -59,6 +59,7 @@ describe("the home screen's files", () => {
     ["capture", "/src/platform/web/capture.ts"],
     ["the phone shell", "/src/platform/native/"],
     ["the English tables", "/src/shell/i18n.ts"],
+    ["the tours' texts", "/src/shell/tourPasos.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);

@@ -538,7 +538,7 @@ describe("two links in quick succession", () => {
 });
 
 describe("the game tour of a first song challenge", () => {
-  it("starts once the game screen is laid out", () => {
+  it("starts once the game screen is laid out", async () => {
     let alEmpezar = "";
     const mostrar = f.tour.show.bind(f.tour);
     f.tour.show = (pasos, alAcabar) => {
@@ -547,6 +547,8 @@ describe("the game tour of a first song challenge", () => {
     };
     examinarPush(`${BASE}/3135556`);
     f.http.entregar();
+    // The tours' texts are a chunk of their own.
+    await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(1);
     expect(alEmpezar).toBe("flex");
   });

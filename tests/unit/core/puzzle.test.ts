@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   armarRelleno,
   botonSiguiente,
@@ -80,10 +80,12 @@ describe("puzzle start", () => {
     ["missing", null, 1, "true"],
     ["already stored", "true", 0, "true"],
     ["stored with any text", "x", 0, "x"],
-  ])("game tour when its key is %s", (_caso, guardado, tours, despues) => {
+  ])("game tour when its key is %s", async (_caso, guardado, tours, despues) => {
     f.store.datos.delete("tourJuego");
     if (guardado !== null) f.store.set("tourJuego", guardado);
     jugar("ABC");
+    // The tours' texts are a chunk of their own.
+    await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(tours);
     expect(f.store.get("tourJuego")).toBe(despues);
   });

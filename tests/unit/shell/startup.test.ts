@@ -127,7 +127,7 @@ describe("start-up and device ready", () => {
     expect(pantallaActual()).toBe("paginaCargando");
   });
 
-  it("runs the device-ready work in its order", () => {
+  it("runs the device-ready work in its order", async () => {
     f.store.datos.delete("tourPortada");
     const pasos: string[] = [];
     vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
@@ -153,6 +153,8 @@ describe("start-up and device ready", () => {
     // A phone: the ad setup waits for device ready and runs first then.
     f.device.sistema = "android";
     arrancar();
+    // A first launch fetches the tours' texts from start-up: they are here by device ready.
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(pasos).toEqual([]);
     f.device.dispararListo();
@@ -176,13 +178,15 @@ describe("start-up and device ready", () => {
   it.each([
     ["missing", null, 1],
     ["stored", "true", 0],
-  ])("home tour when its key is %s", (_caso, guardado, tours) => {
+  ])("home tour when its key is %s", async (_caso, guardado, tours) => {
     f.store.datos.delete("tourPortada");
     if (guardado !== null) f.store.set("tourPortada", guardado);
     arrancar();
     f.http.entregar();
     expect(f.tour.tours).toHaveLength(0);
     f.device.dispararListo();
+    // The tours' texts are a chunk of their own.
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.tour.tours).toHaveLength(tours);
     expect(f.store.get("tourPortada")).toBe("true");

@@ -9,14 +9,8 @@ import { ponerTexto } from "../../../src/platform/web/tourOverlay.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
-import {
-  PASOS_JUEGO,
-  PASOS_PORTADA,
-  pasosEnIdioma,
-  pedirTourPortada,
-  tourJuego,
-  tourPortada,
-} from "../../../src/shell/tours.ts";
+import { PASOS_JUEGO, PASOS_PORTADA, pasosEnIdioma } from "../../../src/shell/tourPasos.ts";
+import { pedirTourPortada, tourJuego, tourPortada } from "../../../src/shell/tours.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, tocar } from "../../support/pantallas.ts";
 
@@ -130,9 +124,10 @@ describe("starting a tour", () => {
     ["tourJuego", tourJuego, 7],
   ] as const)(
     "%s hands its steps to the overlay and holds the in-tour flag until it ends",
-    (clave, tour, n) => {
+    async (clave, tour, n) => {
       estado.$idioma = "en";
       tour();
+      await vi.dynamicImportSettled();
       expect(f.tour.tours).toHaveLength(1);
       expect(f.tour.tours[0]).toHaveLength(n);
       expect(f.tour.tours[0][0].button).toBe("Start");
@@ -143,18 +138,21 @@ describe("starting a tour", () => {
     },
   );
 
-  it("a tour that replaces another keeps the flag when the first one's end comes late", () => {
+  it("a tour that replaces another keeps the flag when the first one's end comes late", async () => {
     tourPortada();
+    await vi.dynamicImportSettled();
     tourJuego();
+    await vi.dynamicImportSettled();
     f.tour.fin[0]?.();
     expect(estado.$enTour).toBe(true);
     f.tour.fin[1]?.();
     expect(estado.$enTour).toBe(false);
   });
 
-  it("a Spanish device gets the Spanish home tour", () => {
+  it("a Spanish device gets the Spanish home tour", async () => {
     estado.$idioma = "es";
     tourPortada();
+    await vi.dynamicImportSettled();
     expect(f.tour.tours[0][0].text).toContain("Bienvenido a Tarsel");
     expect(f.tour.tours[0][0].button).toBe("Empezar tour");
   });
@@ -205,24 +203,28 @@ describe("tours follow the screen they explain", () => {
 
   const portadas = () => f.tour.tours.filter((t) => t.length === PASOS_PORTADA.length).length;
 
-  it("the home tour asked for while another screen shows waits for the home screen", () => {
+  it("the home tour asked for while another screen shows waits for the home screen", async () => {
     irA("paginaCrear");
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(0);
     expect(f.store.get("tourPortada")).toBeNull();
     irA("paginaInicio");
+    await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
     expect(f.store.get("tourPortada")).toBe("true");
     expect(estado.$enTour).toBe(true);
   });
 
-  it("the home tour asked for on the home screen starts at once, and only once", () => {
+  it("the home tour asked for on the home screen starts at once, and only once", async () => {
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
     f.tour.fin[0]?.();
     expect(estado.$enTour).toBe(false);
     irA("paginaCrear");
     irA("paginaInicio");
+    await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
   });
 
@@ -232,13 +234,15 @@ describe("tours follow the screen they explain", () => {
     ["a song challenge push", `tarsel://tarsel.example/3135556`, "paginaJuego"],
   ])(
     "a first launch from %s: the home tour is ended before the challenge's screen, and shows at the next home screen",
-    (_caso, enlace, pantalla) => {
+    async (_caso, enlace, pantalla) => {
       f.store.set("tourJuego", "true");
       f.http.retener(enlace.includes("artista") ? `${baseApi()}/artist/27` : `${baseApi()}/track/3135556`);
       pedirTourPortada();
+      await vi.dynamicImportSettled();
       expect(f.tour.mostrando).toBe(true);
       examinarPush(enlace);
       f.http.entregar();
+      await vi.dynamicImportSettled();
       // Ended on arrival, and not started again while the challenge is on its way.
       expect(f.tour.mostrando).toBe(false);
       expect(f.tour.terminados).toBe(1);
@@ -248,43 +252,50 @@ describe("tours follow the screen they explain", () => {
       expect(portadas()).toBe(1);
       expect(f.tour.mostrando).toBe(false);
       irA("paginaInicio");
+      await vi.dynamicImportSettled();
       expect(portadas()).toBe(2);
       expect(f.tour.mostrando).toBe(true);
     },
   );
 
-  it("a challenge on its way when the home tour is asked for: no tour until the player is home", () => {
+  it("a challenge on its way when the home tour is asked for: no tour until the player is home", async () => {
     f.http.retener(`${baseApi()}/artist/27`);
     examinarPush(`${BASE}/artista/27`);
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(0);
     expect(f.store.get("tourPortada")).toBeNull();
     f.http.pendientes[0].ok(ARTISTA);
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     expect(f.tour.tours).toHaveLength(0);
     tocar("botonSalirRetoArtista");
+    await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
     expect(f.store.get("tourPortada")).toBe("true");
   });
 
-  it("an artist not found leaves the player home, where the cut home tour shows again", () => {
+  it("an artist not found leaves the player home, where the cut home tour shows again", async () => {
     f.http.responder(`${baseApi()}/artist/99`, {
       error: { type: "DataException", message: "no data", code: 800 },
     });
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     examinarPush(`${BASE}/artista/99`);
     f.http.entregar();
+    await vi.dynamicImportSettled();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
     expect(pantallaActual()).toBe("paginaInicio");
     expect(portadas()).toBe(2);
   });
 
-  it("a song challenge that arrives during the game tour ends it; the new puzzle starts no other", () => {
+  it("a song challenge that arrives during the game tour ends it; the new puzzle starts no other", async () => {
     irA("paginaJuego");
     tourJuego();
+    await vi.dynamicImportSettled();
     expect(f.tour.mostrando).toBe(true);
     examinarPush(`${BASE}/3135556`);
     f.http.entregar();
+    await vi.dynamicImportSettled();
     expect(f.tour.terminados).toBe(1);
     expect(pantallaActual()).toBe("paginaJuego");
     expect(f.tour.tours).toHaveLength(1);
@@ -292,36 +303,43 @@ describe("tours follow the screen they explain", () => {
     // The letters answer again.
     tocar("letra_H");
     f.http.entregar();
+    await vi.dynamicImportSettled();
     expect(document.getElementById("letra_H")?.classList.contains("pulsada")).toBe(true);
   });
 
-  it("a text with no challenge leads home: the game tour ends with the move, the home tour goes on", () => {
+  it("a text with no challenge leads home: the game tour ends with the move, the home tour goes on", async () => {
     irA("paginaJuego");
     tourJuego();
+    await vi.dynamicImportSettled();
     examinarPush("Hola, juega al tarsel");
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.tour.terminados).toBe(1);
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
     examinarPush("Hola otra vez");
     expect(f.tour.mostrando).toBe(true);
     expect(portadas()).toBe(1);
   });
 
-  it("a text with an empty challenge path leaves the tour alone", () => {
+  it("a text with an empty challenge path leaves the tour alone", async () => {
     pedirTourPortada();
+    await vi.dynamicImportSettled();
     examinarPush(`${BASE}/`);
     f.http.entregar();
+    await vi.dynamicImportSettled();
     expect(f.tour.mostrando).toBe(true);
     expect(f.tour.terminados).toBe(0);
   });
 
-  it("the game tour leaves the help key free, and the information screen ends the tour", () => {
+  it("the game tour leaves the help key free, and the information screen ends the tour", async () => {
     irA("paginaJuego");
     tourJuego();
+    await vi.dynamicImportSettled();
     expect(f.tour.libres[0]).toEqual(["botonAyuda"]);
     tocar("botonAyuda");
     f.http.entregar();
+    await vi.dynamicImportSettled();
     expect(pantallaActual()).toBe("pageInfo");
     expect(f.tour.mostrando).toBe(false);
     expect(estado.$enTour).toBe(false);
