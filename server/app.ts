@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import { Front, requestIds } from "./front.ts";
 import api, { type ClientShare } from "./plugins/api.ts";
 import appLinks, { type AppLinks } from "./plugins/app-links.ts";
 import cards from "./plugins/cards.ts";
@@ -92,7 +93,11 @@ class RequestLines extends LogController {
 
 export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const genReqId = requestIds();
+  const front = new Front(genReqId);
   const app = Fastify({
+    serverFactory: (handler, options) => front.server(handler, options),
+    genReqId,
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     bodyLimit: limits.bodyBytes,
@@ -116,11 +121,12 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       reply.log.info(lineOf(req, reply), "request");
     },
   });
+  front.log = app.log;
 
   await app.register(siteState, opts);
   await app.register(handling);
   await app.register(security);
-  await app.register(staticFiles);
+  await app.register(staticFiles, { front });
   await app.register(dataFiles);
   await app.register(api);
   await app.register(cards);

@@ -113,17 +113,31 @@ function answerOf(
   };
 }
 
+/** A kept answer: served from its kept forms, so its text is decoded only when something reads it. */
 function answerFromStore(key: string, stored: StoredAnswer): ProxyAnswer {
-  return answerOf({
+  let text: string | undefined;
+  let body: unknown;
+  let read = false;
+  return {
     status: 200,
-    text: stored.raw.toString("utf8"),
     ok: true,
     kind: stored.kind,
     cached: true,
     expires: stored.expires,
     key,
     stored,
-  });
+    get text() {
+      text ??= stored.raw.toString("utf8");
+      return text;
+    },
+    get body() {
+      if (!read) {
+        body = JSON.parse(this.text);
+        read = true;
+      }
+      return body;
+    },
+  };
 }
 
 export interface AskOptions {

@@ -17,12 +17,11 @@ export function loggedPath(url: string): string {
 
 /** One line per request: method, path (no query: it may hold a player's search), status, time. */
 export function requestLine(req: FastifyRequest, status: number, ms: number) {
-  return {
-    method: req.method,
-    path: loggedPath(req.raw.url ?? ""),
-    status,
-    ms: Math.round(ms * 10) / 10,
-  };
+  return lineFor(req.method, req.raw.url ?? "", status, ms);
+}
+
+export function lineFor(method: string, url: string, status: number, ms: number) {
+  return { method, path: loggedPath(url), status, ms: Math.round(ms * 10) / 10 };
 }
 
 export const lineOf = (req: FastifyRequest, reply: FastifyReply) =>

@@ -1,11 +1,13 @@
 // The built game and the sample media, as files.
 import { existsSync, readdirSync, readFileSync, type Stats, statSync } from "node:fs";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { join, relative, sep } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { DataFileError } from "../data.ts";
+import type { Front } from "../front.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
 
 /** The build's files that have a precompressed copy (.br or .gz) written beside them at build time. */
@@ -88,7 +90,7 @@ function readEncoding(header: string): Encoding {
  * The build's compressed files, read into memory once: every visit asks for the page and its
  * script, and each answer is then a lookup, not a stat, an open and a read of the file.
  */
-function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<string>): void {
+function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<string>, front?: Front): void {
   for (const path of compressed) {
     const rel = relative(distDir, path).split(sep).join("/");
     if (rel.split("/").some((part) => part.startsWith("."))) continue;
@@ -109,20 +111,75 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
       if (existsSync(path + suffix))
         entry.versions[encoding] = versionOf(path + suffix, statSync(path + suffix));
     }
-    const serve = (req: FastifyRequest, reply: FastifyReply) => sendInMemory(entry, rel, req, reply);
     const urls = rel === "index.html" ? ["/", "/index.html"] : [`/${rel}`];
-    for (const url of urls) app.route({ method: ["GET", "HEAD"], url, handler: serve });
+    for (const url of urls) {
+      const learned: Learned = {};
+      app.route({
+        method: ["GET", "HEAD"],
+        url,
+        handler: (req, reply) => sendInMemory(entry, rel, req, reply, learned),
+      });
+      front?.route(url, (req, res) => replay(entry, learned, req, res));
+    }
   }
 }
 
-function sendInMemory(entry: InMemory, rel: string, req: FastifyRequest, reply: FastifyReply) {
-  // A file replaced since start, or a part of it asked for: the file server answers.
+/** The framework's own 200 answer for a path in each compressed form, as it was sent. */
+type Learned = { br?: OutgoingHttpHeaders; gzip?: OutgoingHttpHeaders };
+
+/** A file replaced since start: the file server answers for it. */
+function replaced(entry: InMemory): boolean {
   const now = statSync(entry.path, { throwIfNoEntry: false });
-  if (!now || now.size !== entry.size || now.mtimeMs !== entry.mtimeMs || req.headers.range) {
-    return reply.sendFile(rel);
-  }
+  return !now || now.size !== entry.size || now.mtimeMs !== entry.mtimeMs;
+}
+
+/**
+ * The front's answer: what the framework sent last time for the same path and encoding, when the
+ * request can only get that again (a whole file, no validator to compare, a compressed copy).
+ */
+function replay(entry: InMemory, learned: Learned, req: IncomingMessage, res: ServerResponse): number {
+  if (req.headers.range !== undefined || req.headers["if-none-match"] !== undefined) return 0;
+  const encoding = pickEncoding(req.headers["accept-encoding"]);
+  if (encoding === "identity") return 0;
+  const headers = learned[encoding];
+  const version = entry.versions[encoding];
+  if (!headers || !version || replaced(entry)) return 0;
+  res.writeHead(200, headers);
+  res.end(version.body);
+  return 200;
+}
+
+// written by the HTTP server itself on every answer
+const PER_ANSWER = new Set(["date", "connection", "keep-alive", "transfer-encoding"]);
+
+function sendInMemory(
+  entry: InMemory,
+  rel: string,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  learned: Learned,
+) {
+  // A file replaced since start, or a part of it asked for: the file server answers.
+  if (replaced(entry) || req.headers.range) return reply.sendFile(rel);
   const encoding = pickEncoding(req.headers["accept-encoding"]);
   const version = entry.versions[encoding] ?? entry.versions.identity;
+  if (
+    encoding !== "identity" &&
+    version !== entry.versions.identity &&
+    !learned[encoding] &&
+    req.method === "GET" &&
+    req.headers["if-none-match"] === undefined
+  ) {
+    // the answer as it left, every hook's headers included, for the front to send again
+    reply.raw.once("finish", () => {
+      if (reply.statusCode !== 200 || learned[encoding]) return;
+      const headers: OutgoingHttpHeaders = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (!PER_ANSWER.has(name.toLowerCase()) && value !== undefined) headers[name] = value;
+      }
+      learned[encoding] = headers;
+    });
+  }
   reply
     .header("Cache-Control", entry.cache)
     .header("Vary", "Accept-Encoding")
@@ -137,7 +194,7 @@ function sendInMemory(entry: InMemory, rel: string, req: FastifyRequest, reply: 
   return reply.send(version.body);
 }
 
-async function staticFiles(app: FastifyInstance) {
+async function staticFiles(app: FastifyInstance, opts: { front?: Front }) {
   const { distDir, dataDir } = app.site;
   const indexFile = join(distDir, "index.html");
   if (!existsSync(indexFile)) throw new DataFileError(`${indexFile}: file is missing (build the game first)`);
@@ -166,7 +223,12 @@ async function staticFiles(app: FastifyInstance) {
     },
   });
 
-  inMemoryFiles(app, distDir, compressed);
+  inMemoryFiles(app, distDir, compressed, opts.front);
+  // a site that is closing answers through the framework, which tells clients so
+  app.addHook("preClose", (done) => {
+    if (opts.front) opts.front.closing = true;
+    done();
+  });
 
   const mediaDir = join(dataDir, "media");
   if (existsSync(mediaDir)) {
