@@ -5,7 +5,7 @@
 //
 // Both sides are measured alike: each server runs in a process of its own (the site as it is
 // deployed: `npm run build:server`, then `node build/server/main.js`, NODE_ENV=production, a log line per
-// request at info, sample data, TRUST_PROXY=127.0.0.1 as behind its reverse proxy), and the load
+// request at info, sample data, SITE_BASE set, TRUST_PROXY=127.0.0.1 as behind its reverse proxy), and the load
 // comes from other processes again (LOADERS of them, CONNECTIONS keep-alive connections in all,
 // each sending its next request when the last answer is in). Every request names a player's
 // address in X-Forwarded-For, one of 4,096, so the per-client share of the music proxy is the
@@ -219,6 +219,7 @@ async function startSite(): Promise<{ port: number; stop(): void }> {
       DATA_DIR: SAMPLE,
       DIST_DIR: DIST,
       MUSIC_API: "sample",
+      SITE_BASE: "https://tarsel.example",
       TRUST_PROXY: "127.0.0.1",
       LOG_LEVEL: "info",
     },

@@ -67,9 +67,18 @@ export async function encode(text: string): Promise<Encoded> {
   return { identity, br: owned(br), gzip: owned(gzip) };
 }
 
-/** The form a client asked for in its Accept-Encoding: brotli, then gzip, else plain. */
-export function pickEncoding(accept: string | undefined, enc: Encoded): "br" | "gzip" | null {
-  if (!accept) return null;
+interface Accepted {
+  br: boolean;
+  gzip: boolean;
+}
+
+// Browsers send a handful of Accept-Encoding values: each is read once, not on every answer.
+const ACCEPTED = new Map<string, Accepted>();
+const ACCEPTED_MAX = 64;
+
+function accepted(accept: string): Accepted {
+  const known = ACCEPTED.get(accept);
+  if (known) return known;
   const allowed = new Set<string>();
   for (const part of accept.toLowerCase().split(",")) {
     const [name, ...params] = part.trim().split(";");
@@ -77,8 +86,21 @@ export function pickEncoding(accept: string | undefined, enc: Encoded): "br" | "
     if (q && !(Number(q.slice(2)) > 0)) continue;
     allowed.add(name.trim());
   }
-  if (enc.br && (allowed.has("br") || allowed.has("*"))) return "br";
-  if (enc.gzip && (allowed.has("gzip") || allowed.has("*"))) return "gzip";
+  const read = {
+    br: allowed.has("br") || allowed.has("*"),
+    gzip: allowed.has("gzip") || allowed.has("*"),
+  };
+  if (ACCEPTED.size >= ACCEPTED_MAX) ACCEPTED.clear();
+  ACCEPTED.set(accept, read);
+  return read;
+}
+
+/** The form a client asked for in its Accept-Encoding: brotli, then gzip, else plain. */
+export function pickEncoding(accept: string | undefined, enc: Encoded): "br" | "gzip" | null {
+  if (!accept) return null;
+  const a = accepted(accept);
+  if (enc.br && a.br) return "br";
+  if (enc.gzip && a.gzip) return "gzip";
   return null;
 }
 
@@ -225,6 +247,11 @@ export class LocalAnswers implements AnswerStore {
   }
 
   async get(key: string): Promise<StoredAnswer | undefined> {
+    return this.lru.get(key);
+  }
+
+  /** The same as get, without waiting: this store is in memory. */
+  getNow(key: string): StoredAnswer | undefined {
     return this.lru.get(key);
   }
 

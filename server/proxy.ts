@@ -345,6 +345,18 @@ export class MusicProxy {
     return answerOf({ ...fresh, expires: stored.expires, key: req.key, stored }, body);
   }
 
+  /**
+   * A kept answer with its forms for `origin` already made, at once: what `json` and `encoded`
+   * would give, without a wait. Undefined when this process does not keep it (a shared store is
+   * only reached through `json`).
+   */
+  keptNow(req: JsonRequest, origin: string): { answer: ProxyAnswer; encoded: Encoded } | undefined {
+    if (!(this.answers instanceof LocalAnswers)) return undefined;
+    const stored = this.answers.getNow(req.key);
+    const encoded = stored?.variants.get(origin);
+    return stored && encoded ? { answer: answerFromStore(req.key, stored), encoded } : undefined;
+  }
+
   /** A good answer's text for `origin`, plain and compressed, made once and kept with the answer. */
   async encoded(answer: ProxyAnswer, origin: string): Promise<Encoded> {
     const have = answer.stored?.variants.get(origin);
