@@ -3,13 +3,14 @@
 // same bytes (the build's gzip copies, with gzip_static) in the same run. nginx is started when it
 // is on the PATH; without it the site's figures are printed alone, and the bench says so.
 //
-// Both sides are measured alike: each server runs in a process of its own (the site as it is
-// deployed: `npm run build:server`, then `node build/server/main.js`, NODE_ENV=production, a log line per
-// request at info, sample data, SITE_BASE set, TRUST_PROXY=127.0.0.1 as behind its reverse proxy), and the load
-// comes from other processes again (LOADERS of them, CONNECTIONS keep-alive connections in all,
-// each sending its next request when the last answer is in). Every request names a player's
-// address in X-Forwarded-For, one of 4,096, so the per-client share of the music proxy is the
-// deployed one and no player goes over it; nginx gets the same requests.
+// Both sides are measured alike. Each server runs in a process of its own: the site as it is
+// deployed (`npm run build:server`, then `node build/server/main.js` with NODE_ENV=production, a
+// log line per request at info, the sample data, SITE_BASE set and TRUST_PROXY=127.0.0.1 as
+// behind its reverse proxy), nginx as below. The load comes from LOADERS processes apart from
+// both, CONNECTIONS keep-alive connections in all, each sending its next request when the last
+// answer is in. Every request names a player's address in X-Forwarded-For, one of 4,096, so the
+// music proxy's per-client share is the deployed one and no player goes over it; nginx gets the
+// same requests.
 import { execFileSync, execSync, spawn } from "node:child_process";
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
