@@ -1,12 +1,41 @@
 // Vite plugin for what the home screen need not wait for. The two data files are asked for by the
 // page itself, beside the script, not once the script has run. The pictures of hidden screens wait
-// for their screen. The game's lazy chunks carry no CSS of their own and are not preloaded
-// (build.modulePreload is off), so Vite's preload helper would only wrap each import() in
-// 1.4 KB of dead code on the home screen: it becomes a plain call, and the build fails if a lazy
-// chunk ever brings a stylesheet that the plain call would not load.
+// for their screen. The game's lazy chunks are not preloaded (build.modulePreload is off); the
+// screens they show bring their own stylesheet, which the home screen does not load. Vite's 1.4 KB
+// preload helper is replaced by a small one that only adds those stylesheets (a <link>, as the
+// site's CSP allows) and runs the chunk once they are in; the build fails if a lazy chunk's
+// stylesheet is named by no import(), so that it would never load.
 import type { Plugin } from "vite";
 
 const HELPER = "\0vite/preload-helper.js";
+
+/** The helper: each stylesheet once, the chunk's code after them; a sheet that fails may be tried again. */
+export function ayudante(base: string): string {
+  return `const base = ${JSON.stringify(base)};
+const hojas = new Map();
+function hoja(dep) {
+  let carga = hojas.get(dep);
+  if (!carga) {
+    carga = new Promise((ok, fallo) => {
+      const link = document.createElement("link");
+      link.rel = "stylesheet";
+      link.href = base + dep;
+      link.onload = () => ok();
+      link.onerror = () => {
+        hojas.delete(dep);
+        link.remove();
+        fallo(new Error("No llegó " + dep));
+      };
+      document.head.append(link);
+    });
+    hojas.set(dep, carga);
+  }
+  return carga;
+}
+export const __vitePreload = (cargar, deps) =>
+  deps && deps.length > 0 ? Promise.all(deps.filter((d) => d.endsWith(".css")).map(hoja)).then(cargar) : cargar();
+`;
+}
 
 // A screen's opening tag: its class holds "pagina".
 const PANTALLA = /<[a-z]+\b[^>]*\bclass="(?:[^"]*\s)?pagina(?:\s[^"]*)?"[^>]*>/g;
@@ -37,10 +66,14 @@ export function diferirImagenes(html: string): string {
 export const DATOS_TEMPRANOS = ["/js/retos.json", "/js/tracks.json"];
 
 export function loadingOrder(): Plugin {
+  let base = "/";
   return {
     name: "tarsel-loading-order",
     apply: "build",
     enforce: "pre",
+    configResolved(c) {
+      base = c.base;
+    },
     transformIndexHtml: {
       order: "pre",
       handler(html) {
@@ -62,19 +95,24 @@ export function loadingOrder(): Plugin {
       },
     },
     load(id) {
-      if (id === HELPER) return "export const __vitePreload = (cargar) => cargar();";
+      if (id === HELPER) return ayudante(base);
       return null;
     },
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || chunk.isEntry) continue;
-        const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
-        if (css && css.size > 0) {
-          this.error(
-            `${chunk.fileName} brings ${[...css].join(", ")}: import that CSS from the entry instead`,
-          );
+    // After Vite has written each import()'s list of stylesheets into the code.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        for (const chunk of chunks) {
+          if (chunk.isEntry) continue;
+          const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+          for (const hoja of css ?? []) {
+            if (!chunks.some((c) => c.code.includes(JSON.stringify(hoja)))) {
+              this.error(`${chunk.fileName} brings ${hoja}, which no import() names: it would never load`);
+            }
+          }
         }
-      }
+      },
     },
   };
 }

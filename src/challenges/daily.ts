@@ -18,7 +18,7 @@ import {
 } from "../platform/screen.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
-import { comprobarReto } from "./incoming.ts";
+import { comprobarReto } from "./llegada.ts";
 import { cargarLimpiador, type Limpiador, limpiadorNativo } from "./sanitize.ts";
 
 const NO_HAY_MAS = "noHayMas";

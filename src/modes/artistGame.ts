@@ -1,17 +1,28 @@
 // The artist game: its ten songs from the top-songs answer, its Continue, its end screen. The
 // search screen (artist.ts) is a chunk of its own; a challenge link plays an artist without it.
+
+import { SIN_CANCIONES } from "../challenges/llegada.ts";
 import { config } from "../config.ts";
 import { nuevaEspera } from "../core/espera.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
 import { esDireccionWeb, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, centrarVerticalmente, imagen, irA, llegadasA, texto } from "../platform/screen.ts";
+import {
+  alTocar,
+  centrarVerticalmente,
+  elemento,
+  imagen,
+  irA,
+  llegadasA,
+  texto,
+} from "../platform/screen.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../shell/ads.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 
-export const SIN_CANCIONES = "Lo siento, no se ha encontrado ninguna canción";
+export { SIN_CANCIONES };
+
 const MAX_LISTA = 10;
 
 /** Only pictures at web addresses go on screen. */
@@ -89,6 +100,8 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
     sinCanciones();
     return;
   }
+  // Continue in the game's mode goes on here (this module is fetched with the artist search or a challenge).
+  registrarContinuar("3", continuarArtista);
   // Every way back to the home screen ends an artist game: an answer that comes after the player
   // went home or switched to another mode must not take over.
   const modo = estado.$tipoJuego;
@@ -147,8 +160,14 @@ export function paginaDeezerArtista(id: string | number): string {
   return `${config.deezerWebBase}/artist/${segmento(id)}?app_id=${encodeURIComponent(config.deezerAppId)}`;
 }
 
-/** The bindings of the artist game's own screens. */
+// The screen set whose artist end screen is bound: the artist search and a challenge both ask.
+let enlazadoEn: Element | null = null;
+
+/** The bindings of the artist game's own screens, made once per screen set. */
 export function enlazarPartidaArtista(): void {
+  const marca = elemento("botonSalirFinRetoArtista");
+  if (marca !== null && marca === enlazadoEn) return;
+  enlazadoEn = marca;
   alTocar("imagenFinRetoArtista", () => {
     if (esDireccionWeb(estado.$deezerArtista)) abrirEnlaceExterno(estado.$deezerArtista);
   });

@@ -1,6 +1,7 @@
 // The artist search, the styles screens and the song search are not needed by the home screen: each is a chunk of
 // its own, fetched at the player's first tap or key anywhere and at the latest at a tap on one
 // of its buttons, which then waits for it.
+import { precargarRetos } from "../challenges/llegada.ts";
 import { alTocarAlLlegar } from "../platform/screen.ts";
 
 /** Binds the buttons that open them and their head start; made once with the other bindings. */
@@ -28,6 +29,8 @@ export function enlazarDiferidos(): void {
     artista().catch(() => {});
     estilos().catch(() => {});
     busqueda().catch(() => {});
+    // What a challenge does: the daily picture may be the tap.
+    precargarRetos();
   };
   document.addEventListener("pointerdown", precargar, true);
   document.addEventListener("keydown", precargar, true);

@@ -1,10 +1,9 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
 import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
-import { enlazarAceptar, examinarPush, handleOpenURL } from "../challenges/incoming.ts";
+import { examinarPush, handleOpenURL } from "../challenges/llegada.ts";
 import { enlazarCompartir } from "../challenges/share.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
-import { enlazarPartidaArtista } from "../modes/artistGame.ts";
 import { enlazarSolitario } from "../modes/single.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -89,9 +88,7 @@ export function enlazarTodo(): void {
   aSalvo("enlazarPuzzle", enlazarPuzzle);
   aSalvo("enlazarSolitario", enlazarSolitario);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
-  aSalvo("enlazarPartidaArtista", enlazarPartidaArtista);
   aSalvo("enlazarCompartir", enlazarCompartir);
-  aSalvo("enlazarAceptar", enlazarAceptar);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);

@@ -1,3 +1,4 @@
+import "./tourOverlay.css";
 import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { TourPosition, TourStep } from "../types.ts";
 

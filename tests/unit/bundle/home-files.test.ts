@@ -10,6 +10,8 @@ type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 let archivos: OutputChunk[] = [];
+let hojas: Rollup.OutputAsset[] = [];
+const hojasDeInicio = new Set<string>();
 let todos: OutputChunk[] = [];
 
 // The build's own plugins write after it (the offline worker, the compressed copies): away from dist/.
@@ -31,6 +33,9 @@ beforeAll(async () => {
     ],
   });
   todos = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
+  hojas = Object.values(bundle).filter(
+    (a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName.endsWith(".css"),
+  );
   const porNombre = new Map(todos.map((c) => [c.fileName, c]));
   const vistos = new Set<string>();
   const visitar = (c: OutputChunk) => {
@@ -43,6 +48,13 @@ beforeAll(async () => {
   };
   for (const c of todos) if (c.isEntry) visitar(c);
   archivos = todos.filter((c) => vistos.has(c.fileName));
+  // The stylesheets index.html links: those of the entry.
+  for (const c of todos) {
+    if (!c.isEntry) continue;
+    for (const h of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) {
+      hojasDeInicio.add(h);
+    }
+  }
 }, 60_000);
 
 const modulos = (cs: OutputChunk[]) =>
@@ -60,9 +72,25 @@ describe("the home screen's files", () => {
     ["the phone shell", "/src/platform/native/"],
     ["the English tables", "/src/shell/i18n.ts"],
     ["the tours' texts", "/src/shell/tourPasos.ts"],
+    ["challenge-link handling", "/src/challenges/incoming.ts"],
+    ["the artist game", "/src/modes/artistGame.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);
     expect(modulos(todos).some((m) => m.includes(ruta))).toBe(true);
   });
+});
+
+describe("the home screen's stylesheet", () => {
+  const texto = (h: Rollup.OutputAsset) => String(h.source);
+  // [whose rules, a selector only they have]
+  it.each([["the tour overlay's", ".tour-mascara"]])(
+    "leaves out %s rules, which load with their chunk",
+    (_nombre, selector) => {
+      const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
+      expect(deInicio.length).toBeGreaterThan(0);
+      expect(deInicio.filter((h) => texto(h).includes(selector))).toEqual([]);
+      expect(hojas.some((h) => texto(h).includes(selector))).toBe(true);
+    },
+  );
 });

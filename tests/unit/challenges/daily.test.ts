@@ -94,6 +94,7 @@ describe("the daily challenge block", () => {
     tocar("retoPosterior");
     f.http.entregar();
     tocar("imgRetoDiario");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(estado.$tipoJuego).toBe("3");
     expect(estado.$idTrackReto).toBe(0);
@@ -106,6 +107,7 @@ describe("the daily challenge block", () => {
   it("an artist that is not found leaves the home screen with the alert", async () => {
     await cargar({ data: [reto(0)] });
     tocar("imgRetoDiario");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
     expect(pantallaActual()).toBe("paginaInicio");
@@ -116,6 +118,7 @@ describe("the daily challenge block", () => {
     obtenerRetosDiarios();
     f.http.entregar();
     for (const id of ["retoPosterior", "retoAnterior", "imgRetoDiario"]) tocar(id);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual([fichero()]);
     expect(estado.$tipoJuego).toBe("1");
@@ -124,12 +127,13 @@ describe("the daily challenge block", () => {
     await vi.waitFor(() => expect(estado.$retosDiarios).toBeDefined());
     estado.$enTour = true;
     for (const id of ["retoPosterior", "imgRetoDiario"]) tocar(id);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(estado.$indiceRD).toBe(0);
     expect(f.http.pedidas).toEqual([fichero()]);
   });
 
-  it("a failed fetch alerts and keeps the first texts", () => {
+  it("a failed fetch alerts and keeps the first texts", async () => {
     f.http.fallar(fichero(), "error", "Not Found");
     obtenerRetosDiarios();
     f.http.entregar();
@@ -137,6 +141,7 @@ describe("the daily challenge block", () => {
     expect(textoDe("retoPortadaAutor")).toBe("Artista");
     expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
     tocar("imgRetoDiario");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual([fichero()]);
   });
@@ -155,6 +160,7 @@ describe("the daily challenge block", () => {
   it("an empty list keeps the first texts, both arrows grey, and taps do nothing", async () => {
     await cargar({ data: [] });
     tocar("imgRetoDiario");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     tocar("retoPosterior");
     f.http.entregar();

@@ -144,30 +144,34 @@ describe("an incoming text", () => {
       null,
     ],
     ["an artist link whose id is only a query", `${BASE}/artista/?id=27`, null, "paginaInicio", null],
-  ])("%s", (_caso, entrada, pedida, pantalla, alerta) => {
+  ])("%s", async (_caso, entrada, pedida, pantalla, alerta) => {
     examinarPush(entrada);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual(pedida === null ? [] : [api(pedida)]);
     expect(pantallaActual()).toBe(pantalla);
     expect(f.alerts.alertas).toEqual(alerta === null ? [] : [alerta]);
   });
 
-  it("is shown as text only: a push text with markup makes no element", () => {
+  it("is shown as text only: a push text with markup makes no element", async () => {
     examinarPush('<img src=x onerror="window.__x=1">');
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(document.querySelector("img[src=x]")).toBeNull();
     expect(pantallaActual()).toBe("paginaInicio");
   });
 
-  it("opening the game without an address does nothing", () => {
+  it("opening the game without an address does nothing", async () => {
     handleOpenURL("");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual([]);
     expect(pantallaActual()).toBe("paginaCrear");
   });
 
-  it("the address that opened the game is examined whole", () => {
+  it("the address that opened the game is examined whole", async () => {
     handleOpenURL(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual([api("/artist/27")]);
     expect(estado.$idArtistaReto).toBe("27");
@@ -279,9 +283,10 @@ describe("comprobarReto", () => {
       "Lo siento, no hemos encontrado al artista",
       "paginaCrear",
     ],
-  ])("%s: %s", (_caso, ruta, pedida, tipo, alerta, pantalla) => {
+  ])("%s: %s", async (_caso, ruta, pedida, tipo, alerta, pantalla) => {
     f.http.fallar(api(pedida), tipo, tipo === "timeout" ? "timeout" : "Bad Gateway");
     examinarPush(BASE + ruta);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.alerts.alertas).toEqual([alerta]);
     expect(pantallaActual()).toBe(pantalla);
@@ -303,9 +308,10 @@ describe("a song challenge played to its end", () => {
     for (const l of letras) document.querySelector<HTMLElement>(`.botonLetra[data-letra="${l}"]`)?.click();
   }
 
-  it("offers only the challenge button and stores the first win as 1", () => {
+  it("offers only the challenge button and stores the first win as 1", async () => {
     f.store.set("tourJuego", "true");
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     jugar("HARDEBT");
     expect(pantallaActual()).toBe("paginaAcierto");
@@ -315,9 +321,10 @@ describe("a song challenge played to its end", () => {
     expect(f.store.get("puntos")).toBe("16");
   });
 
-  it("leaves the mode code as it was", () => {
+  it("leaves the mode code as it was", async () => {
     estado.$tipoJuego = "3";
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(estado.$tipoJuego).toBe("3");
     expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
@@ -325,8 +332,9 @@ describe("a song challenge played to its end", () => {
 });
 
 describe("the accept screen", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     examinarPush(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     f.http.pedidas.length = 0;
   });
@@ -358,9 +366,10 @@ describe("the accept screen", () => {
     expect(f.outside.abiertas).toEqual([ARTISTA.link]);
   });
 
-  it("a page address that is not a web page is not opened", () => {
+  it("a page address that is not a web page is not opened", async () => {
     f.http.responder(api("/artist/28"), { ...ARTISTA, link: "javascript:alert(1)" });
     examinarPush(`${BASE}/artista/28`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     tocar("imagenRetoArtista");
     f.http.entregar();
@@ -420,15 +429,17 @@ describe("what the game logs", () => {
       "Hola",
       ["entro en examinarPush .... texto = Hola", "Cadena partida: ", "0.....Hola"],
     ],
-  ])("%s, piece by piece", (_caso, entrada, esperadas) => {
+  ])("%s, piece by piece", async (_caso, entrada, esperadas) => {
     f.store.set("tourJuego", "true");
     examinarPush(entrada);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(lineas()).toEqual(esperadas);
   });
 
-  it("the address that opened the game comes first", () => {
+  it("the address that opened the game comes first", async () => {
     handleOpenURL("Hola");
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(lineas()[0]).toBe("received url: Hola");
     expect(lineas()[1]).toBe("entro en examinarPush .... texto = Hola");
@@ -459,9 +470,10 @@ describe("a challenge that arrives while something else is on", () => {
     pulsar("QZ");
   });
 
-  it("a song challenge replaces the puzzle, and nothing of that puzzle is settled", () => {
+  it("a song challenge replaces the puzzle, and nothing of that puzzle is settled", async () => {
     expect(textoDe("miVida")).toBe("4");
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaJuego");
     expect(textoDe("adivina")).toBe("______, ______");
@@ -478,17 +490,19 @@ describe("a challenge that arrives while something else is on", () => {
     expect(f.store.get("puntos")).toBe("36");
   });
 
-  it("an artist challenge stops the interrupted puzzle's preview", () => {
+  it("an artist challenge stops the interrupted puzzle's preview", async () => {
     expect(f.audio.montados.get("insertarAudio")).toBe(OTRA.preview);
     examinarPush(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     expect(f.audio.montados.has("insertarAudio")).toBe(false);
     expect(document.querySelector("#insertarAudio audio")).toBeNull();
   });
 
-  it("an artist challenge replaces the puzzle with the accept screen, settling nothing", () => {
+  it("an artist challenge replaces the puzzle with the accept screen, settling nothing", async () => {
     examinarPush(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaAceptarArtista");
     tocar("botonSalirRetoArtista");
@@ -510,10 +524,12 @@ describe("two links in quick succession", () => {
   it.each([
     ["the song's answer comes last", [1, 0], "paginaAceptarArtista"],
     ["the artist's answer comes last", [0, 1], "paginaAceptarArtista"],
-  ])("%s: the later link's challenge is the one that remains", (_caso, orden, pantalla) => {
+  ])("%s: the later link's challenge is the one that remains", async (_caso, orden, pantalla) => {
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     examinarPush(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.http.pedidas).toEqual([api("/track/3135556"), api("/artist/27")]);
     const respuestas = [CANCION, ARTISTA];
@@ -524,11 +540,13 @@ describe("two links in quick succession", () => {
     expect(estado.$esReto).toBe(false);
   });
 
-  it("of two songs, the later link's song is played, though the earlier one answers last", () => {
+  it("of two songs, the later link's song is played, though the earlier one answers last", async () => {
     f.http.retener(api("/track/555"));
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     examinarPush(`${BASE}/555`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     f.http.pendientes[1].ok({ ...CANCION, id: 555, title: "Around", preview: "https://p.example/555.mp3" });
     f.http.pendientes[0].ok(CANCION);
@@ -546,6 +564,7 @@ describe("the game tour of a first song challenge", () => {
       mostrar(pasos, alAcabar);
     };
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     // The tours' texts are a chunk of their own.
     await vi.dynamicImportSettled();

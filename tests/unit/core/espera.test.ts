@@ -124,12 +124,13 @@ describe("two requests before either answer", () => {
     [a, b, "the later first"],
   ]);
 
-  it.each(casos)("%s, then %s, answered %s: the later one wins", (primera, segunda, orden) => {
+  it.each(casos)("%s, then %s, answered %s: the later one wins", async (primera, segunda, orden) => {
     const pa = PETICIONES[primera]();
     const pb = PETICIONES[segunda]();
     // What the later request shows when it runs alone.
     f.http.responder(pb.ruta, pb.respuesta);
     pb.pedir();
+    await vi.dynamicImportSettled();
     f.http.entregar();
     const sola = pb.ganadora();
 
@@ -141,8 +142,10 @@ describe("two requests before either answer", () => {
     f.http.retener(pa.ruta);
     f.http.retener(pb.ruta);
     pa.pedir();
+    await vi.dynamicImportSettled();
     f.http.entregar();
     pb.pedir();
+    await vi.dynamicImportSettled();
     f.http.entregar();
     const [de1, de2] = [pa, pb].map((p) => f.http.pendientes.find((x) => x.url.startsWith(p.ruta)));
     expect(de1 && de2).toBeTruthy();

@@ -10,8 +10,8 @@ import { cargarPantallas, tocar } from "../../support/pantallas.ts";
 
 // The challenge parser belongs to another module; here we only see what start-up hands it.
 const recibidos = vi.hoisted(() => [] as string[]);
-vi.mock("../../../src/challenges/incoming.ts", async (original) => {
-  const real = await original<typeof import("../../../src/challenges/incoming.ts")>();
+vi.mock("../../../src/challenges/llegada.ts", async (original) => {
+  const real = await original<typeof import("../../../src/challenges/llegada.ts")>();
   return { ...real, examinarPush: (t: string) => recibidos.push(t) };
 });
 

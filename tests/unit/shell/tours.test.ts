@@ -241,6 +241,7 @@ describe("tours follow the screen they explain", () => {
       await vi.dynamicImportSettled();
       expect(f.tour.mostrando).toBe(true);
       examinarPush(enlace);
+      await vi.dynamicImportSettled();
       f.http.entregar();
       await vi.dynamicImportSettled();
       // Ended on arrival, and not started again while the challenge is on its way.
@@ -261,6 +262,7 @@ describe("tours follow the screen they explain", () => {
   it("a challenge on its way when the home tour is asked for: no tour until the player is home", async () => {
     f.http.retener(`${baseApi()}/artist/27`);
     examinarPush(`${BASE}/artista/27`);
+    await vi.dynamicImportSettled();
     pedirTourPortada();
     await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(0);
@@ -281,6 +283,7 @@ describe("tours follow the screen they explain", () => {
     pedirTourPortada();
     await vi.dynamicImportSettled();
     examinarPush(`${BASE}/artista/99`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     await vi.dynamicImportSettled();
     expect(f.alerts.alertas).toEqual(["Lo siento, no hemos encontrado al artista"]);
@@ -294,6 +297,7 @@ describe("tours follow the screen they explain", () => {
     await vi.dynamicImportSettled();
     expect(f.tour.mostrando).toBe(true);
     examinarPush(`${BASE}/3135556`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     await vi.dynamicImportSettled();
     expect(f.tour.terminados).toBe(1);
@@ -312,12 +316,14 @@ describe("tours follow the screen they explain", () => {
     tourJuego();
     await vi.dynamicImportSettled();
     examinarPush("Hola, juega al tarsel");
+    await vi.dynamicImportSettled();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.tour.terminados).toBe(1);
     pedirTourPortada();
     await vi.dynamicImportSettled();
     expect(portadas()).toBe(1);
     examinarPush("Hola otra vez");
+    await vi.dynamicImportSettled();
     expect(f.tour.mostrando).toBe(true);
     expect(portadas()).toBe(1);
   });
@@ -326,6 +332,7 @@ describe("tours follow the screen they explain", () => {
     pedirTourPortada();
     await vi.dynamicImportSettled();
     examinarPush(`${BASE}/`);
+    await vi.dynamicImportSettled();
     f.http.entregar();
     await vi.dynamicImportSettled();
     expect(f.tour.mostrando).toBe(true);
