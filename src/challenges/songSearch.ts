@@ -1,4 +1,5 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
+import "../styles/busqueda.css";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoCancion, esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";

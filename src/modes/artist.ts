@@ -1,5 +1,6 @@
 // Artist mode: search an artist, share the artist challenge, play up to ten of its songs. The
 // game itself is in artistGame.ts, on the home screen's script; this screen comes on first use.
+import "../styles/busqueda.css";
 import {
   type Compartir,
   compartirCompartir,

@@ -1,4 +1,5 @@
 // Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
+import "../styles/estilos.css";
 import { config } from "../config.ts";
 import { nuevaEspera } from "../core/espera.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";

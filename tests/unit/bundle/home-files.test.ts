@@ -84,13 +84,14 @@ describe("the home screen's files", () => {
 describe("the home screen's stylesheet", () => {
   const texto = (h: Rollup.OutputAsset) => String(h.source);
   // [whose rules, a selector only they have]
-  it.each([["the tour overlay's", ".tour-mascara"]])(
-    "leaves out %s rules, which load with their chunk",
-    (_nombre, selector) => {
-      const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
-      expect(deInicio.length).toBeGreaterThan(0);
-      expect(deInicio.filter((h) => texto(h).includes(selector))).toEqual([]);
-      expect(hojas.some((h) => texto(h).includes(selector))).toBe(true);
-    },
-  );
+  it.each([
+    ["the tour overlay's", ".tour-mascara"],
+    ["the search screens'", ".cajaBusqueda"],
+    ["the styles screen's", ".filaEstilos"],
+  ])("leaves out %s rules, which load with their chunk", (_nombre, selector) => {
+    const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
+    expect(deInicio.length).toBeGreaterThan(0);
+    expect(deInicio.filter((h) => texto(h).includes(selector))).toEqual([]);
+    expect(hojas.some((h) => texto(h).includes(selector))).toBe(true);
+  });
 });
