@@ -1,15 +1,13 @@
 import { config } from "../../config.ts";
 import { segunIdioma } from "../../shell/accesible.ts";
-import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { Ads } from "../types.ts";
+import { anuncioCompleto as completo } from "./lazy.ts";
 
 const ALTO_BANNER = "50px";
 const marca = () => segunIdioma("Anuncio de prueba", "Test ad");
 
 let preparado = false;
-let abierto: HTMLElement | null = null;
-// The element that had the focus before the full-screen ad took it.
-let focoAntes: Element | null = null;
+let esperando = false;
 
 function zonaBanner(): HTMLElement {
   let zona = document.getElementById("zonaBanner");
@@ -19,38 +17,6 @@ function zonaBanner(): HTMLElement {
     document.body.append(zona);
   }
   return zona;
-}
-
-function cerrarCompleto(): void {
-  const habia = abierto !== null;
-  abierto?.remove();
-  abierto = null;
-  if (habia) cambioDeCapa();
-  document.removeEventListener("keydown", alTeclear, true);
-  document.removeEventListener("focusin", retenerFoco, true);
-  if (habia) devolverFoco(focoAntes);
-  focoAntes = null;
-}
-
-function alTeclear(e: KeyboardEvent): void {
-  if (!abierto) return;
-  if (e.key === "Tab") {
-    // The ad is modal: its one control keeps the focus.
-    e.preventDefault();
-    abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
-    return;
-  }
-  if (e.key !== "Escape") return;
-  // Escape closes the ad and goes no further (it is not a back press).
-  e.preventDefault();
-  e.stopPropagation();
-  cerrarCompleto();
-}
-
-// A focus that goes behind the ad (a click, a screen reader's move) comes back to it.
-function retenerFoco(e: FocusEvent): void {
-  if (!abierto || !(e.target instanceof Node) || abierto.contains(e.target)) return;
-  abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
 }
 
 // The browser never talks to a real ad network: without ad settings it shows marked test ads,
@@ -91,35 +57,31 @@ export const webAds: Ads = {
   showPrivacyOptions() {},
   showInterstitial() {
     // Prepared once per run; the test ad can be shown again at every later request.
-    if (abierto || !preparado) return;
-    const capa = document.createElement("div");
-    capa.className = "anuncio-completo anuncio-prueba";
-    capa.setAttribute("role", "dialog");
-    capa.setAttribute("aria-modal", "true");
-    capa.setAttribute("aria-labelledby", "anuncioMarca");
-    const texto = document.createElement("p");
-    texto.className = "anuncio-marca";
-    texto.id = "anuncioMarca";
-    texto.textContent = marca();
-    const cerrar = document.createElement("button");
-    cerrar.type = "button";
-    cerrar.className = "anuncio-cerrar";
-    cerrar.setAttribute("aria-label", segunIdioma("Cerrar", "Close"));
-    cerrar.textContent = "✕";
-    cerrar.addEventListener("click", cerrarCompleto);
-    capa.append(cerrar, texto);
-    focoAntes = document.activeElement;
-    document.body.append(capa);
-    abierto = capa;
-    cambioDeCapa();
-    document.addEventListener("keydown", alTeclear, true);
-    document.addEventListener("focusin", retenerFoco, true);
-    cerrar.focus();
+    if (!preparado) return;
+    const m = completo.listo();
+    if (m) {
+      m.mostrarCompleto(marca(), segunIdioma("Cerrar", "Close"));
+      return;
+    }
+    // Asked for again while its chunk is on the way: still one ad.
+    if (esperando) return;
+    esperando = true;
+    completo.obtener().then(
+      (cargado) => {
+        esperando = false;
+        cargado.mostrarCompleto(marca(), segunIdioma("Cerrar", "Close"));
+      },
+      (e: unknown) => {
+        esperando = false;
+        console.log("Sin anuncio a pantalla completa: " + String(e));
+      },
+    );
   },
 };
 
 /** Closes any full-screen ad and forgets preparation (tests). */
 export function reiniciarAnuncios(): void {
-  cerrarCompleto();
+  completo.listo()?.cerrarAnuncio();
   preparado = false;
+  esperando = false;
 }

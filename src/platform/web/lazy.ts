@@ -1,4 +1,4 @@
-// Sharing and screen capture are not needed by the home screen: their code is a chunk of its own,
+// Sharing, screen capture and the full-screen test ad are not needed by the home screen: each is a chunk of its own,
 // fetched at the player's first tap or key anywhere (so it is there by the time a share button
 // shows) and at the latest when it is first called.
 import type { Capture, Sharing } from "../types.ts";
@@ -27,6 +27,8 @@ export function perezoso<T>(cargar: () => Promise<T>): { listo(): T | undefined;
 
 const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));
 const capturar = perezoso(() => import("./capture.ts").then((m) => m.webCapture));
+/** The full-screen test ad (ads.ts), first shown at the tenth song. */
+export const anuncioCompleto = perezoso(() => import("./adCompleto.ts"));
 
 const textoDeError = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 
@@ -69,7 +71,7 @@ export const capturePerezosa: Capture = {
   },
 };
 
-/** Fetches both chunks at the first tap or key, in the background. */
+/** Fetches the three chunks at the first tap or key, in the background. */
 export function precargarAlPrimerToque(): void {
   if (typeof document === "undefined") return;
   const precargar = () => {
@@ -78,6 +80,7 @@ export function precargarAlPrimerToque(): void {
     // A failure here is only a missed head start: the call itself tries again.
     compartir.obtener().catch(() => {});
     capturar.obtener().catch(() => {});
+    anuncioCompleto.obtener().catch(() => {});
   };
   document.addEventListener("pointerdown", precargar, true);
   document.addEventListener("keydown", precargar, true);

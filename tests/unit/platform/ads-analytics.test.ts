@@ -28,23 +28,27 @@ describe("test ads", () => {
     expect(document.documentElement.style.getPropertyValue("--alto-banner")).toBe("50px");
   });
 
-  it("with ad settings (meant for the phone shell) the browser shows no ad at all", () => {
+  it("with ad settings (meant for the phone shell) the browser shows no ad at all", async () => {
     config.adsConfigured = true;
     vi.spyOn(console, "log").mockImplementation(() => {});
     webAds.createBanner("ca-app-pub-1/1");
     webAds.prepareInterstitial("ca-app-pub-1/2");
     webAds.showInterstitial();
+    await vi.dynamicImportSettled();
     expect(document.getElementById("zonaBanner")?.hidden).toBe(true);
     expect(document.querySelector(".anuncio-completo")).toBeNull();
   });
 
-  it("the interstitial shows only once prepared, never twice at a time, and again after closing", () => {
+  it("the interstitial shows only once prepared, never twice at a time, and again after closing", async () => {
     config.adsConfigured = false;
     webAds.showInterstitial();
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll(".anuncio-completo")).toHaveLength(0);
     webAds.prepareInterstitial("ca-app-pub-3940256099942544/1033173712");
     webAds.showInterstitial();
     webAds.showInterstitial();
+    // The full-screen ad is a chunk of its own.
+    await vi.dynamicImportSettled();
     expect(document.querySelectorAll(".anuncio-completo")).toHaveLength(1);
     expect(document.querySelector(".anuncio-completo")?.textContent).toContain("Anuncio de prueba");
     document.querySelector<HTMLButtonElement>(".anuncio-cerrar")?.click();
