@@ -38,7 +38,15 @@ export class Front {
     const answer = this.answers.get(url);
     if (!answer) return false;
     const t0 = performance.now();
-    const status = answer(req, res);
+    let status = 0;
+    try {
+      status = answer(req, res);
+    } catch {
+      // nothing sent yet (the file could not be looked at): the framework answers, faults and all
+      if (!res.headersSent) return false;
+      res.destroy();
+      return true;
+    }
     if (status === 0) return false;
     // the same line the framework writes for every request, with an id from the same count
     this.log?.info(
