@@ -114,31 +114,35 @@ function answerOf(
 }
 
 /** A kept answer: served from its kept forms, so its text is decoded only when something reads it. */
-function answerFromStore(key: string, stored: StoredAnswer): ProxyAnswer {
-  let text: string | undefined;
-  let body: unknown;
-  let read = false;
-  return {
-    status: 200,
-    ok: true,
-    kind: stored.kind,
-    cached: true,
-    expires: stored.expires,
-    key,
-    stored,
-    get text() {
-      text ??= stored.raw.toString("utf8");
-      return text;
-    },
-    get body() {
-      if (!read) {
-        body = JSON.parse(this.text);
-        read = true;
-      }
-      return body;
-    },
-  };
+class KeptAnswer implements ProxyAnswer {
+  readonly status = 200;
+  readonly ok = true;
+  readonly cached = true;
+  readonly kind: JsonKind;
+  readonly expires: number;
+  private decoded: string | undefined;
+  private parsed: { value: unknown } | undefined;
+
+  constructor(
+    readonly key: string,
+    readonly stored: StoredAnswer,
+  ) {
+    this.kind = stored.kind;
+    this.expires = stored.expires;
+  }
+
+  get text(): string {
+    this.decoded ??= this.stored.raw.toString("utf8");
+    return this.decoded;
+  }
+
+  get body(): unknown {
+    this.parsed ??= { value: JSON.parse(this.text) };
+    return this.parsed.value;
+  }
 }
+
+const answerFromStore = (key: string, stored: StoredAnswer): ProxyAnswer => new KeptAnswer(key, stored);
 
 export interface AskOptions {
   /** The client's address, for turns taken in fair order. */
