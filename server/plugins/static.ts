@@ -35,6 +35,9 @@ interface InMemory {
   path: string;
   size: number;
   mtimeMs: number;
+  /** When the front last looked at the file (performance.now()), and what it saw. */
+  lookedAt: number;
+  sawReplaced: boolean;
   type: string;
   cache: string;
   versions: { br?: Version; gzip?: Version; identity: Version };
@@ -100,6 +103,8 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
       path,
       size: stat.size,
       mtimeMs: stat.mtimeMs,
+      lookedAt: Number.NEGATIVE_INFINITY,
+      sawReplaced: false,
       type: TYPES[ext] ?? "application/octet-stream",
       cache: rel.startsWith("assets/") ? IMMUTABLE : "no-cache",
       versions: { identity: versionOf(path, stat) },
@@ -134,6 +139,19 @@ function replaced(entry: InMemory): boolean {
 }
 
 /**
+ * The same for the front, looked at no more than once a millisecond: thousands of answers a
+ * second share one look, and a file replaced is seen by the first request a millisecond on.
+ */
+function replacedLately(entry: InMemory): boolean {
+  const now = performance.now();
+  if (now - entry.lookedAt >= 1) {
+    entry.lookedAt = now;
+    entry.sawReplaced = replaced(entry);
+  }
+  return entry.sawReplaced;
+}
+
+/**
  * The front's answer: what the framework sent last time for the same path and encoding, when the
  * request can only get that again (a whole file, no validator to compare, a compressed copy).
  */
@@ -143,7 +161,7 @@ function replay(entry: InMemory, learned: Learned, req: IncomingMessage, res: Se
   if (encoding === "identity") return 0;
   const headers = learned[encoding];
   const version = entry.versions[encoding];
-  if (!headers || !version || replaced(entry)) return 0;
+  if (!headers || !version || replacedLately(entry)) return 0;
   res.writeHead(200, headers);
   res.end(version.body);
   return 200;
