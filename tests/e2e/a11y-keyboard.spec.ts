@@ -281,17 +281,18 @@ test("in forced colours (Windows high contrast) tried keys keep their marks and 
     ["letra_O", "letra_Z", "letra_A"].map((id) => {
       const e = document.getElementById(id) as HTMLElement;
       const s = getComputedStyle(e);
-      return {
-        marca: getComputedStyle(e, "::after").content,
-        tachada: s.textDecorationLine,
-        borde: s.borderTopStyle,
-      };
+      // Each key holds both marks from the start; a tap shows the one that tells how it went.
+      const marca = [getComputedStyle(e, "::after"), getComputedStyle(e, "::before")]
+        .filter((m) => m.visibility === "visible" && m.content !== "none")
+        .map((m) => m.content)
+        .join("");
+      return { marca, tachada: s.textDecorationLine, borde: s.borderTopStyle };
     }),
   );
   expect(marcas).toEqual([
     { marca: '"✓"', tachada: "none", borde: "dashed" },
     { marca: '"✗"', tachada: "line-through", borde: "dashed" },
-    { marca: "none", tachada: "none", borde: "solid" },
+    { marca: "", tachada: "none", borde: "solid" },
   ]);
   // The help and home keys keep the navy their white icons are drawn for.
   const fondos = await page.evaluate(() =>
