@@ -1,7 +1,17 @@
 // The hangman puzzle: start, letter check with the settlement of points, puzzle end, the result
 // screen and the Continue dispatch that every mode plugs its branch into.
 import { platform } from "../platform/index.ts";
-import { claseEnTodos, fondo, imagen, irA, mostrar, ocultar, texto } from "../platform/screen.ts";
+import {
+  cambioDeCapa,
+  claseEnTodos,
+  fondo,
+  imagen,
+  irA,
+  mostrar,
+  ocultar,
+  texto,
+  trasPintar,
+} from "../platform/screen.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import {
   CLAVES,
@@ -235,11 +245,16 @@ export function comprobarLetra(letra: string): void {
   if (paso.fin) haciaPaginaAcierto();
 }
 
-/** The puzzle end: store the progress, choose the result screen's control, show it. */
+/**
+ * The puzzle end: store the progress, choose the result screen's control, show it. The puzzle is
+ * over at once (keys inert, a tap from here on belongs to the next screen); the tap that ended it
+ * paints the solved or lost game screen, and the preview stops and the result screen flips in
+ * from the frame after.
+ */
 export function haciaPaginaAcierto(): void {
   enCurso = false;
   estado.$vida = VIDAS;
-  pararPreview();
+  cambioDeCapa();
   if (estado.$esReto) {
     ocultar("botonSiguiente");
     mostrar("botonRetar");
@@ -252,10 +267,15 @@ export function haciaPaginaAcierto(): void {
     ocultar("botonRetar");
     mostrar("botonSiguiente");
   }
-  // Filled here as well as by the timer, so a puzzle solved within the first seconds never
-  // shows the previous song.
-  prepararPaginaAcierto();
-  irA("paginaAcierto", "flip");
+  trasPintar(() => {
+    // A puzzle started meanwhile (a challenge that came in) has the screen now.
+    if (enCurso) return;
+    pararPreview();
+    // Filled here as well as by the timer, so a puzzle solved within the first seconds never
+    // shows the previous song.
+    prepararPaginaAcierto();
+    irA("paginaAcierto", "flip");
+  });
 }
 
 /** The result screen's song block, from the current `$track` as it is when this runs. */

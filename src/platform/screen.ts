@@ -199,6 +199,68 @@ export function anadir(id: string, nodo: Node): void {
   el(id)?.append(nodo);
 }
 
+// ---- after the paint ----
+// A tap's own frame should paint what the tap changed and nothing else; work the player does not
+// see in that frame (what a screen reader hears, the move to the next screen) runs in a task
+// after it. A message posted from a frame callback arrives once that frame is painted.
+
+let trasPintura: Array<() => void> = [];
+const esperandoPintura: Array<() => void> = [];
+
+function vaciarTrasPintura(): void {
+  const tareas = trasPintura;
+  trasPintura = [];
+  for (const f of tareas) {
+    try {
+      f();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+  if (trasPintura.length === 0) for (const ok of esperandoPintura.splice(0)) ok();
+}
+
+// One channel for the whole run: the frame callback only posts to it.
+let canal: MessageChannel | undefined;
+
+function aTareaNueva(): void {
+  if (typeof MessageChannel !== "function") {
+    setTimeout(vaciarTrasPintura, 0);
+    return;
+  }
+  if (!canal) {
+    canal = new MessageChannel();
+    canal.port1.onmessage = vaciarTrasPintura;
+  }
+  canal.port2.postMessage(0);
+}
+
+/** Runs `f` once the next frame is painted (in order, after any work asked for before it). */
+export function trasPintar(f: () => void): void {
+  trasPintura.push(f);
+  if (trasPintura.length > 1) return;
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(aTareaNueva);
+  else aTareaNueva();
+}
+
+/** Runs now what waits for the next paint, as if that frame had been painted; for tests only. */
+export function pintarAhora(): void {
+  while (trasPintura.length > 0) vaciarTrasPintura();
+}
+
+/** Drops the work waiting for a frame (a new page in a test); for tests only. */
+export function olvidarPendientes(): void {
+  trasPintura = [];
+  trasMaquetado.clear();
+  for (const ok of esperandoPintura.splice(0)) ok();
+}
+
+/** Resolves once the work waiting for the next paint has run (at once when there is none). */
+export function pintado(): Promise<void> {
+  if (trasPintura.length === 0) return Promise.resolve();
+  return new Promise((ok) => esperandoPintura.push(ok));
+}
+
 // ---- the tap guard ----
 // A quick double tap runs its first tap on one screen and lands its second on whatever the next
 // screen or layer shows at that spot (a letter key, "Salir", a genre). A tap that began before
@@ -418,24 +480,68 @@ export function irA(
   }
   destino.hidden = false;
   centrarPendientes(destino);
-  // A screen opens at its top (its content stays as it was left); a move to the screen that
-  // already shows keeps its place.
-  if (!vuelve) destino.scrollTop = 0;
   destino.classList.remove("t-default", "t-flip", "t-flow");
   destino.classList.add("activa", `t-${transicion}`);
-  // A screen that was hidden starts its entry animation as it shows. One that already showed
-  // runs it again from the start: rewound, with no forced layout in the middle of a tap.
-  if (vuelve && typeof destino.getAnimations === "function") {
-    for (const a of destino.getAnimations()) a.currentTime = 0;
-  }
   if (!llegadas.has(pagina)) cargarImagenes(destino);
   if (!opciones.sinHistoria) historia.push(pagina);
   actual = pagina;
-  llevarFoco(destino);
+  const llegada = totalMovimientos + 1;
+  // What needs the new screen's layout is done once the frame has laid it out, before it is
+  // painted: nothing in the move itself makes the browser lay the page out ahead of the frame.
+  trasMaquetar(destino, () => {
+    if (totalMovimientos !== llegada) return;
+    // A screen opens at its top (its content stays as it was left); a move to the screen that
+    // already shows keeps its place, and runs its entry animation again from the start.
+    if (!vuelve) destino.scrollTop = 0;
+    else if (typeof destino.getAnimations === "function") {
+      for (const a of destino.getAnimations()) a.currentTime = 0;
+    }
+    llevarFoco(destino);
+  });
   cambioDeCapa();
   totalMovimientos += 1;
   llegadas.set(pagina, (llegadas.get(pagina) ?? 0) + 1);
   for (const f of oyentes) f(pagina, anterior);
+}
+
+// ---- after the layout ----
+// A size observer reports an element it starts to watch once the frame has laid it out, before
+// the frame is painted: reading the layout then costs nothing, and what is changed there is in
+// that same paint. Where no report comes (no layout, an element of no size), the work runs after
+// the paint.
+
+const trasMaquetado = new Map<Element, Array<() => void>>();
+let observador: ResizeObserver | undefined;
+
+function correrMaquetado(e: Element): void {
+  const tareas = trasMaquetado.get(e);
+  if (!tareas) return;
+  trasMaquetado.delete(e);
+  observador?.unobserve(e);
+  for (const f of tareas) {
+    try {
+      f();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
+
+/** Runs `f` once the next frame has laid `e` out, before that frame is painted. */
+export function trasMaquetar(e: Element, f: () => void): void {
+  const tareas = trasMaquetado.get(e);
+  if (tareas) {
+    tareas.push(f);
+    return;
+  }
+  trasMaquetado.set(e, [f]);
+  if (typeof ResizeObserver === "function") {
+    observador ??= new ResizeObserver((vistas) => {
+      for (const v of vistas) correrMaquetado(v.target);
+    });
+    observador.observe(e);
+  }
+  trasPintar(() => correrMaquetado(e));
 }
 
 // The built page gives the pictures of hidden screens their address as data-src (see
@@ -608,6 +714,25 @@ export function encajar(contenedor: string, objetivo: string, pasos: readonly st
     o.classList.remove(...pasos);
     o.classList.add(paso);
   }
+}
+
+const encajados = new WeakMap<Element, string>();
+
+/**
+ * `encajar` once the next frame has laid the screen out, before it is painted, so the move that
+ * asks for it forces no layout; done again only when the text or the room for it has changed.
+ */
+export function encajarAlMaquetar(contenedor: string, objetivo: string, pasos: readonly string[]): void {
+  const o = el(objetivo);
+  if (!o) return;
+  trasMaquetar(o, () => {
+    const c = el(contenedor);
+    if (!c || c.closest("[hidden]")) return;
+    const clave = `${c.clientWidth}x${c.clientHeight}|${o.textContent ?? ""}`;
+    if (encajados.get(o) === clave) return;
+    encajar(contenedor, objetivo, pasos);
+    encajados.set(o, `${c.clientWidth}x${c.clientHeight}|${o.textContent ?? ""}`);
+  });
 }
 
 // The language of a text the game put on screen, when it differs from the page's (a Spanish-only

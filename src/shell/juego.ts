@@ -9,7 +9,15 @@ import {
 } from "../core/puzzle.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, alTocarClase, clase, elemento, textoDe } from "../platform/screen.ts";
+import {
+  alTocar,
+  alTocarClase,
+  clase,
+  elemento,
+  textoDe,
+  tieneClase,
+  trasPintar,
+} from "../platform/screen.ts";
 import {
   anunciar,
   avisoLetra,
@@ -23,30 +31,37 @@ import { tourJuego } from "./tours.ts";
 
 /**
  * A letter pressed by the player (its key tapped, or typed through the key): ignored during a
- * tour and on a key already pressed; otherwise the key is marked, the letter checked, and the key
- * then shows (and its name says) how it went; the live region says the letter's outcome, the lives
- * left and, at the end, the result. Returns whether the letter counted.
+ * tour, on a key already pressed and once the puzzle is over; otherwise the key is marked, the
+ * letter checked, and the key then shows (and its name says) how it went; the live region says
+ * the letter's outcome, the lives left and, at the end, the result. Returns whether the letter
+ * counted.
  */
 export function pulsarLetra(letra: string): boolean {
   const l = letra.trim().toUpperCase();
   if (!/^[A-Z]$/.test(l) || estado.$enTour) return false;
   const id = `letra_${l}`;
   const tecla = elemento(id);
-  if (!tecla || tecla.classList.contains("pulsada")) return false;
-  const enJuego = puzzleEnCurso();
+  // The keys are inert from the tap that ends a puzzle until the next one starts.
+  if (!tecla || tecla.classList.contains("pulsada") || !puzzleEnCurso()) return false;
   const vidas = estado.$vida;
-  clase(id, "pulsada", true);
-  comprobarLetra(l);
-  if (!enJuego) return true;
   const acierto = (estado.$titulo ?? "").includes(l);
+  clase(id, "pulsada", true);
   clase(id, acierto ? "acertada" : "fallada", true);
-  marcarTecla(id, l, acierto);
-  const aviso = avisoLetra(l, acierto, acierto ? vidas : vidas - 1);
-  anunciar(
-    puzzleEnCurso()
-      ? aviso
-      : `${aviso}. ${avisoResultado(textoDe("resultado"), textoDe("marcador"), textoDe("tituloObjetivo"))}`,
-  );
+  comprobarLetra(l);
+  const fin = !puzzleEnCurso();
+  // The tap's own frame paints the key and the title (or the lives and the drawing); what a
+  // screen reader hears follows in the task after that paint, once the result screen is filled.
+  trasPintar(() => {
+    // A key released meanwhile belongs to a new puzzle.
+    if (!tieneClase(id, "pulsada")) return;
+    marcarTecla(id, l, acierto);
+    const aviso = avisoLetra(l, acierto, acierto ? vidas : vidas - 1);
+    anunciar(
+      fin
+        ? `${aviso}. ${avisoResultado(textoDe("resultado"), textoDe("marcador"), textoDe("tituloObjetivo"))}`
+        : aviso,
+    );
+  });
   return true;
 }
 

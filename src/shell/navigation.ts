@@ -10,7 +10,7 @@ import {
   alTocar,
   alTocarClase,
   centrarVerticalmente,
-  encajar,
+  encajarAlMaquetar,
   irA,
   pantallaActual,
   texto,
@@ -108,9 +108,9 @@ function abrirFuera(direccion: () => string): () => void {
 export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme"] as const;
 
 // A long title must leave the whole keyboard on screen: fitted each time the game screen shows,
-// which every puzzle start is followed by.
+// which every puzzle start is followed by, in the frame that lays it out.
 function encajarTitulo(pagina: string): void {
-  if (pagina === "paginaJuego") encajar("divJuego", "adivina", PASOS_TITULO);
+  if (pagina === "paginaJuego") encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
 }
 
 export function enlazarNavegacion(): void {

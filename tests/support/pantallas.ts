@@ -1,7 +1,7 @@
 // The game's own screens (the body of index.html) in a unit test's document, and a player's taps.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { iniciarPantallas } from "../../src/platform/screen.ts";
+import { iniciarPantallas, olvidarPendientes, pintarAhora } from "../../src/platform/screen.ts";
 import { reiniciarTours } from "../../src/shell/tours.ts";
 
 const html = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
@@ -11,15 +11,17 @@ const cuerpo = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? "";
 export function cargarPantallas(): void {
   // A fresh page shows no tour and waits for none.
   reiniciarTours();
+  olvidarPendientes();
   document.body.innerHTML = cuerpo.replace(/<script[\s\S]*?<\/script>/gi, "");
   iniciarPantallas("paginaInicio");
 }
 
-/** Taps a control as a player would. */
+/** Taps a control as a player would; the frame after the tap is painted before the next one. */
 export function tocar(id: string): void {
   const e = document.getElementById(id);
   if (!e) throw new Error(`no element #${id}`);
   e.click();
+  pintarAhora();
 }
 
 export function textoDe(id: string): string {

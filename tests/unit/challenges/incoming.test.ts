@@ -305,7 +305,7 @@ describe("comprobarReto", () => {
 
 describe("a song challenge played to its end", () => {
   function jugar(letras: string): void {
-    for (const l of letras) document.querySelector<HTMLElement>(`.botonLetra[data-letra="${l}"]`)?.click();
+    for (const l of letras) tocar(`letra_${l}`);
   }
 
   it("offers only the challenge button and stores the first win as 1", async () => {
@@ -455,7 +455,7 @@ describe("a challenge that arrives while something else is on", () => {
   };
 
   function pulsar(letras: string): void {
-    for (const l of letras) document.querySelector<HTMLElement>(`.botonLetra[data-letra="${l}"]`)?.click();
+    for (const l of letras) tocar(`letra_${l}`);
   }
 
   beforeEach(() => {

@@ -12,6 +12,7 @@ import {
   iniciarPantallas,
   irA,
   pantallaActual,
+  pintarAhora,
   type Transicion,
 } from "../../../src/platform/screen.ts";
 
@@ -76,13 +77,17 @@ describe("moves", () => {
   });
 
   it("opens a screen at its top, but a move to the screen that shows keeps its place", () => {
+    // What needs the screen's layout is done in the frame that lays it out.
     const juego = document.getElementById("paginaJuego")!;
     irA("paginaJuego");
+    pintarAhora();
     juego.scrollTop = 120;
     irA("paginaJuego");
+    pintarAhora();
     expect(juego.scrollTop).toBe(120);
     irA("pageInfo");
     irA("paginaJuego");
+    pintarAhora();
     expect(juego.scrollTop).toBe(0);
   });
 });
@@ -91,6 +96,7 @@ describe("focus", () => {
   it("goes to the new screen when the focused control left with its screen", () => {
     document.getElementById("b_paginaInicio")!.focus();
     irA("paginaJuego");
+    pintarAhora();
     expect(document.activeElement?.id).toBe("paginaJuego");
   });
 
@@ -98,6 +104,7 @@ describe("focus", () => {
     irA("paginaJuego");
     document.getElementById("b_paginaJuego")!.focus();
     irA("paginaJuego", "flow");
+    pintarAhora();
     expect(document.activeElement?.id).toBe("b_paginaJuego");
   });
 
@@ -106,6 +113,7 @@ describe("focus", () => {
     document.body.append(fuera);
     fuera.focus();
     irA("pageInfo");
+    pintarAhora();
     expect(document.activeElement).toBe(fuera);
   });
 });

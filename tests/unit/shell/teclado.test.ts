@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { empezarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
-import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { enlazarTeclado } from "../../../src/shell/teclado.ts";
@@ -35,6 +35,8 @@ beforeEach(() => {
 function teclear(key: string, en: Element = document.body, extra: KeyboardEventInit = {}): KeyboardEvent {
   const ev = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...extra });
   en.dispatchEvent(ev);
+  // The frame after the key press is painted before the next one.
+  pintarAhora();
   return ev;
 }
 
