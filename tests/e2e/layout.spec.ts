@@ -139,3 +139,29 @@ test("the home block keeps its height after the quit dialog's Sí: the banner is
   await expect(page.locator("#paginaInicio")).toBeVisible();
   expect(await alto()).toBe(antes);
 });
+
+test("the home screen paints where start-up leaves it, before any script has run", async ({ page }) => {
+  await sinTours(page);
+  const sitioDe = (id: string) =>
+    page.locator(`#${id}`).evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { arriba: Math.round(r.top), alto: Math.round(r.height) };
+    });
+  // The stylesheet alone, as a slow phone shows it while the script is still on its way.
+  await page.route("**/assets/*.js", (r) => r.abort());
+  await page.goto(sitio.url);
+  const sinScript = { bloque: await sitioDe("divInicio"), menu: await sitioDe("menuInicio") };
+  await page.unroute("**/assets/*.js");
+  await page.goto(sitio.url);
+  // Start-up has centred the block and the banner has taken its room below the screens.
+  await expect(page.locator("#zonaBanner")).toBeVisible();
+  await expect
+    .poll(() => page.locator("#divInicio").evaluate((e) => (e as HTMLElement).style.height))
+    .not.toBe("");
+  expect(await sitioDe("divInicio")).toEqual(sinScript.bloque);
+  // Centred the same way: the daily challenge's texts may change its height by a line's part.
+  const menu = await sitioDe("menuInicio");
+  expect(
+    Math.abs(menu.arriba + menu.alto / 2 - (sinScript.menu.arriba + sinScript.menu.alto / 2)),
+  ).toBeLessThanOrEqual(1);
+});
