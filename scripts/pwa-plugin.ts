@@ -1,8 +1,12 @@
 // Vite plugin: writes the service worker into the build with the list of the game's own files and
-// a version taken from their contents, so every new build is a new worker (and a new cache).
+// a version taken from their contents, so every new build is a new worker (and a new cache). The
+// files the home screen does not load itself travel to the worker in one pack (each answer's
+// headers weigh about as much as a small picture), which it unpacks into its cache; the pack's
+// brotli and gzip copies are written beside it, as for every text file of the build.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin, Rollup } from "vite";
 
 type OutputBundle = Rollup.OutputBundle;
@@ -22,7 +26,39 @@ const SKIP = [
   /^icons\//,
   /^images\/icono-/,
   /^favicon\.ico$/,
+  /^assets\/precache-/,
 ];
+
+const TIPOS: Record<string, string> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".html": "text/html; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".gif": "image/gif",
+  ".jpeg": "image/jpeg",
+  ".jpg": "image/jpeg",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+};
+
+/** One file inside the pack: its address, its type, and its length in the unpacked bytes. */
+export interface EnPaquete {
+  u: string;
+  t: string;
+  n: number;
+}
+
+/** The build files the home screen loads itself (from the built index.html): fetched one by one. */
+export function deLaPortada(html: string): Set<string> {
+  const propios = new Set<string>();
+  for (const m of html.matchAll(/<(?:script|img|input)\b[^>]*\ssrc="\/([^"]+)"/g)) propios.add(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="(?:stylesheet|icon)"[^>]*\shref="\/([^"]+)"/g)) {
+    propios.add(m[1]);
+  }
+  return propios;
+}
 
 function files(dir: string, root = dir): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -40,7 +76,8 @@ export function workerSource(
   template: string,
   outDir: string,
   leaveOut: ReadonlySet<string> = new Set(),
-): { source: string; version: string } {
+  sueltos?: ReadonlySet<string>,
+): { source: string; version: string; paquete?: { archivo: string; datos: Buffer } } {
   const list = files(outDir)
     .filter((f) => !SKIP.some((re) => re.test(f)) && !leaveOut.has(f))
     .sort();
@@ -48,10 +85,28 @@ export function workerSource(
   for (const f of list) hash.update(f).update(readFileSync(join(outDir, f)));
   const version = hash.digest("hex").slice(0, 16);
   const urls = ["/", ...list.filter((f) => f !== "index.html").map((f) => `/${f}`)];
+  // Without the home screen's list every file comes on its own.
+  const empaquetados = sueltos ? list.filter((f) => f !== "index.html" && !sueltos.has(f)) : [];
+  let paquete: { archivo: string; datos: Buffer } | undefined;
+  let indice: { url: string; archivos: EnPaquete[] } | null = null;
+  if (empaquetados.length > 1) {
+    const cuerpos = empaquetados.map((f) => readFileSync(join(outDir, f)));
+    const archivo = `assets/precache-${version}.bin`;
+    paquete = { archivo, datos: Buffer.concat(cuerpos) };
+    indice = {
+      url: `/${archivo}`,
+      archivos: empaquetados.map((f, i) => ({
+        u: `/${f}`,
+        t: TIPOS[extname(f)] ?? "application/octet-stream",
+        n: cuerpos[i].length,
+      })),
+    };
+  }
   const source = template
     .replace('"__TARSEL_VERSION__"', JSON.stringify(version))
-    .replace('["__TARSEL_PRECACHE__"]', JSON.stringify(urls));
-  return { source, version };
+    .replace('["__TARSEL_PRECACHE__"]', JSON.stringify(urls))
+    .replace('"__TARSEL_PAQUETE__"', JSON.stringify(indice));
+  return { source, version, paquete };
 }
 
 /** Whether a chunk is the phone shell's own (its platform, or a plugin that only it loads). */
@@ -99,7 +154,15 @@ export function serviceWorker(templatePath = "src/pwa/sw.js"): Plugin {
     },
     closeBundle() {
       const template = readFileSync(resolve(root, templatePath), "utf8");
-      const { source } = workerSource(template, outDir, fuera);
+      const portada = deLaPortada(readFileSync(join(outDir, "index.html"), "utf8"));
+      const { source, paquete } = workerSource(template, outDir, fuera, portada);
+      if (paquete) {
+        const ruta = join(outDir, paquete.archivo);
+        writeFileSync(ruta, paquete.datos);
+        const calidad = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
+        writeFileSync(`${ruta}.br`, brotliCompressSync(paquete.datos, { params: calidad }));
+        writeFileSync(`${ruta}.gz`, gzipSync(paquete.datos, { level: 9 }));
+      }
       writeFileSync(join(outDir, WORKER), source);
     },
   };

@@ -2,6 +2,8 @@
 // own files; everything else (song data, previews, pictures, the two data files) is network only.
 const VERSION = "__TARSEL_VERSION__";
 const PRECACHE = ["__TARSEL_PRECACHE__"];
+// Those of them that come in one pack, one after another ({ url, archivos: [{ u, t, n }] }), or null.
+const PAQUETE = "__TARSEL_PAQUETE__";
 const CACHE = `tarsel-${VERSION}`;
 
 // Never answered from the cache: they must be fresh, or they are not ours.
@@ -17,11 +19,35 @@ self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(PRECACHE.map(pedido)))
+      .then(async (cache) => {
+        const enPaquete = new Set(PAQUETE ? PAQUETE.archivos.map((a) => a.u) : []);
+        await Promise.all([
+          cache.addAll(PRECACHE.filter((u) => !enPaquete.has(u)).map(pedido)),
+          PAQUETE ? desempaquetar(cache, PAQUETE) : null,
+        ]);
+      })
       // A new version takes over at once: the next launch already runs it.
       .then(() => self.skipWaiting()),
   );
 });
+
+// The pack's files go into the cache one by one, each with its type. A pack that does not add up
+// fails the install, which the next visit tries again.
+async function desempaquetar(cache, paquete) {
+  const res = await fetch(pedido(paquete.url));
+  if (!res.ok) throw new Error(`El paquete no llegó: ${res.status}`);
+  const datos = new Uint8Array(await res.arrayBuffer());
+  const total = paquete.archivos.reduce((n, a) => n + a.n, 0);
+  if (datos.length !== total) throw new Error(`El paquete no cuadra: ${datos.length} de ${total} bytes`);
+  let desde = 0;
+  await Promise.all(
+    paquete.archivos.map((a) => {
+      const cuerpo = datos.slice(desde, desde + a.n);
+      desde += a.n;
+      return cache.put(a.u, new Response(cuerpo, { headers: { "content-type": a.t } }));
+    }),
+  );
+}
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(

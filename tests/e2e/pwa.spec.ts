@@ -153,6 +153,27 @@ test("offline, the installed game still opens and Play says why it cannot play",
   await expect(page.locator("#paginaJuego")).toBeHidden();
 });
 
+test("offline, a screen fetched on first use opens from the worker's cache with its own styles", async ({
+  page,
+  context,
+}) => {
+  await primeraVisita(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => document.querySelector("dialog.alerta[open]") !== null);
+  await expect
+    .poll(async () => (await cerrarAlertas(page)).join(" "), { intervals: [100] })
+    .toContain("Es imposible jugar sin conexión");
+  await page.locator("#botonInicioEstilos").click();
+  await expect(page.locator("#paginaEstilos")).toBeVisible();
+  // The screen's stylesheet came from the pack too: the genres sit three to a row.
+  const columnas = await page
+    .locator(".filaEstilos")
+    .first()
+    .evaluate((e) => getComputedStyle(e).gridTemplateColumns.split(" ").length);
+  expect(columnas).toBe(3);
+});
+
 test("offline, a challenge link still opens the game rather than an error page", async ({
   page,
   context,

@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chunksFueraDelNavegador, workerSource } from "../../../scripts/pwa-plugin.ts";
+import {
+  chunksFueraDelNavegador,
+  deLaPortada,
+  type EnPaquete,
+  workerSource,
+} from "../../../scripts/pwa-plugin.ts";
 import { enLaApp } from "../../../src/platform/choose.ts";
 
 const plantilla = readFileSync("src/pwa/sw.js", "utf8");
@@ -74,6 +79,70 @@ describe("offline worker", () => {
 
   it("leaves no placeholder behind", () => {
     expect(workerSource(plantilla, dist).source).not.toMatch(/__TARSEL_/);
+  });
+});
+
+describe("the pack of what the home screen does not load", () => {
+  const paqueteDe = (source: string): { url: string; archivos: EnPaquete[] } | null =>
+    JSON.parse(/const PAQUETE = (\{.*?\}|null);/s.exec(source)?.[1] ?? "undefined");
+
+  it("holds every other file whole, each with its type, and the page's own files stay apart", () => {
+    poner("assets/styles-abc.js", "export const estilos = 1;");
+    poner("images/1.png", "\x89PNG uno");
+    const { source, paquete } = workerSource(
+      plantilla,
+      dist,
+      new Set(),
+      new Set(["assets/index-abc.js", "assets/index-abc.css"]),
+    );
+    const indice = paqueteDe(source);
+    expect(indice?.url).toBe(`/${paquete?.archivo}`);
+    expect(paquete?.archivo).toMatch(/^assets\/precache-[0-9a-f]{16}\.bin$/);
+    // Everything is still listed: the pack only says how some of it travels.
+    expect(lista(source)).toEqual([
+      "/",
+      "/assets/index-abc.css",
+      "/assets/index-abc.js",
+      "/assets/styles-abc.js",
+      "/images/0.png",
+      "/images/1.png",
+      "/manifest.webmanifest",
+    ]);
+    let desde = 0;
+    const partes = (indice?.archivos ?? []).map((a) => {
+      const cuerpo = paquete?.datos.subarray(desde, desde + a.n).toString();
+      desde += a.n;
+      return [a.u, a.t, cuerpo];
+    });
+    expect(desde).toBe(paquete?.datos.length);
+    expect(partes).toEqual([
+      ["/assets/styles-abc.js", "text/javascript; charset=utf-8", "export const estilos = 1;"],
+      ["/images/0.png", "image/png", "images/0.png"],
+      ["/images/1.png", "image/png", "\x89PNG uno"],
+      ["/manifest.webmanifest", "application/manifest+json", "manifest.webmanifest"],
+    ]);
+  });
+
+  it("is not made without the home screen's list, nor for a single file", () => {
+    expect(paqueteDe(workerSource(plantilla, dist).source)).toBeNull();
+    const todos = new Set(["assets/index-abc.js", "assets/index-abc.css", "images/0.png"]);
+    expect(workerSource(plantilla, dist, new Set(), todos).paquete).toBeUndefined();
+  });
+
+  it("leaves the home screen's own files out of it: its script, stylesheet, icon and shown pictures", () => {
+    const html = `<link rel="icon" type="image/png" href="/favicon.png">
+      <link rel="manifest" href="/manifest.webmanifest">
+      <script type="module" crossorigin src="/assets/index-abc.js"></script>
+      <link rel="stylesheet" crossorigin href="/assets/index-abc.css">
+      <img src="/images/logo.png" alt=""><input type="image" src="/images/jugar.png">
+      <img data-src="/images/0.png" alt="">`;
+    expect([...deLaPortada(html)].sort()).toEqual([
+      "assets/index-abc.css",
+      "assets/index-abc.js",
+      "favicon.png",
+      "images/jugar.png",
+      "images/logo.png",
+    ]);
   });
 });
 
