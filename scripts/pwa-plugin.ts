@@ -4,7 +4,7 @@
 // headers weigh about as much as a small picture), which it unpacks into its cache; the pack's
 // brotli and gzip copies are written beside it, as for every text file of the build.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin, Rollup } from "vite";
@@ -154,7 +154,9 @@ export function serviceWorker(templatePath = "src/pwa/sw.js"): Plugin {
     },
     closeBundle() {
       const template = readFileSync(resolve(root, templatePath), "utf8");
-      const portada = deLaPortada(readFileSync(join(outDir, "index.html"), "utf8"));
+      // A build that writes nothing (a test's) has no page to read: every file then comes alone.
+      const pagina = join(outDir, "index.html");
+      const portada = existsSync(pagina) ? deLaPortada(readFileSync(pagina, "utf8")) : undefined;
       const { source, paquete } = workerSource(template, outDir, fuera, portada);
       if (paquete) {
         const ruta = join(outDir, paquete.archivo);
