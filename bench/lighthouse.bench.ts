@@ -56,19 +56,32 @@ export default async function bench(): Promise<void> {
   const dir = site.server.address();
   const base = `http://127.0.0.1:${typeof dir === "object" && dir ? dir.port : 0}`;
 
-  const chrome = await launch({
+  // Two browsers. The first visit and the reference run in a default one. The repeat visit runs
+  // in one without a back/forward cache: there, the warm-up visit's page stays alive in the
+  // renderer that the measured visit then reuses, and before that visit's page is even
+  // committed the renderer spends 100-130 ms walking the JS heap it shares with the old page
+  // (trace: V8 "heap object iterator" steps and a deoptimisation under DevTools' instrumentation,
+  // no script of ours): the repeat visit's whole blocking time, and one no player pays. Without
+  // the cache the old page is unloaded when Lighthouse leaves it, as a closed tab is; no run here
+  // navigates back, and the first visit still reports whether the page can be kept in that cache.
+  const BASE_FLAGS = ["--headless=new", "--no-sandbox", "--disable-gpu"];
+  const chrome = await launch({ chromePath: buscarChromium(), chromeFlags: BASE_FLAGS });
+  const chromeRepetida = await launch({
     chromePath: buscarChromium(),
-    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
+    chromeFlags: [...BASE_FLAGS, "--disable-back-forward-cache"],
   });
   const correr = async (url: string, repetida: boolean): Promise<Informe> => {
-    if (repetida) await lighthouse(url, { port: chrome.port, logLevel: "error", output: "json" });
+    const port = repetida ? chromeRepetida.port : chrome.port;
+    if (repetida) await lighthouse(url, { port, logLevel: "error", output: "json" });
     const r = await lighthouse(url, {
-      port: chrome.port,
+      port,
       logLevel: "error",
       output: "json",
       onlyCategories: [...CATEGORIAS],
       // A repeat visit keeps what the first one left: the HTTP cache and the offline worker.
       disableStorageReset: repetida,
+      // That browser has no back/forward cache to test; the first visit reports on it.
+      ...(repetida ? { skipAudits: ["bf-cache"] } : {}),
     });
     const lhr = r.lhr;
     const puntos = Object.fromEntries(
@@ -125,6 +138,7 @@ export default async function bench(): Promise<void> {
     }
   } finally {
     await chrome.kill();
+    await chromeRepetida.kill();
     await site.close();
     rmSync(raiz, { recursive: true, force: true });
   }
