@@ -56,32 +56,39 @@ export default async function bench(): Promise<void> {
   const dir = site.server.address();
   const base = `http://127.0.0.1:${typeof dir === "object" && dir ? dir.port : 0}`;
 
-  // Two browsers. The first visit and the reference run in a default one. The repeat visit runs
-  // in one without a back/forward cache: there, the warm-up visit's page stays alive in the
-  // renderer that the measured visit then reuses, and before that visit's page is even
-  // committed the renderer spends 100-130 ms walking the JS heap it shares with the old page
-  // (trace: V8 "heap object iterator" steps and a deoptimisation under DevTools' instrumentation,
-  // no script of ours): the repeat visit's whole blocking time, and one no player pays. Without
-  // the cache the old page is unloaded when Lighthouse leaves it, as a closed tab is; no run here
-  // navigates back, and the first visit still reports whether the page can be kept in that cache.
-  const BASE_FLAGS = ["--headless=new", "--no-sandbox", "--disable-gpu"];
-  const chrome = await launch({ chromePath: buscarChromium(), chromeFlags: BASE_FLAGS });
-  const chromeRepetida = await launch({
+  const chrome = await launch({
     chromePath: buscarChromium(),
-    chromeFlags: [...BASE_FLAGS, "--disable-back-forward-cache"],
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
   });
+  const { default: puppeteer } = await modulo("puppeteer-core/lib/esm/puppeteer/puppeteer-core.js");
+  // A player comes back later: by then the browser has stopped the idle offline worker (within
+  // about 30 s of its last event) and the renderer that held the first visit is gone. Right after
+  // the warm-up visit the worker still runs, keeps that renderer alive with the old page's heap,
+  // and the repeat visit lands in it: there, before the page even commits, one 100-220 ms task of
+  // V8 heap walks under the debugging protocol's instrumentation (no script of ours runs in it)
+  // was the repeat visit's whole blocking time, a task no player pays.
+  const pararTrabajadores = async () => {
+    const navegador = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const pestana = await navegador.newPage();
+    const cdp = await pestana.createCDPSession();
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+    await pestana.close();
+    await navegador.disconnect();
+    await new Promise((r) => setTimeout(r, 300));
+  };
   const correr = async (url: string, repetida: boolean): Promise<Informe> => {
-    const port = repetida ? chromeRepetida.port : chrome.port;
-    if (repetida) await lighthouse(url, { port, logLevel: "error", output: "json" });
+    if (repetida) {
+      await lighthouse(url, { port: chrome.port, logLevel: "error", output: "json" });
+      await pararTrabajadores();
+    }
     const r = await lighthouse(url, {
-      port,
+      port: chrome.port,
       logLevel: "error",
       output: "json",
       onlyCategories: [...CATEGORIAS],
       // A repeat visit keeps what the first one left: the HTTP cache and the offline worker.
       disableStorageReset: repetida,
-      // That browser has no back/forward cache to test; the first visit reports on it.
-      ...(repetida ? { skipAudits: ["bf-cache"] } : {}),
     });
     const lhr = r.lhr;
     const puntos = Object.fromEntries(
@@ -138,7 +145,6 @@ export default async function bench(): Promise<void> {
     }
   } finally {
     await chrome.kill();
-    await chromeRepetida.kill();
     await site.close();
     rmSync(raiz, { recursive: true, force: true });
   }
