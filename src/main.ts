@@ -1,6 +1,6 @@
 import { elegirPlataforma } from "./platform/choose.ts";
 import { installPlatform } from "./platform/index.ts";
-import { arrancar } from "./shell/startup.ts";
+import { arrancar, precargarArranque } from "./shell/startup.ts";
 
 /**
  * Resolves once the browser has been able to paint what the page already holds. The home screen
@@ -25,6 +25,8 @@ function trasPintar(): Promise<void> {
 async function main(): Promise<void> {
   const p = await elegirPlataforma();
   installPlatform(p);
+  // The English texts and a first launch's tour are on their way while the home screen paints.
+  precargarArranque();
   await trasPintar();
   arrancar();
 }
