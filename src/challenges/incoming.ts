@@ -1,7 +1,8 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
-// a push text, cut at "/" where it arrives (llegada.ts), starts a one-song puzzle or offers an
-// artist challenge. A chunk of its own, fetched when a challenge arrives.
+// a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge. A chunk of
+// its own, fetched when one arrives (llegada.ts).
 
+import { SIN_ARTISTA } from "../core/avisos.ts";
 import { nuevaEspera } from "../core/espera.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
@@ -12,9 +13,9 @@ import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";
 import { abrirEnlaceExterno, irAInicio } from "../shell/navigation.ts";
-import { SIN_ARTISTA } from "./llegada.ts";
+import { llegaReto } from "../shell/tours.ts";
 
-export { examinarPush, handleOpenURL, SIN_ARTISTA, sinConsulta } from "./llegada.ts";
+export { SIN_ARTISTA };
 
 /** An id counts unless it is empty or reads as the number 0 ("0", "00", " "). */
 export function idPresente(id: unknown): boolean {
@@ -30,6 +31,57 @@ export function segmentoDeId(id: unknown): string | null {
   const pieza = String(id);
   if (/^(\.|%2e){1,2}$/i.test(pieza)) return null;
   return segmento(pieza);
+}
+
+export function handleOpenURL(url: string): void {
+  console.log("received url: " + url);
+  if (url) examinarPush(url);
+}
+
+/**
+ * A piece without the query or hash that may follow it: no challenge link has them, and networks
+ * and senders append them (?fbclid=…, #…), which would otherwise end up inside the id. Only the
+ * pieces read as the challenge are cut, so words before a link ("¿Conoces esta? https://…") stay
+ * as they were.
+ */
+export function sinConsulta(pieza: string): string {
+  const corte = pieza.search(/[?#]/);
+  return corte < 0 ? pieza : pieza.slice(0, corte);
+}
+
+export function examinarPush(textoEntrante: string): void {
+  const entrada = String(textoEntrante ?? "");
+  console.log("entro en examinarPush .... texto = " + entrada);
+  estado.$idArtistaReto = 0;
+  estado.$idTrackReto = 0;
+  const piezas = entrada.split("/");
+  console.log("Cadena partida: ");
+  piezas.forEach((pieza, i) => {
+    console.log(i + "....." + pieza);
+  });
+
+  if (piezas.length < 4) {
+    // Home, no challenge: a tour of another screen ends with the move, the home tour goes on.
+    irAInicio();
+    return;
+  }
+  const tercera = sinConsulta(piezas[3]);
+  if (tercera === "") return;
+  // A tour that shows explains a screen the challenge is about to replace.
+  const resuelto = llegaReto();
+  if (tercera === "artista") {
+    if (piezas.length < 5) {
+      // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
+      console.log("Comprobando reto...");
+      platform.alerts.alert(SIN_ARTISTA);
+      resuelto();
+      return;
+    }
+    estado.$idArtistaReto = sinConsulta(piezas[4]);
+  } else {
+    estado.$idTrackReto = tercera;
+  }
+  comprobarReto(() => true, resuelto);
 }
 
 /** A request that ran out of time says nothing about the challenge: the screen stays. */

@@ -1,14 +1,10 @@
 // Where challenges reach the game: a challenge link (link scheme, a challenge address opened in the
-// browser), a push text or the daily picture. The link is cut here; what a challenge then does
-// (ask the service, start the puzzle or offer the artist) is a chunk of its own (incoming.ts),
-// fetched only when one arrives, so the home screen never carries it.
-import { estado, mensajes } from "../core/state.ts";
+// browser), a push text or the daily picture. What a challenge does (cut the link, ask the service,
+// start the puzzle or offer the artist) is a chunk of its own (incoming.ts), fetched only when one
+// arrives or at the player's first tap, so the home screen never carries it.
+import { mensajes } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
-import { irAInicio } from "../shell/navigation.ts";
-import { llegaReto } from "../shell/tours.ts";
-
-export const SIN_ARTISTA = "Lo siento, no hemos encontrado al artista";
-export const SIN_CANCIONES = "Lo siento, no se ha encontrado ninguna canción";
+import { retenerPortada } from "../shell/tours.ts";
 
 type Retos = typeof import("./incoming.ts");
 let retos: Retos | undefined;
@@ -64,52 +60,21 @@ export function comprobarReto(vigente: () => boolean = () => true, resuelto: () 
 }
 
 export function handleOpenURL(url: string): void {
-  console.log("received url: " + url);
-  if (url) examinarPush(url);
-}
-
-/**
- * A piece without the query or hash that may follow it: no challenge link has them, and networks
- * and senders append them (?fbclid=…, #…), which would otherwise end up inside the id. Only the
- * pieces read as the challenge are cut, so words before a link ("¿Conoces esta? https://…") stay
- * as they were.
- */
-export function sinConsulta(pieza: string): string {
-  const corte = pieza.search(/[?#]/);
-  return corte < 0 ? pieza : pieza.slice(0, corte);
+  pasarTexto((m) => m.handleOpenURL(url));
 }
 
 export function examinarPush(textoEntrante: string): void {
-  const entrada = String(textoEntrante ?? "");
-  console.log("entro en examinarPush .... texto = " + entrada);
-  estado.$idArtistaReto = 0;
-  estado.$idTrackReto = 0;
-  const piezas = entrada.split("/");
-  console.log("Cadena partida: ");
-  piezas.forEach((pieza, i) => {
-    console.log(i + "....." + pieza);
-  });
+  pasarTexto((m) => m.examinarPush(textoEntrante));
+}
 
-  if (piezas.length < 4) {
-    // Home, no challenge: a tour of another screen ends with the move, the home tour goes on.
-    irAInicio();
-    return;
-  }
-  const tercera = sinConsulta(piezas[3]);
-  if (tercera === "") return;
-  // A tour that shows explains a screen the challenge is about to replace.
-  const resuelto = llegaReto();
-  if (tercera === "artista") {
-    if (piezas.length < 5) {
-      // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
-      console.log("Comprobando reto...");
-      platform.alerts.alert(SIN_ARTISTA);
-      resuelto();
-      return;
+/** An arriving text: the home tour waits for it as for a challenge on its way, until it is read. */
+function pasarTexto(leer: (m: Retos) => void): void {
+  const leido = retenerPortada();
+  conRetos((m) => {
+    try {
+      leer(m);
+    } finally {
+      leido();
     }
-    estado.$idArtistaReto = sinConsulta(piezas[4]);
-  } else {
-    estado.$idTrackReto = tercera;
-  }
-  comprobarReto(() => true, resuelto);
+  }, leido);
 }

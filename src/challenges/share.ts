@@ -1,5 +1,7 @@
-// Sharing with point rewards, and screenshots of the result and end screens.
+// Sharing with point rewards, and screenshots of the result and end screens. A chunk of its own:
+// the song and artist searches import it, and the capture buttons fetch it (diferidos.ts).
 import { config } from "../config.ts";
+import { ERROR_CAPTURA } from "../core/avisos.ts";
 import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -14,8 +16,7 @@ import {
 } from "../platform/screen.ts";
 import { textoPropio } from "../shell/accesible.ts";
 
-/** The alert of a screenshot share that fails, whatever the service said. */
-export const ERROR_CAPTURA = "Lo sentimos, ha habido un error.";
+export { ERROR_CAPTURA };
 
 // Points only on a reported success; a failure shows the service's own error text.
 function alTerminar(puntos: number): [() => void, (error: string) => void] {

@@ -1,8 +1,8 @@
 // The artist game: its ten songs from the top-songs answer, its Continue, its end screen. The
 // search screen (artist.ts) is a chunk of its own; a challenge link plays an artist without it.
 
-import { SIN_CANCIONES } from "../challenges/llegada.ts";
 import { config } from "../config.ts";
+import { SIN_CANCIONES } from "../core/avisos.ts";
 import { nuevaEspera } from "../core/espera.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";

@@ -1,8 +1,7 @@
 // What a screen-reader player hears: the spoken form of the masked title, the one polite
 // announcement line, each screen's page title and the names of the tried letter keys. The English
 // accessible names (alt, aria-label) go with the English tables (i18n.ts).
-import { SIN_ARTISTA, SIN_CANCIONES } from "../challenges/llegada.ts";
-import { ERROR_CAPTURA } from "../challenges/share.ts";
+import { ERROR_CAPTURA, SIN_ARTISTA, SIN_CANCIONES } from "../core/avisos.ts";
 import { estado } from "../core/state.ts";
 import {
   alCambiarPantalla,

@@ -21,6 +21,21 @@ export function enlazarDiferidos(): void {
     () => import("../challenges/songSearch.ts"),
     (m) => m.enlazarCrear(),
   );
+  const capturas = alTocarAlLlegar(
+    [
+      "botonCapturaAcierto",
+      "botonCapturaFin",
+      "botonCapturaFinEstilo",
+      "botonCapturaFinArtista",
+      "botonCapTwitter",
+      "botonCapFacebook",
+      "botonCapWhatsapp",
+      "botonCapCompartir",
+      "botonVolverCaptura",
+    ],
+    () => import("../challenges/share.ts"),
+    (m) => m.enlazarCompartir(),
+  );
   if (typeof document === "undefined") return;
   const precargar = () => {
     document.removeEventListener("pointerdown", precargar, true);
@@ -29,6 +44,7 @@ export function enlazarDiferidos(): void {
     artista().catch(() => {});
     estilos().catch(() => {});
     busqueda().catch(() => {});
+    capturas().catch(() => {});
     // What a challenge does: the daily picture may be the tap.
     precargarRetos();
   };

@@ -1,7 +1,6 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
 import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/llegada.ts";
-import { enlazarCompartir } from "../challenges/share.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { enlazarSolitario } from "../modes/single.ts";
@@ -88,7 +87,6 @@ export function enlazarTodo(): void {
   aSalvo("enlazarPuzzle", enlazarPuzzle);
   aSalvo("enlazarSolitario", enlazarSolitario);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
-  aSalvo("enlazarCompartir", enlazarCompartir);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);

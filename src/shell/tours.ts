@@ -142,6 +142,14 @@ export function pedirTourPortada(): void {
  */
 export function llegaReto(): () => void {
   terminarTour();
+  return retenerPortada();
+}
+
+/**
+ * Something that may be a challenge is on its way (a text not read yet): the home tour waits until
+ * the returned function says it is settled, and the tour that shows stays.
+ */
+export function retenerPortada(): () => void {
   retosEnCamino += 1;
   let hecho = false;
   return () => {

@@ -74,6 +74,8 @@ describe("the home screen's files", () => {
     ["the tours' texts", "/src/shell/tourPasos.ts"],
     ["challenge-link handling", "/src/challenges/incoming.ts"],
     ["the artist game", "/src/modes/artistGame.ts"],
+    ["challenge sharing and screenshots", "/src/challenges/share.ts"],
+    ["the full-screen test ad", "/src/platform/web/adCompleto.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);
