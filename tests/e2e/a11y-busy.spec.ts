@@ -15,13 +15,18 @@ test.afterAll(async () => {
   await servidor?.close();
 });
 
-/** Holds the requests that match until the returned function lets them go (answered or failed). */
-async function retener(page: Page, patron: RegExp): Promise<(como: "responde" | "falla") => void> {
+/**
+ * Holds the requests that match until the returned function lets them go (answered or failed).
+ * It waits for the first one to be held: a control can show busy while its code is still on its way,
+ * before its request leaves.
+ */
+async function retener(page: Page, patron: RegExp): Promise<(como: "responde" | "falla") => Promise<void>> {
   const esperando: Route[] = [];
   await page.route(patron, (route) => {
     esperando.push(route);
   });
-  return (como) => {
+  return async (como) => {
+    await expect.poll(() => esperando.length).toBeGreaterThan(0);
     for (const r of esperando.splice(0)) void (como === "responde" ? r.continue() : r.abort("failed"));
   };
 }
@@ -80,7 +85,7 @@ for (const caso of CASOS) {
       const control = page.locator(caso.ocupado);
       await expect(control).toHaveAttribute("aria-busy", "true");
       await expect(control).toHaveClass(/ocupado/);
-      soltar(como);
+      await soltar(como);
       await expect(control).not.toHaveAttribute("aria-busy", /./);
       await expect(control).not.toHaveClass(/ocupado/);
     });
