@@ -2,9 +2,9 @@
 // screen and the Continue dispatch that every mode plugs its branch into.
 import { platform } from "../platform/index.ts";
 import {
+  atributo,
   cambioDeCapa,
   claseEnTodos,
-  fondo,
   imagen,
   irA,
   mostrar,
@@ -83,9 +83,9 @@ function mostrarAdivina(): void {
   vistas.nombrarTituloOculto(estado.$aux ?? "");
 }
 
-/** The hangman drawing for the lives left, behind the keyboard. */
+/** The hangman drawing for the lives left (images/0.png to 6.png), behind the keyboard. */
 export function dibujoAhorcado(vidas: number): void {
-  fondo("fondo", rutaImagen(`${vidas}.png`));
+  atributo("fondo", "data-vidas", String(Math.max(0, Math.min(VIDAS, vidas))));
 }
 
 /** `$puntos` from the store, shown on the game, information and no-more-songs screens. */

@@ -544,6 +544,22 @@ export function trasMaquetar(e: Element, f: () => void): void {
   trasPintar(() => correrMaquetado(e));
 }
 
+/**
+ * Fetches and decodes pictures the page will show later (once the current frame is painted), so
+ * that showing one then costs no wait and no decoding in the frame.
+ */
+export function precargarImagenes(direcciones: readonly string[]): void {
+  if (typeof Image !== "function") return;
+  trasPintar(() => {
+    for (const d of direcciones) {
+      const img = new Image();
+      img.decoding = "async";
+      img.src = d;
+      img.decode?.().catch(() => undefined);
+    }
+  });
+}
+
 // The built page gives the pictures of hidden screens their address as data-src (see
 // scripts/loading-plugin.ts): they are fetched when their screen first shows. A picture that the
 // game has already given an address keeps it.

@@ -6,14 +6,17 @@ import {
   fijarVistasPuzzle,
   mostrarPuntos,
   puzzleEnCurso,
+  rutaImagen,
 } from "../core/puzzle.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
+  alCambiarPantalla,
   alTocar,
   alTocarClase,
   clase,
   elemento,
+  precargarImagenes,
   textoDe,
   tieneClase,
   trasPintar,
@@ -67,6 +70,13 @@ export function pulsarLetra(letra: string): boolean {
 
 export function enlazarPuzzle(): void {
   fijarVistasPuzzle({ tourJuego, nombrarTituloOculto, soltarMarcas });
+  // The drawings of the lives to come are in memory, decoded, before the first wrong letter.
+  let dibujos = false;
+  alCambiarPantalla((pagina) => {
+    if (pagina !== "paginaJuego" || dibujos) return;
+    dibujos = true;
+    precargarImagenes([0, 1, 2, 3, 4, 5].map((n) => rutaImagen(`${n}.png`)));
+  });
   // Points settled in another tab or window show here too, on every screen that shows them.
   platform.store.onExternalChange?.((clave) => {
     if (seguirAlmacen(clave)) mostrarPuntos();

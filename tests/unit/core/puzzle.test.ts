@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   armarRelleno,
@@ -35,8 +37,12 @@ function pulsar(letras: string): void {
   f.http.entregar();
 }
 
+// The drawing the stylesheet gives the block for the lives it is marked with.
+const hojaDeEstilo = readFileSync(resolve(process.cwd(), "src/styles/main.css"), "utf8");
 function fondoActual(): string {
-  return document.getElementById("fondo")?.style.backgroundImage ?? "";
+  const vidas = document.getElementById("fondo")?.getAttribute("data-vidas");
+  const regla = new RegExp(`#fondo\\[data-vidas="${vidas}"\\]\\s*\\{[^}]*url\\("([^"]+)"\\)`);
+  return regla.exec(hojaDeEstilo)?.[1] ?? "";
 }
 
 beforeEach(() => {
