@@ -69,7 +69,12 @@ export function pulsarLetra(letra: string): boolean {
 }
 
 export function enlazarPuzzle(): void {
-  fijarVistasPuzzle({ tourJuego, nombrarTituloOculto, soltarMarcas });
+  fijarVistasPuzzle({
+    tourJuego,
+    // Said once the title's new form is painted (the last one asked for wins, in order).
+    nombrarTituloOculto: (aux) => trasPintar(() => nombrarTituloOculto(aux)),
+    soltarMarcas,
+  });
   // The drawings of the lives to come are in memory, decoded, before the first wrong letter.
   let dibujos = false;
   alCambiarPantalla((pagina) => {

@@ -12,7 +12,7 @@ import {
   reiniciarPuzzle,
 } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
-import { pantallaActual } from "../../../src/platform/screen.ts";
+import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
@@ -391,6 +391,54 @@ describe("game screen keys", () => {
     haciaPaginaAcierto();
     comprobarLetra("Q");
     expect(f.store.get("puntos")).toBe("26");
+  });
+});
+
+describe("the tap that ends a puzzle, before and after its frame is painted", () => {
+  // The key pressed without the frame after it: what the tap's own paint shows.
+  const sinPintar = (l: string) => document.getElementById(`letra_${l}`)?.click();
+
+  it.each([
+    ["a win", "AB", "AB", "¡¡Enhorabuena!!", "26", "AB"],
+    ["a loss", "AB", "CDEFGH", "Lo siento, has fallado", "5", "__"],
+  ])(
+    "%s: settled and inert at once, the result screen flips in once the frame is painted",
+    (_caso, titulo, taps, cabecera, puntos, adivina) => {
+      jugar(titulo, 10);
+      irA("paginaJuego");
+      pulsar(taps.slice(0, -1));
+      sinPintar(taps.slice(-1));
+      // The tap's frame shows the game screen as the tap left it; the points are settled and stored.
+      expect(pantallaActual()).toBe("paginaJuego");
+      expect(textoDe("adivina")).toBe(adivina);
+      expect(document.getElementById(`letra_${taps.slice(-1)}`)?.classList.contains("pulsada")).toBe(true);
+      expect(f.store.get("puntos")).toBe(puntos);
+      expect(textoDe("resultado")).toBe(cabecera);
+      // A key tapped before the move presses nothing.
+      sinPintar("Z");
+      expect(document.getElementById("letra_Z")?.classList.contains("pulsada")).toBe(false);
+      expect(f.audio.montados.get("insertarAudio")).toBeDefined();
+      pintarAhora();
+      expect(pantallaActual()).toBe("paginaAcierto");
+      expect(document.getElementById("paginaAcierto")?.classList.contains("t-flip")).toBe(true);
+      expect(f.audio.montados.get("insertarAudio")).toBeUndefined();
+      expect(textoDe("tituloObjetivo")).toBe(titulo);
+      expect(textoDe("avisoLector")).toContain(cabecera);
+    },
+  );
+
+  it("a challenge that starts a new puzzle before the frame keeps its game screen", () => {
+    jugar("AB", 10);
+    irA("paginaJuego");
+    pulsar("A");
+    sinPintar("B");
+    estado.$tracks = { data: [cancion("2", "CD")] };
+    iniciarJuego();
+    irA("paginaJuego");
+    pintarAhora();
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(textoDe("adivina")).toBe("__");
+    expect(f.audio.montados.get("insertarAudio")).toBeDefined();
   });
 });
 

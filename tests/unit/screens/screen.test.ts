@@ -8,12 +8,15 @@ import {
   centrarVerticalmenteConCabecera,
   centrarVerticalmenteInicio,
   encajar,
+  encajarAlMaquetar,
   historial,
   iniciarPantallas,
   irA,
   pantallaActual,
+  pintado,
   pintarAhora,
   type Transicion,
+  trasPintar,
 } from "../../../src/platform/screen.ts";
 
 const PAGINAS = ["paginaInicio", "paginaJuego", "pageInfo", "paginaAcierto"];
@@ -223,6 +226,49 @@ describe("fitting a block by steps", () => {
     objetivo.classList.add("dos");
     encajar("out_paginaJuego", "in_paginaJuego", PASOS);
     expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual(paso ? [paso] : []);
+  });
+
+  it("asked for in a move, fits once the frame has laid the screen out, and again only for a new text", () => {
+    irA("paginaJuego");
+    const objetivo = montar(600);
+    objetivo.textContent = "A LONG TITLE";
+    encajarAlMaquetar("out_paginaJuego", "in_paginaJuego", PASOS);
+    // Nothing is measured in the move itself.
+    expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual([]);
+    pintarAhora();
+    expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual(["dos"]);
+    // The same text in the same room is left as it was fitted.
+    objetivo.classList.replace("dos", "uno");
+    encajarAlMaquetar("out_paginaJuego", "in_paginaJuego", PASOS);
+    pintarAhora();
+    expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual(["uno"]);
+    objetivo.textContent = "ANOTHER LONG TITLE";
+    encajarAlMaquetar("out_paginaJuego", "in_paginaJuego", PASOS);
+    pintarAhora();
+    expect(PASOS.filter((p) => objetivo.classList.contains(p))).toEqual(["dos"]);
+  });
+});
+
+describe("work after the paint", () => {
+  it("runs in the order asked for; what it asks for runs after the next paint", () => {
+    const hechos: string[] = [];
+    trasPintar(() => {
+      hechos.push("a");
+      trasPintar(() => hechos.push("c"));
+    });
+    trasPintar(() => hechos.push("b"));
+    expect(hechos).toEqual([]);
+    pintarAhora();
+    expect(hechos).toEqual(["a", "b", "c"]);
+  });
+
+  it("comes in a task after a frame callback, and pintado() waits for it", async () => {
+    const hechos: string[] = [];
+    trasPintar(() => hechos.push("hecho"));
+    const espera = pintado();
+    await new Promise((ok) => setTimeout(ok, 0));
+    await espera;
+    expect(hechos).toEqual(["hecho"]);
   });
 });
 
