@@ -37,13 +37,20 @@ export default async function bench(): Promise<void> {
     filas.push({ n: 0, ...(await lectura()) });
     for (let n = 1; n <= PUZZLES; n++) {
       // One puzzle as a player plays it, all its taps in one go: the title's letters, then Continue
-      // (closing the full-screen test ad of every tenth song).
-      const ok = (await page.evaluate(`(() => {
+      // (closing the full-screen test ad of every tenth song). The result screen comes in the frame
+      // after the last letter, the ad once its chunk is here: both are waited for, a few frames at most.
+      const ok = (await page.evaluate(`(async () => {
+        const cuadro = () => new Promise((r) => requestAnimationFrame(() => r()));
+        const hasta = async (cond, veces = 60) => {
+          for (let i = 0; i < veces && !cond(); i++) await cuadro();
+          return cond();
+        };
         for (const l of ${JSON.stringify(letras)}) document.getElementById("letra_" + l).click();
-        if (document.getElementById("paginaAcierto").hidden) return false;
+        if (!(await hasta(() => !document.getElementById("paginaAcierto").hidden))) return false;
         document.getElementById("botonSiguiente").click();
+        if (${n} % 10 === 0) await hasta(() => document.querySelector(".anuncio-cerrar") !== null);
         document.querySelector(".anuncio-cerrar")?.click();
-        return !document.getElementById("paginaJuego").hidden;
+        return hasta(() => !document.getElementById("paginaJuego").hidden);
       })()`)) as boolean;
       if (!ok) throw new Error(`puzzle ${n} did not go round`);
       if (n % CADA === 0 || n === PUZZLES) filas.push({ n, ...(await lectura()) });

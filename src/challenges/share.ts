@@ -1,5 +1,6 @@
 // Sharing with point rewards, and screenshots of the result and end screens. A chunk of its own:
 // the song and artist searches import it, and the capture buttons fetch it (diferidos.ts).
+import "../styles/compartir.css";
 import { config } from "../config.ts";
 import { ERROR_CAPTURA } from "../core/avisos.ts";
 import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";

@@ -90,6 +90,7 @@ describe("the home screen's stylesheet", () => {
     ["the tour overlay's", ".tour-mascara"],
     ["the search screens'", ".cajaBusqueda"],
     ["the styles screen's", ".filaEstilos"],
+    ["the share rows' and capture screen's", ".botonRed"],
   ])("leaves out %s rules, which load with their chunk", (_nombre, selector) => {
     const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
     expect(deInicio.length).toBeGreaterThan(0);
