@@ -94,23 +94,13 @@ export function enlazarTodo(): void {
 }
 
 /**
- * The language, and what start-up will wait for asked for at once: the English texts on a device
- * that is not Spanish, the home tour on a first launch. The page calls it as soon as the script
- * runs, before it lets the home screen paint; start-up calls it again (the fetches are shared).
- */
-export function precargarArranque(): void {
-  estado.$idioma = codigoIdioma(platform.device.languageTag());
-  if (platform.store.get(CLAVES.tourPortada) === null) prepararTours();
-  if (estado.$idioma !== "es") cargarIngles().catch(() => {});
-}
-
-/**
  * The start-up order: state, ads where they do not wait, screens, language, centring, events. A
  * device that is not Spanish fetches the English texts first of all and starts once they are here,
  * so no screen is ever bound or shown half translated.
  */
 export function arrancar(): void {
-  precargarArranque();
+  estado.$idioma = codigoIdioma(platform.device.languageTag());
+  if (platform.store.get(CLAVES.tourPortada) === null) prepararTours();
   if (estado.$idioma === "es") {
     arranque(null);
     return;
