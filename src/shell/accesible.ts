@@ -23,25 +23,41 @@ export function segunIdioma(es: string, en: string): string {
   return enEspanol() ? es : en;
 }
 
+// ---- the English halves ----
+
+/** The English of the texts below, put in place by the English tables' chunk (i18n.ts) as it loads. */
+export interface TextosIngleses {
+  signos: Readonly<Record<string, string>>;
+  titulos: Readonly<Record<string, string>>;
+  /** The game's own failure texts of the sharing and capture services, by their Spanish. */
+  propios: Readonly<Record<string, string>>;
+}
+
+let ingles: TextosIngleses = { signos: {}, titulos: {}, propios: {} };
+
+export function ponerTextosIngleses(t: TextosIngleses): void {
+  ingles = t;
+}
+
 // ---- the masked title, spoken ----
 
-const SIGNOS: Record<string, [string, string]> = {
-  "'": ["apóstrofo", "apostrophe"],
-  "’": ["apóstrofo", "apostrophe"],
-  "-": ["guion", "hyphen"],
-  "&": ["y", "and"],
-  ".": ["punto", "dot"],
-  ",": ["coma", "comma"],
-  "!": ["exclamación", "exclamation mark"],
-  "¡": ["exclamación", "exclamation mark"],
-  "?": ["interrogación", "question mark"],
-  "¿": ["interrogación", "question mark"],
-  "/": ["barra", "slash"],
-  "(": ["abre paréntesis", "opening bracket"],
-  ")": ["cierra paréntesis", "closing bracket"],
-  ":": ["dos puntos", "colon"],
-  "+": ["más", "plus"],
-  "#": ["almohadilla", "hash"],
+const SIGNOS: Record<string, string> = {
+  "'": "apóstrofo",
+  "’": "apóstrofo",
+  "-": "guion",
+  "&": "y",
+  ".": "punto",
+  ",": "coma",
+  "!": "exclamación",
+  "¡": "exclamación",
+  "?": "interrogación",
+  "¿": "interrogación",
+  "/": "barra",
+  "(": "abre paréntesis",
+  ")": "cierra paréntesis",
+  ":": "dos puntos",
+  "+": "más",
+  "#": "almohadilla",
 };
 
 /**
@@ -56,7 +72,8 @@ export function nombreTituloOculto(aux: string, espanol = enEspanol()): string {
   const cuenta = (n: number, uno: [string, string], varios: [string, string]) =>
     `${n} ${n === 1 ? uno[i] : varios[i]}`;
   const partes = palabras.map((p) => {
-    const signos = [...p].map((c) => (c === "_" ? (espanol ? "hueco" : "blank") : (SIGNOS[c]?.[i] ?? c)));
+    const nombre = (c: string) => (espanol ? SIGNOS[c] : (ingles.signos[c] ?? SIGNOS[c]));
+    const signos = [...p].map((c) => (c === "_" ? (espanol ? "hueco" : "blank") : (nombre(c) ?? c)));
     return `${cuenta([...p].length, ["letra", "letter"], ["letras", "letters"])}: ${signos.join(", ")}.`;
   });
   return `${cuenta(palabras.length, ["palabra", "word"], ["palabras", "words"])}. ${partes.join(" ")}`;
@@ -111,47 +128,37 @@ export function soltarMarcas(ids: readonly string[]): void {
 
 // ---- page titles ----
 
-/** Each screen's page title, Spanish then English. */
-export const TITULOS: Readonly<Record<string, [string, string]>> = {
-  paginaInicio: ["Inicio", "Home"],
-  paginaCargando: ["Cargando", "Loading"],
-  paginaEstilos: ["Estilos", "Styles"],
-  paginaJuego: ["Juego", "Game"],
-  paginaAcierto: ["Resultado", "Result"],
-  paginaFin: ["Fin del juego", "End of the game"],
-  paginaFinEstilo: ["Fin del juego por estilos", "End of the styles game"],
-  paginaCrear: ["Reta a un amigo", "Challenge a friend"],
-  paginaBuscarArtista: ["Busca un artista", "Search for an artist"],
-  volverInicio: ["¿Abandonar el juego?", "Quit the game?"],
-  paginaCaptura: ["Captura", "Screenshot"],
-  pageInfo: ["Información del juego", "Game info"],
-  pageNoMas: ["No hay más canciones", "No more songs"],
-  paginaAceptarArtista: ["Reto de artista", "Artist challenge"],
-  paginaFinRetoArtista: ["Fin del reto", "End of the challenge"],
+/** Each screen's page title in Spanish; the English ones come with the English tables. */
+export const TITULOS: Readonly<Record<string, string>> = {
+  paginaInicio: "Inicio",
+  paginaCargando: "Cargando",
+  paginaEstilos: "Estilos",
+  paginaJuego: "Juego",
+  paginaAcierto: "Resultado",
+  paginaFin: "Fin del juego",
+  paginaFinEstilo: "Fin del juego por estilos",
+  paginaCrear: "Reta a un amigo",
+  paginaBuscarArtista: "Busca un artista",
+  volverInicio: "¿Abandonar el juego?",
+  paginaCaptura: "Captura",
+  pageInfo: "Información del juego",
+  pageNoMas: "No hay más canciones",
+  paginaAceptarArtista: "Reto de artista",
+  paginaFinRetoArtista: "Fin del reto",
 };
 
 export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {
   const t = TITULOS[pagina];
-  return t ? `${espanol ? t[0] : t[1]} · tarsel` : "tarsel";
+  if (!t) return "tarsel";
+  return `${espanol ? t : (ingles.titulos[pagina] ?? t)} · tarsel`;
 }
 
 // ---- the game's own texts outside the English table ----
 
-/** Failure texts of the sharing and capture services, and their English. */
-export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
-  "Nada que compartir": "Nothing to share",
-  "La ventana para compartir ha sido bloqueada por el navegador": "The browser blocked the share window",
-  "No se ha podido copiar el enlace": "The link could not be copied",
-  "No se puede compartir en este dispositivo": "Sharing is not available on this device",
-  "No hay pantalla que capturar": "There is no screen to capture",
-  "La captura no se ha guardado": "The screenshot was not saved",
-  "No se pudo leer la captura": "The screenshot could not be read",
-};
-
 /** A text of the game's own in the player's language; any other text (a service's own) as it came. */
 export function textoPropio(t: string): string {
   if (enEspanol()) return t;
-  return TEXTOS_PROPIOS[t] ?? t;
+  return ingles.propios[t] ?? t;
 }
 
 // Alerts that read the same in every language: on an English page they are marked Spanish.

@@ -2,6 +2,7 @@
 // this module is a chunk of its own that only a device that is not Spanish fetches (idioma.ts).
 import { type Mensaje, mensajes } from "../core/state.ts";
 import { markup, placeholder, textoAlternativo } from "../platform/screen.ts";
+import { ponerTextosIngleses } from "./accesible.ts";
 
 export { codigoIdioma } from "./idioma.ts";
 
@@ -235,3 +236,58 @@ export function traducirNombres(): void {
     else textoAlternativo(selector, que, english);
   }
 }
+
+// ---- the English halves of the accessibility texts (accesible.ts) ----
+
+/** The spoken names of the signs of a masked title. */
+export const SIGNOS_INGLES: Record<string, string> = {
+  "'": "apostrophe",
+  "’": "apostrophe",
+  "-": "hyphen",
+  "&": "and",
+  ".": "dot",
+  ",": "comma",
+  "!": "exclamation mark",
+  "¡": "exclamation mark",
+  "?": "question mark",
+  "¿": "question mark",
+  "/": "slash",
+  "(": "opening bracket",
+  ")": "closing bracket",
+  ":": "colon",
+  "+": "plus",
+  "#": "hash",
+};
+
+/** Each screen's page title. */
+export const TITULOS_INGLES: Readonly<Record<string, string>> = {
+  paginaInicio: "Home",
+  paginaCargando: "Loading",
+  paginaEstilos: "Styles",
+  paginaJuego: "Game",
+  paginaAcierto: "Result",
+  paginaFin: "End of the game",
+  paginaFinEstilo: "End of the styles game",
+  paginaCrear: "Challenge a friend",
+  paginaBuscarArtista: "Search for an artist",
+  volverInicio: "Quit the game?",
+  paginaCaptura: "Screenshot",
+  pageInfo: "Game info",
+  pageNoMas: "No more songs",
+  paginaAceptarArtista: "Artist challenge",
+  paginaFinRetoArtista: "End of the challenge",
+};
+
+/** Failure texts of the sharing and capture services, and their English. */
+export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
+  "Nada que compartir": "Nothing to share",
+  "La ventana para compartir ha sido bloqueada por el navegador": "The browser blocked the share window",
+  "No se ha podido copiar el enlace": "The link could not be copied",
+  "No se puede compartir en este dispositivo": "Sharing is not available on this device",
+  "No hay pantalla que capturar": "There is no screen to capture",
+  "La captura no se ha guardado": "The screenshot was not saved",
+  "No se pudo leer la captura": "The screenshot could not be read",
+};
+
+// Loading this module is what puts them in place: an English device has it before start-up runs.
+ponerTextosIngleses({ signos: SIGNOS_INGLES, titulos: TITULOS_INGLES, propios: TEXTOS_PROPIOS });

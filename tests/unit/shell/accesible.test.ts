@@ -1,6 +1,6 @@
 // What a screen-reader player hears of the puzzle: the masked title in words, the announcement of
 // each letter and of the result, and the page titles; in Spanish and in English.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { estado } from "../../../src/core/state.ts";
 import { enmascarar, tituloDelPuzzle } from "../../../src/core/tracks.ts";
 import {
@@ -12,7 +12,13 @@ import {
   textoPropio,
   tituloDePantalla,
 } from "../../../src/shell/accesible.ts";
+import { cargarIngles } from "../../../src/shell/idioma.ts";
 import { NO_RETROCEDER } from "../../../src/shell/navigation.ts";
+
+// The English halves come with the English tables' chunk, as on an English device.
+beforeAll(async () => {
+  await cargarIngles();
+});
 
 /** The masked title with some letters found, as the puzzle shows it. */
 function oculto(titulo: string, halladas = ""): string {
