@@ -28,6 +28,10 @@ async function resolverConClics(page: Page): Promise<void> {
     const tecla = page.locator(`#letra_${letra}`);
     if (await tecla.evaluate((e) => e.classList.contains("pulsada"))) continue;
     await tecla.click();
+    // The result screen flips in from the frame after the tap's own: let both frames come.
+    await page.evaluate(
+      () => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))),
+    );
   }
 }
 
