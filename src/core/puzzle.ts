@@ -5,12 +5,12 @@ import {
   atributo,
   cambioDeCapa,
   claseEnTodos,
-  enElCuadroSiguiente,
   imagen,
   irA,
   mostrar,
   ocultar,
   texto,
+  trasPintar,
 } from "../platform/screen.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import {
@@ -249,7 +249,7 @@ export function comprobarLetra(letra: string): void {
  * The puzzle end: store the progress, choose the result screen's control, show it. The puzzle is
  * over at once (keys inert, a tap from here on belongs to the next screen); the tap that ended it
  * paints the solved or lost game screen, and the preview stops and the result screen flips in
- * from the frame after that one.
+ * from the frame after.
  */
 export function haciaPaginaAcierto(): void {
   enCurso = false;
@@ -267,7 +267,7 @@ export function haciaPaginaAcierto(): void {
     ocultar("botonRetar");
     mostrar("botonSiguiente");
   }
-  enElCuadroSiguiente(() => {
+  trasPintar(() => {
     // A puzzle started meanwhile (a challenge that came in) has the screen now.
     if (enCurso) return;
     pararPreview();

@@ -243,44 +243,14 @@ export function trasPintar(f: () => void): void {
   else aTareaNueva();
 }
 
-// Work for the frame after the next one: asked for in a frame callback from the next frame's own,
-// so it runs at the start of that later frame, before its layout, whatever else the page does
-// in between.
-let cuadroSiguiente: Array<() => void> = [];
-
-function vaciarCuadroSiguiente(): void {
-  const tareas = cuadroSiguiente;
-  cuadroSiguiente = [];
-  for (const f of tareas) {
-    try {
-      f();
-    } catch (e) {
-      console.error(e);
-    }
-  }
-}
-
-/** Runs `f` at the start of the frame after the next one (in order): the next frame stays the tap's. */
-export function enElCuadroSiguiente(f: () => void): void {
-  cuadroSiguiente.push(f);
-  if (cuadroSiguiente.length > 1) return;
-  if (typeof requestAnimationFrame === "function")
-    requestAnimationFrame(() => requestAnimationFrame(vaciarCuadroSiguiente));
-  else setTimeout(vaciarCuadroSiguiente, 0);
-}
-
-/** Runs now what waits for the next frames and their paint, as if they had come; for tests only. */
+/** Runs now what waits for the next paint, as if that frame had been painted; for tests only. */
 export function pintarAhora(): void {
-  while (trasPintura.length > 0 || cuadroSiguiente.length > 0) {
-    vaciarTrasPintura();
-    vaciarCuadroSiguiente();
-  }
+  while (trasPintura.length > 0) vaciarTrasPintura();
 }
 
 /** Drops the work waiting for a frame (a new page in a test); for tests only. */
 export function olvidarPendientes(): void {
   trasPintura = [];
-  cuadroSiguiente = [];
   trasMaquetado.clear();
   for (const ok of esperandoPintura.splice(0)) ok();
 }

@@ -16,7 +16,6 @@ import {
   alTocarClase,
   clase,
   elemento,
-  enElCuadroSiguiente,
   precargarImagenes,
   textoDe,
   tieneClase,
@@ -54,9 +53,8 @@ export function pulsarLetra(letra: string): boolean {
   comprobarLetra(l);
   const fin = !puzzleEnCurso();
   // The tap's own frame paints the key and the title (or the lives and the drawing); what a
-  // screen reader hears follows in the task after that paint, or at the end with the move to the
-  // result screen, once that screen is filled.
-  (fin ? enElCuadroSiguiente : trasPintar)(() => {
+  // screen reader hears follows in the task after that paint, once the result screen is filled.
+  trasPintar(() => {
     // A key released meanwhile belongs to a new puzzle.
     if (!tieneClase(id, "pulsada")) return;
     marcarTecla(id, l, acierto);
