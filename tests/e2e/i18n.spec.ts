@@ -1,6 +1,6 @@
 // The game in English on a device in any language but Spanish, and wholly Spanish on a Spanish one.
 import type { Page } from "@playwright/test";
-import { sinTours } from "../support/e2e.ts";
+import { asentar, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
@@ -147,6 +147,8 @@ test.describe("device set to en-US", () => {
       if (await page.locator("#paginaFinEstilo").isVisible()) break;
       await resolverDeUnaVez(page);
       await expect(page.locator("#paginaAcierto")).toBeVisible();
+      // Two Continue taps at one spot within the settle time are one double tap to the game.
+      await asentar(page);
       await page.locator("#botonSiguiente").click();
     }
     await expect(page.locator("#paginaFinEstilo")).toBeVisible();
