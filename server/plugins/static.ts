@@ -218,6 +218,17 @@ async function staticFiles(app: FastifyInstance, opts: { front?: Front }) {
   if (!existsSync(indexFile)) throw new DataFileError(`${indexFile}: file is missing (build the game first)`);
 
   await app.register(compress, { global: true, threshold: 1024 });
+  // The compression on the fly takes bytes that begin like gzip or deflate for an answer already
+  // compressed and sends them as they are, yet marks them with the encoding it picked: a binary
+  // file of no known type (octet-stream, which it counts as compressible) would reach the browser
+  // broken. Such files are sent as they are, unmarked. This hook runs before the plugin's own.
+  app.addHook("onSend", (req, reply, payload, done) => {
+    const type = reply.getHeader("content-type");
+    if (typeof type === "string" && /^application\/octet-stream\b/i.test(type)) {
+      req.headers["x-no-compression"] = "1";
+    }
+    done(null, payload);
+  });
 
   // The build writes brotli and gzip copies once; they are sent as they are (each with its own
   // ETag), and the plain file to a client that takes neither. Either answer varies by encoding.

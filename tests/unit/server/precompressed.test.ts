@@ -3,7 +3,7 @@
 // Accept-Encoding, each with its own ETag and 304, and always marked as varying by encoding.
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precomprimir } from "../../../scripts/precompress-plugin.ts";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
@@ -123,6 +123,24 @@ describe("precompressed files", () => {
     expect(res.headers["content-encoding"]).toBe("br");
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe("console.log(1);");
   });
+
+  it.each(["br", "gzip", NAVEGADOR])(
+    "send a binary file of no known type as its own bytes, unmarked, to %s (even when it begins like gzip)",
+    async (aceptadas) => {
+      const bytes = gzipSync(Buffer.from("x".repeat(20_000)));
+      const crudo = Buffer.concat([Buffer.from([0x1f, 0x8b]), Buffer.alloc(3000, 7)]);
+      for (const [nombre, contenido] of [
+        ["datos-1.bin", bytes],
+        ["otros-1.bin", crudo],
+      ] as const) {
+        writeFileSync(join(dist, "assets", nombre), contenido);
+        const res = await app.inject({ url: `/assets/${nombre}`, headers: { "accept-encoding": aceptadas } });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers["content-encoding"]).toBeUndefined();
+        expect(Buffer.compare(res.rawPayload, contenido)).toBe(0);
+      }
+    },
+  );
 
   it("reads each Accept-Encoding on its own, however often and in whatever order it comes", () => {
     const casos: [string | undefined, string][] = [
