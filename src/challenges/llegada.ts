@@ -2,28 +2,16 @@
 // browser), a push text or the daily picture. What a challenge does (cut the link, ask the service,
 // start the puzzle or offer the artist) is a chunk of its own (incoming.ts), fetched only when one
 // arrives or at the player's first tap, so the home screen never carries it.
+import { perezoso } from "../core/perezoso.ts";
 import { mensajes } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { retenerPortada } from "../shell/tours.ts";
 
 type Retos = typeof import("./incoming.ts");
-let retos: Retos | undefined;
-let carga: Promise<Retos> | undefined;
-
-function cargar(): Promise<Retos> {
-  // The artist game that an accepted challenge plays is asked for beside it, not after it.
-  carga ??= Promise.all([import("./incoming.ts"), import("../modes/artistGame.ts")]).then(
-    ([m]) => {
-      retos = m;
-      return m;
-    },
-    (e: unknown) => {
-      carga = undefined;
-      throw e;
-    },
-  );
-  return carga;
-}
+// The artist game that an accepted challenge plays is asked for beside it, not after it.
+const retos = perezoso<Retos>(() =>
+  Promise.all([import("./incoming.ts"), import("../modes/artistGame.ts")]).then(([m]) => m),
+);
 
 /** Runs `usar` with the challenge chunk: at once when it is here, else once it arrives. */
 function conRetos(usar: (m: Retos) => void, alFallar: () => void): void {
@@ -32,11 +20,12 @@ function conRetos(usar: (m: Retos) => void, alFallar: () => void): void {
     m.enlazarAceptar();
     usar(m);
   };
-  if (retos) {
-    listo(retos);
+  const yaAqui = retos.listo();
+  if (yaAqui) {
+    listo(yaAqui);
     return;
   }
-  cargar().then(listo, (e: unknown) => {
+  retos.obtener().then(listo, (e: unknown) => {
     console.error("No llegó el código de los retos:", e);
     platform.alerts.alert(mensajes.$noConexion);
     alFallar();
@@ -45,7 +34,7 @@ function conRetos(usar: (m: Retos) => void, alFallar: () => void): void {
 
 /** Fetches the challenge chunk ahead (the player's first tap); a failure is only a missed head start. */
 export function precargarRetos(): void {
-  cargar().then(
+  retos.obtener().then(
     (m) => m.enlazarAceptar(),
     () => {},
   );

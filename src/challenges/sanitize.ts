@@ -3,6 +3,8 @@
 // One allow-list serves both cleaners: the browser's own (Element.setHTML), used where it exists,
 // and DOMPurify (purify.ts, a chunk of its own), loaded only where it does not.
 
+import { perezoso } from "../core/perezoso.ts";
+
 /** Elements kept, with their allowed attributes. */
 export const ETIQUETAS = ["br", "b", "strong", "i", "em", "span", "a"];
 /** Elements replaced by their content: their words stay, the element goes. */
@@ -83,18 +85,11 @@ export function limpiadorNativo(): Limpiador | null {
   };
 }
 
-let carga: Promise<Limpiador> | undefined;
+const purificador = perezoso(() => import("./purify.ts").then((m) => m.limpiarMarkup));
 
 /** A cleaner: the browser's own at once, else DOMPurify's chunk (fetched once; a failed fetch may be retried). */
 export function cargarLimpiador(): Promise<Limpiador> {
   const nativo = limpiadorNativo();
   if (nativo) return Promise.resolve(nativo);
-  carga ??= import("./purify.ts").then(
-    (m) => m.limpiarMarkup,
-    (e: unknown) => {
-      carga = undefined;
-      throw e;
-    },
-  );
-  return carga;
+  return purificador.obtener();
 }

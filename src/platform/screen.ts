@@ -2,6 +2,8 @@
 // in index.html for the whole run; one shows at a time. Texts from the music service or the
 // player always go in with `texto` (never as markup).
 
+import { perezoso } from "../core/perezoso.ts";
+
 export type Transicion = "default" | "flip" | "flow";
 
 let actual = "paginaInicio";
@@ -402,21 +404,13 @@ export function alTocarAlLlegar<T>(
   enlazar: (modulo: T) => void,
 ): () => Promise<void> {
   const provisionales = new AbortController();
-  let carga: Promise<void> | undefined;
   let esperando = false;
-  const obtener = () => {
-    carga ??= cargar().then(
-      (modulo) => {
-        provisionales.abort();
-        enlazar(modulo);
-      },
-      (e: unknown) => {
-        carga = undefined;
-        throw e;
-      },
-    );
-    return carga;
-  };
+  const { obtener } = perezoso(() =>
+    cargar().then((modulo) => {
+      provisionales.abort();
+      enlazar(modulo);
+    }),
+  );
   for (const id of ids) {
     const e = el(id);
     if (!e) continue;

@@ -1,5 +1,6 @@
 // First-run guided tours of the home and game screens, in Spanish or English. Their texts are a
 // chunk of their own (tourPasos.ts), fetched as a tour starts, beside the overlay.
+import { perezoso } from "../core/perezoso.ts";
 import { CLAVES, estado, guardar } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { alCambiarPantalla, pantallaActual } from "../platform/screen.ts";
@@ -15,8 +16,8 @@ let vivo: { n: number; pantalla: string; clave: string } | null = null;
 let portadaPendiente = false;
 let retosEnCamino = 0;
 let vigilando = false;
-// The tours' texts once fetched: a later tour shows at once.
-let textos: typeof import("./tourPasos.ts") | undefined;
+// The tours' texts, fetched once: a later tour shows at once.
+const textos = perezoso(() => import("./tourPasos.ts"));
 
 function vigilarPantallas(): void {
   if (vigilando) return;
@@ -48,13 +49,14 @@ function lanzar(
       vivo = null;
     }, [...libres]);
   };
-  if (textos) {
-    mostrar(textos);
+  const yaAqui = textos.listo();
+  if (yaAqui) {
+    mostrar(yaAqui);
     return;
   }
   // The overlay and the texts come side by side; a tour ended meanwhile never shows.
   platform.tour.prepare?.();
-  cargarTextos().then(
+  textos.obtener().then(
     (m) => {
       if (n === ultimoTour) mostrar(m);
     },
@@ -68,27 +70,11 @@ function lanzar(
   );
 }
 
-let cargaTextos: Promise<typeof import("./tourPasos.ts")> | undefined;
-
-function cargarTextos(): Promise<typeof import("./tourPasos.ts")> {
-  cargaTextos ??= import("./tourPasos.ts").then(
-    (m) => {
-      textos = m;
-      return m;
-    },
-    (e: unknown) => {
-      cargaTextos = undefined;
-      throw e;
-    },
-  );
-  return cargaTextos;
-}
-
 /** A first launch fetches the home tour's texts and overlay ahead, from start-up. */
 export function prepararTours(): void {
   platform.tour.prepare?.();
   // A failure here is seen again when the tour starts.
-  cargarTextos().catch(() => {});
+  textos.obtener().catch(() => {});
 }
 
 /** The home tour, in the current language. */

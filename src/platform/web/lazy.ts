@@ -1,29 +1,8 @@
 // Sharing, screen capture and the full-screen test ad are not needed by the home screen: each is a chunk of its own,
 // fetched at the player's first tap or key anywhere (so it is there by the time a share button
 // shows) and at the latest when it is first called.
+import { perezoso } from "../../core/perezoso.ts";
 import type { Capture, Sharing } from "../types.ts";
-
-/** A module fetched once; a failed fetch may be tried again. `listo` is set once it is here. */
-export function perezoso<T>(cargar: () => Promise<T>): { listo(): T | undefined; obtener(): Promise<T> } {
-  let modulo: T | undefined;
-  let carga: Promise<T> | undefined;
-  return {
-    listo: () => modulo,
-    obtener() {
-      carga ??= cargar().then(
-        (m) => {
-          modulo = m;
-          return m;
-        },
-        (e: unknown) => {
-          carga = undefined;
-          throw e;
-        },
-      );
-      return carga;
-    },
-  };
-}
 
 const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));
 const capturar = perezoso(() => import("./capture.ts").then((m) => m.webCapture));

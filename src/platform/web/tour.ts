@@ -1,28 +1,21 @@
+import { perezoso } from "../../core/perezoso.ts";
 import type { TourOverlay, TourStep } from "../types.ts";
 
 // Browser tour overlay. The overlay itself loads only when a tour starts, so the home
 // screen's first load carries none of it.
-let carga: Promise<typeof import("./tourOverlay.ts")> | undefined;
+// A failed fetch is tried again by the next tour.
+const overlay = perezoso(() => import("./tourOverlay.ts"));
 // Bumped at every show and end: a tour ended while the overlay was still loading never shows.
 let turno = 0;
-
-// A failed fetch is tried again by the next tour.
-const cargar = () => {
-  carga ??= import("./tourOverlay.ts").catch((e: unknown) => {
-    carga = undefined;
-    throw e;
-  });
-  return carga;
-};
 
 export const webTour: TourOverlay = {
   prepare(): void {
     // A failure here is seen again by the show that follows.
-    cargar().catch(() => {});
+    overlay.obtener().catch(() => {});
   },
   show(steps: TourStep[], onEnd?: () => void, free: string[] = []): void {
     const mio = ++turno;
-    cargar().then(
+    overlay.obtener().then(
       (m) => {
         if (mio === turno) m.mostrarTour(steps, onEnd, free);
       },
@@ -35,9 +28,7 @@ export const webTour: TourOverlay = {
   },
   end(): void {
     turno += 1;
-    carga?.then(
-      (m) => m.terminarTour(),
-      () => {},
-    );
+    // An overlay still on its way never shows: the turn above has moved on.
+    overlay.listo()?.terminarTour();
   },
 };
