@@ -2,7 +2,7 @@
 // a result screen each), with the heap after a full garbage collection, the DOM's node count and
 // the number of <audio> elements every 20 puzzles. Aim: growth ≤ 1 MB from the first reading.
 import { chromium } from "@playwright/test";
-import { buscarChromium, catalogo, kb, paginas, servir } from "./pagina.ts";
+import { buscarChromium, catalogo, kb, paginas, paginaTelefono, servir } from "./pagina.ts";
 
 const PUZZLES = 154;
 const CADA = 20;
@@ -13,13 +13,7 @@ export default async function bench(): Promise<void> {
   const servidor = await servir(html, referencia, catalogo(PUZZLES + 5, TITULO));
   const browser = await chromium.launch({ executablePath: buscarChromium(), args: ["--disable-gpu"] });
   try {
-    const contexto = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "es-ES" });
-    await contexto.addInitScript(() => {
-      localStorage.setItem("tourPortada", "true");
-      localStorage.setItem("tourJuego", "true");
-    });
-    const page = await contexto.newPage();
-    const cdp = await contexto.newCDPSession(page);
+    const { page, cdp } = await paginaTelefono(browser);
     await page.goto(`${servidor.base}/`, { waitUntil: "networkidle" });
     await page.click("#botonInicioJugar");
     await page.waitForSelector("#paginaJuego:not([hidden])");
@@ -55,7 +49,7 @@ export default async function bench(): Promise<void> {
       if (!ok) throw new Error(`puzzle ${n} did not go round`);
       if (n % CADA === 0 || n === PUZZLES) filas.push({ n, ...(await lectura()) });
     }
-    await contexto.close();
+    await page.context().close();
     console.log(`${PUZZLES} puzzles in a row (heap after a full GC):`);
     for (const f of filas) {
       console.log(

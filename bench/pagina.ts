@@ -4,7 +4,7 @@ import { execSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 
 export const DIST = resolve(process.cwd(), "dist");
 const RETOS = resolve(process.cwd(), "data", "sample", "retos.json");
@@ -108,15 +108,20 @@ export function paginas(): { html: string; referencia: string } {
   return { html, referencia };
 }
 
-/** A phone-sized page with the tours seen, under a 4× CPU slow-down. */
-export async function paginaLenta(browser: Browser): Promise<Page> {
+/** A phone-sized page with the tours seen, and its protocol session. */
+export async function paginaTelefono(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
   const contexto = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "es-ES" });
   await contexto.addInitScript(() => {
     localStorage.setItem("tourPortada", "true");
     localStorage.setItem("tourJuego", "true");
   });
   const page = await contexto.newPage();
-  const cdp = await contexto.newCDPSession(page);
+  return { page, cdp: await contexto.newCDPSession(page) };
+}
+
+/** The same page under a 4× CPU slow-down. */
+export async function paginaLenta(browser: Browser): Promise<Page> {
+  const { page, cdp } = await paginaTelefono(browser);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
 }
