@@ -3,7 +3,7 @@
 // same site in the same run; medians of three runs. Lighthouse lives in bench/lighthouse, installed
 // here on first use, so npm start and npm test never pay for its ~200 packages.
 import { execFileSync } from "node:child_process";
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -14,6 +14,8 @@ import { buscarChromium, DIST, ms, paginas } from "./pagina.ts";
 const CARPETA = fileURLToPath(new URL("./lighthouse/", import.meta.url));
 const SAMPLE = fileURLToPath(new URL("../data/sample/", import.meta.url));
 const RONDAS = Number(process.env.BENCH_RONDAS) || 3;
+// BENCH_LHR=folder keeps each run's full report there, to read which requests lie on the paint's path
+const LHR = process.env.BENCH_LHR;
 const CATEGORIAS = ["performance", "accessibility", "best-practices", "seo"] as const;
 
 interface Informe {
@@ -77,6 +79,7 @@ export default async function bench(): Promise<void> {
     await navegador.disconnect();
     await new Promise((r) => setTimeout(r, 300));
   };
+  let informes = 0;
   const correr = async (url: string, repetida: boolean): Promise<Informe> => {
     if (repetida) {
       await lighthouse(url, { port: chrome.port, logLevel: "error", output: "json" });
@@ -91,6 +94,11 @@ export default async function bench(): Promise<void> {
       disableStorageReset: repetida,
     });
     const lhr = r.lhr;
+    if (LHR) {
+      mkdirSync(LHR, { recursive: true });
+      const nombre = `${++informes}-${new URL(url).pathname.replace(/\W+/g, "") || "home"}${repetida ? "-repeat" : ""}.json`;
+      writeFileSync(join(LHR, nombre), JSON.stringify(lhr));
+    }
     const puntos = Object.fromEntries(
       CATEGORIAS.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)]),
     ) as Informe["puntos"];

@@ -1,4 +1,4 @@
-// The headers every answer of the site carries, and the page policy: the game runs only its own
+// The security headers of the site's answers, and the page policy: the game runs only its own
 // scripts and stylesheets (no inline code or styles, no eval), and loads pictures, previews and
 // data only from where the game takes them.
 import { CDN_HOSTS } from "./requests.ts";
@@ -64,10 +64,47 @@ export const PERMISSIONS_POLICY = [
   "browsing-topics=()",
 ].join(", ");
 
+/** What every answer carries. */
+export const NOSNIFF: Readonly<Record<string, string>> = { "X-Content-Type-Options": "nosniff" };
+
+/** What a page carries beside its policy. */
 export const BASE_HEADERS: Readonly<Record<string, string>> = {
-  "X-Content-Type-Options": "nosniff",
+  ...NOSNIFF,
   "Referrer-Policy": "no-referrer",
   "Permissions-Policy": PERMISSIONS_POLICY,
   "X-Frame-Options": "DENY",
   "Cross-Origin-Opener-Policy": "same-origin",
 };
+
+/** The offline worker's script: a policy on it is the worker's own. */
+export const WORKER_SCRIPT = "/sw.js";
+
+/**
+ * Which headers an answer needs, by what it is. A page (and anything the site does not know as
+ * something else) gets them all. The policy, the frame, feature and opener headers act on
+ * documents and workers only, so a script, a data file, a font or a manifest carries nosniff
+ * alone; a stylesheet keeps the referrer rule, which covers what it fetches; pictures and media
+ * carry their own policy, which runs nothing should one be opened as a page (an SVG).
+ */
+export type AnswerKind = "page" | "stylesheet" | "media" | "plain";
+
+export function answerKind(contentType: string, path: string): AnswerKind {
+  const type = contentType.split(";", 1)[0].trim().toLowerCase();
+  if (/^(image|audio|video)\//.test(type)) return "media";
+  if (type === "text/css") return "stylesheet";
+  if (/^(application|text)\/javascript$/.test(type)) return path === WORKER_SCRIPT ? "page" : "plain";
+  if (/^application\/([\w.-]+\+)?json$|^text\/plain$|^font\/|^application\/wasm$/.test(type)) return "plain";
+  return "page";
+}
+
+/** Each kind's headers; the policy is written only where the answer has none of its own. */
+export function answerHeaders(
+  pageCsp: string,
+): Record<AnswerKind, { csp?: string; headers: Readonly<Record<string, string>> }> {
+  return {
+    page: { csp: pageCsp, headers: BASE_HEADERS },
+    stylesheet: { headers: { ...NOSNIFF, "Referrer-Policy": BASE_HEADERS["Referrer-Policy"] } },
+    media: { csp: MEDIA_POLICY, headers: NOSNIFF },
+    plain: { headers: NOSNIFF },
+  };
+}

@@ -1,22 +1,27 @@
-// The security headers of every answer: the page policy unless a part set a policy of its own
-// (pictures and media carry the stricter media one), and the base headers.
+// The security headers of every answer, chosen by what the answer is (a page, a stylesheet, a
+// picture or media, or something only read): a part that set a policy of its own keeps it.
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { BASE_HEADERS, pagePolicy } from "../security.ts";
+import { answerHeaders, answerKind, pagePolicy } from "../security.ts";
 
 const CSP = "content-security-policy";
 
 async function security(app: FastifyInstance) {
   const { options } = app.site;
-  const policy = pagePolicy({
-    musicApi: options.musicApi,
-    connectOrigins: options.connectOrigins,
-  });
+  const sets = answerHeaders(
+    pagePolicy({
+      musicApi: options.musicApi,
+      connectOrigins: options.connectOrigins,
+    }),
+  );
   // a callback hook, not an async one: every answer would pay for a promise and a microtask
-  app.addHook("onSend", (_req, reply, payload, done) => {
+  app.addHook("onSend", (req, reply, payload, done) => {
     // @fastify/static writes its own headers on the raw answer
-    if (!reply.hasHeader(CSP) && !reply.raw.hasHeader(CSP)) reply.header(CSP, policy);
-    reply.headers(BASE_HEADERS);
+    const type = reply.getHeader("content-type") ?? reply.raw.getHeader("content-type") ?? "";
+    const path = req.url.split("?", 1)[0];
+    const set = sets[answerKind(String(type), path)];
+    if (set.csp && !reply.hasHeader(CSP) && !reply.raw.hasHeader(CSP)) reply.header(CSP, set.csp);
+    reply.headers(set.headers);
     done(null, payload);
   });
 }

@@ -91,7 +91,9 @@ describe("the front of the in-memory files", () => {
     expect(first.status).toBe(200);
     expect(first.headers["content-encoding"]).toMatch(/^(br|gzip)$/);
     expect(first.headers.vary).toMatch(/accept-encoding/i);
-    expect(first.headers["content-security-policy"]).toContain("default-src 'self'");
+    // the security hook's headers are part of what is sent again: a page's policy, nosniff on all
+    expect(first.headers["x-content-type-options"]).toBe("nosniff");
+    if (url !== JS) expect(first.headers["content-security-policy"]).toContain("default-src 'self'");
     for (const later of [again, third]) {
       expect(later.status).toBe(200);
       expect(withoutDate(later.headers)).toEqual(withoutDate(first.headers));

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // What the site serves cannot be steered by the client: a forged Host or forwarding header never
 // reaches the data files or the cards, hidden files stay hidden, and every answer carries the
-// security headers with a page policy that allows no inline code or styles.
+// security headers its kind needs, pages a policy that allows no inline code or styles.
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
-import { pagePolicy } from "../../../server/security.ts";
+import { answerKind, pagePolicy } from "../../../server/security.ts";
 import { makeDataDir, makeDist, removeDirs, SAMPLE_DIR } from "./helpers.ts";
 
 const dist = makeDist();
@@ -116,27 +116,88 @@ describe("hidden files", () => {
 });
 
 describe("security headers", () => {
-  it.each([
-    "/",
-    "/index.html",
-    "/3100000",
-    "/artista/27",
-    "/js/tracks.json",
-    "/api/track/3100000",
-    "/nada",
-    "/assets/index-Ab12Cd34.js",
-  ])("%s carries them", async (url) => {
-    const res = await plain.inject(url);
-    expect(res.headers["x-content-type-options"]).toBe("nosniff");
-    expect(res.headers["referrer-policy"]).toBe("no-referrer");
-    expect(res.headers["permissions-policy"]).toContain("camera=()");
-    const csp = String(res.headers["content-security-policy"]);
+  // The full set, which a document must never lose.
+  const page = (h: Record<string, unknown>) => {
+    expect(h["x-content-type-options"]).toBe("nosniff");
+    expect(h["referrer-policy"]).toBe("no-referrer");
+    expect(h["permissions-policy"]).toContain("camera=()");
+    expect(h["x-frame-options"]).toBe("DENY");
+    expect(h["cross-origin-opener-policy"]).toBe("same-origin");
+    const csp = String(h["content-security-policy"]);
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("style-src 'self'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).toContain("base-uri 'none'");
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/unsafe-(inline|eval)/);
+  };
+  const DOCUMENT_ONLY = ["permissions-policy", "x-frame-options", "cross-origin-opener-policy"];
+  const only = (h: Record<string, unknown>, kept: string[]) => {
+    expect(h["x-content-type-options"]).toBe("nosniff");
+    for (const name of [...DOCUMENT_ONLY, "referrer-policy", "content-security-policy"]) {
+      if (!kept.includes(name)) expect([name, h[name]]).toEqual([name, undefined]);
+    }
+  };
+  const CHECKS = {
+    page,
+    stylesheet: (h: Record<string, unknown>) => {
+      only(h, ["referrer-policy"]);
+      expect(h["referrer-policy"]).toBe("no-referrer");
+    },
+    media: (h: Record<string, unknown>) => {
+      only(h, ["content-security-policy"]);
+      expect(h["content-security-policy"]).toMatch(/^default-src 'none'.*sandbox/);
+    },
+    plain: (h: Record<string, unknown>) => only(h, []),
+  };
+  beforeAll(() => {
+    writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});\n");
+    writeFileSync(join(dist, "assets", "index-Ab12Cd34.css"), "body{margin:0}\n");
+    writeFileSync(join(dist, "manifest.webmanifest"), '{"name":"tarsel"}\n');
+  });
+
+  it.each([
+    ["/", "page"],
+    ["/index.html", "page"],
+    ["/3100000", "page"],
+    ["/artista/27", "page"],
+    ["/nada", "page"],
+    ["/sw.js", "page"],
+    ["/assets/index-Ab12Cd34.js", "plain"],
+    ["/assets/index-Ab12Cd34.css", "stylesheet"],
+    ["/images/logo.png", "media"],
+    ["/js/tracks.json", "plain"],
+    ["/api/track/3100000", "plain"],
+    ["/manifest.webmanifest", "plain"],
+  ] as const)("%s carries the headers of a %s", async (url, kind) => {
+    const fresh = await site();
+    const res = await fresh.inject(url);
+    expect(res.statusCode).toBeLessThan(500);
+    CHECKS[kind](res.headers);
+    // and the same once the site has answered it before (an answer it keeps and sends again)
+    CHECKS[kind]((await fresh.inject({ url, headers: { "accept-encoding": "br, gzip" } })).headers);
+  });
+
+  it.each([
+    ["text/html; charset=utf-8", "/", "page"],
+    ["application/xhtml+xml", "/x", "page"],
+    ["text/xml", "/x.xml", "page"],
+    ["application/octet-stream", "/x.bin", "page"],
+    ["", "/", "page"],
+    ["application/javascript; charset=utf-8", "/sw.js", "page"],
+    ["application/javascript; charset=utf-8", "/assets/sw.js", "plain"],
+    ["text/javascript", "/assets/index-1.js", "plain"],
+    ["TEXT/CSS; charset=utf-8", "/assets/index-1.css", "stylesheet"],
+    ["image/svg+xml", "/api/artist/1/image", "media"],
+    ["image/png", "/favicon.png", "media"],
+    ["audio/mpeg", "/sample/previews/01.mp3", "media"],
+    ["application/json; charset=utf-8", "/api/chart", "plain"],
+    ["application/manifest+json", "/manifest.webmanifest", "plain"],
+    ["application/problem+json", "/api/x", "plain"],
+    ["text/plain", "/robots.txt", "plain"],
+    ["font/woff2", "/f.woff2", "plain"],
+  ] as const)("an answer of type %j at %s is a %s", (type, path, kind) => {
+    expect(answerKind(type, path)).toBe(kind);
   });
 
   it("pictures and previews carry the media policy, which runs nothing", async () => {
