@@ -25,7 +25,11 @@ export function elemento(id: string): HTMLElement | null {
 /** Writes plain text into an element. */
 export function texto(id: string, t: string | number): void {
   const e = el(id);
-  if (e) e.textContent = String(t);
+  if (!e) return;
+  // A lone text node is rewritten in place: no node to take out and build again on every tap.
+  const solo = e.firstChild;
+  if (solo && solo === e.lastChild && solo.nodeType === 3) (solo as Text).data = String(t);
+  else e.textContent = String(t);
 }
 
 /** The text an element shows. */
