@@ -1,14 +1,53 @@
 // The site's HTTP server, with a short way in for the answers every visit asks for: the build's
-// in-memory files (the page and its hashed script and stylesheet), answered before routing and
-// the hook chain. A path is answered here only with an answer the framework itself gave for it
-// (see plugins/static.ts), and only to a request that could get nothing else; every other request,
-// and the first of each kind, goes through the framework as before.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+// in-memory files (the page and its hashed script and stylesheet) and kept music answers,
+// answered before routing and the hook chain. A path is answered here only with an answer the
+// framework itself gave for it (see plugins/static.ts and plugins/proxy.ts), and only to a
+// request that could get nothing else; every other request, and the first of each kind, goes
+// through the framework as before.
+//
+// Two ways in. A new connection is read by the front itself while each of its requests is a
+// plain GET whose whole head arrives in one piece and that the front can answer; the first one
+// that is anything else (a body, a partial head, pipelined requests, a header repeated or out of
+// the ordinary, a path the front does not know) hands the connection, that request's bytes
+// included, to Node's HTTP server for good. Node's HTTP machinery costs more per answer than the
+// answer itself; the second way, for connections already handed over, answers inside it.
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+  STATUS_CODES,
+} from "node:http";
+import type { Socket } from "node:net";
 import type { FastifyBaseLogger, FastifyServerOptions } from "fastify";
 import { lineFor } from "./replies.ts";
 
-/** Answers a request and says its status, or 0 to leave it to the framework. */
-export type FrontAnswer = (req: IncomingMessage, res: ServerResponse) => number;
+/** What the front knows of a request. */
+export interface FrontRequest {
+  method: string;
+  url: string;
+  /** By lowercase name; a header sent more than once is joined by ", " (as Node does). */
+  header(name: string): string | undefined;
+  remoteAddress: string | undefined;
+}
+
+/** A whole answer: its status, its headers as the framework wrote them, its body. */
+export interface FrontReply {
+  status: number;
+  headers: OutgoingHttpHeaders;
+  body: Buffer;
+  /** The status line and headers, written out (made once for a reply sent many times). */
+  head?: string;
+}
+
+/** An answer the framework is working out for another request just now: ask again once it is known. */
+export interface FrontLater {
+  later: Promise<void>;
+}
+
+/** The answer to a request, null to leave it to the framework, or later. */
+export type FrontAnswer = (req: FrontRequest) => FrontReply | FrontLater | null;
 
 /** The framework's own request ids (req-1, req-2 …), shared with the front so log lines keep one count. */
 export function requestIds(): () => string {
@@ -19,40 +58,160 @@ export function requestIds(): () => string {
   };
 }
 
+/** The status line and header lines of `reply`, as Node writes them. */
+export function headOf(reply: FrontReply): string {
+  if (reply.head !== undefined) return reply.head;
+  let head = `HTTP/1.1 ${reply.status} ${STATUS_CODES[reply.status] ?? "unknown"}\r\n`;
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value === undefined) continue;
+    if (Array.isArray(value)) for (const v of value) head += `${name}: ${v}\r\n`;
+    else head += `${name}: ${value}\r\n`;
+  }
+  return head;
+}
+
+// The Date header, as Node writes it: made once a second.
+let dateSecond = -1;
+let dateLine = "";
+function dateNow(): string {
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== dateSecond) {
+    dateSecond = second;
+    dateLine = `Date: ${new Date(now).toUTCString()}\r\n`;
+  }
+  return dateLine;
+}
+
+// Longest head the front reads itself; longer ones (rare: big cookies) go to Node.
+const MAX_HEAD = 8 * 1024;
+const MAX_HEADERS = 64;
+const REQUEST_LINE = /^GET (\/[!-~]*) HTTP\/1\.1$/;
+// a token, a colon, a value of visible ASCII, blanks and tabs (no obs-fold, no controls, no 8-bit)
+const HEADER_LINE = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*([\t\x20-\x7e]*?)[ \t]*$/;
+// what changes how a request is read or answered beyond its path: Node's HTTP server deals with it
+const NOT_FOR_THE_FRONT = new Set([
+  "content-length",
+  "transfer-encoding",
+  "expect",
+  "upgrade",
+  "http2-settings",
+  "te",
+  "trailer",
+]);
+
+/** A GET request head read strictly, or null for anything the front leaves to Node. */
+export function readHead(chunk: Buffer, remoteAddress: string | undefined): FrontRequest | null {
+  const n = chunk.length;
+  // one whole head, ending the chunk: no body, no second request behind it
+  if (
+    n > MAX_HEAD ||
+    n < 18 ||
+    chunk[n - 4] !== 13 ||
+    chunk[n - 3] !== 10 ||
+    chunk[n - 2] !== 13 ||
+    chunk[n - 1] !== 10
+  )
+    return null;
+  const text = chunk.toString("latin1", 0, n - 4);
+  if (text.includes("\r\n\r\n")) return null;
+  const lines = text.split("\r\n");
+  if (lines.length > MAX_HEADERS + 1) return null;
+  const first = REQUEST_LINE.exec(lines[0]);
+  if (!first) return null;
+  const headers = new Map<string, string>();
+  for (let i = 1; i < lines.length; i++) {
+    const m = HEADER_LINE.exec(lines[i]);
+    if (!m) return null;
+    const name = m[1].toLowerCase();
+    if (NOT_FOR_THE_FRONT.has(name) || headers.has(name)) return null;
+    headers.set(name, m[2]);
+  }
+  // Node refuses an HTTP/1.1 request with no Host; it closes after "Connection: close"
+  if (!headers.has("host")) return null;
+  const connection = headers.get("connection");
+  if (connection !== undefined && connection.toLowerCase() !== "keep-alive") return null;
+  return { method: "GET", url: first[1], header: (name) => headers.get(name), remoteAddress };
+}
+
 export class Front {
   private readonly answers = new Map<string, FrontAnswer>();
+  private readonly prefixes: Array<[string, FrontAnswer]> = [];
+  /** Connections the front is reading itself. */
+  private readonly held = new Set<Socket>();
+  private handOverAll: (() => void) | null = null;
   /** Set once the site starts closing: the framework answers those requests as it does. */
-  closing = false;
+  private closingNow = false;
   log: FastifyBaseLogger | null = null;
 
   constructor(readonly nextId: () => string) {}
+
+  get closing(): boolean {
+    return this.closingNow;
+  }
+
+  /** From now on every request goes to the framework, and so do the connections the front holds. */
+  set closing(value: boolean) {
+    this.closingNow = value;
+    if (value) this.handOverAll?.();
+  }
 
   /** `answer` for GET requests of exactly `url` (no query). */
   route(url: string, answer: FrontAnswer): void {
     this.answers.set(url, answer);
   }
 
-  handle(req: IncomingMessage, res: ServerResponse): boolean {
-    if (this.closing || req.method !== "GET") return false;
-    const url = req.url ?? "";
-    const answer = this.answers.get(url);
-    if (!answer) return false;
+  /** `answer` for GET requests of any address that starts with `prefix` (query included). */
+  routePrefix(prefix: string, answer: FrontAnswer): void {
+    this.prefixes.push([prefix, answer]);
+  }
+
+  private answerFor(url: string): FrontAnswer | undefined {
+    const exact = this.answers.get(url);
+    if (exact) return exact;
+    for (const [prefix, answer] of this.prefixes) if (url.startsWith(prefix)) return answer;
+    return undefined;
+  }
+
+  /** The reply for `req` and its log line, or null. A fault in an answer leaves it to the framework. */
+  private reply(req: FrontRequest): FrontReply | FrontLater | null {
+    if (this.closingNow) return null;
+    const answer = this.answerFor(req.url);
+    if (!answer) return null;
     const t0 = performance.now();
-    let status = 0;
+    let reply: FrontReply | FrontLater | null;
     try {
-      status = answer(req, res);
+      reply = answer(req);
     } catch {
-      // nothing sent yet (the file could not be looked at): the framework answers, faults and all
-      if (!res.headersSent) return false;
-      res.destroy();
-      return true;
+      // nothing sent yet (a file could not be looked at): the framework answers, faults and all
+      return null;
     }
-    if (status === 0) return false;
+    if (!reply || "later" in reply) return reply;
     // the same line the framework writes for every request, with an id from the same count
     this.log?.info(
-      { reqId: this.nextId(), ...lineFor("GET", url, status, performance.now() - t0) },
+      { reqId: this.nextId(), ...lineFor("GET", req.url, reply.status, performance.now() - t0) },
       "request",
     );
+    return reply;
+  }
+
+  /** The way in for requests Node's HTTP server has read. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean {
+    if (this.closingNow || req.method !== "GET") return false;
+    const headers = req.headers;
+    const one = (name: string) => {
+      const v = headers[name];
+      return Array.isArray(v) ? v.join(", ") : v;
+    };
+    const reply = this.reply({
+      method: "GET",
+      url: req.url ?? "",
+      header: one,
+      remoteAddress: req.socket.remoteAddress,
+    });
+    if (!reply || "later" in reply) return false;
+    res.writeHead(reply.status, reply.headers);
+    res.end(reply.body);
     return true;
   }
 
@@ -70,8 +229,86 @@ export class Front {
     if (options.keepAliveTimeout) server.keepAliveTimeout = options.keepAliveTimeout;
     if (options.requestTimeout !== undefined) server.requestTimeout = options.requestTimeout;
     if (options.connectionTimeout !== undefined) server.setTimeout(options.connectionTimeout);
-    if (options.maxRequestsPerSocket && options.maxRequestsPerSocket > 0)
+    if (options.maxRequestsPerSocket && options.maxRequestsPerSocket > 0) {
+      // Node counts the requests of each connection: all of them go through it
       server.maxRequestsPerSocket = options.maxRequestsPerSocket;
+      return server;
+    }
+    const nodeConnection = server.listeners("connection")[0] as (socket: Socket) => void;
+    server.removeListener("connection", nodeConnection);
+    const toNode = (socket: Socket) => nodeConnection.call(server, socket);
+    this.handOverAll = () => {
+      for (const hand of [...this.held]) (hand as Socket & { [HAND]?: () => void })[HAND]?.();
+    };
+    server.on("connection", (socket: Socket) => {
+      if (this.closingNow) toNode(socket);
+      else this.hold(server, socket, toNode);
+    });
     return server;
   }
+
+  /** Reads `socket`'s requests while the front can answer them; the rest goes to Node. */
+  private hold(server: Server, socket: Socket, toNode: (socket: Socket) => void): void {
+    const keepAlive = `Connection: keep-alive\r\n${
+      server.keepAliveTimeout ? `Keep-Alive: timeout=${Math.floor(server.keepAliveTimeout / 1000)}\r\n` : ""
+    }\r\n`;
+    const handOver = (chunk: Buffer | null) => {
+      // nothing more comes in until Node listens: what did come goes back in front of the rest
+      socket.pause();
+      socket.removeListener("data", onData);
+      socket.removeListener("timeout", onTimeout);
+      socket.removeListener("error", onError);
+      socket.removeListener("end", onEnd);
+      socket.setTimeout(0);
+      delete (socket as Socket & { [HAND]?: () => void })[HAND];
+      waiting = null;
+      this.held.delete(socket);
+      if (chunk) socket.unshift(chunk);
+      toNode(socket);
+      socket.resume();
+    };
+    // a request whose answer is being worked out elsewhere: nothing more is read until it is sent
+    let waiting: Buffer | null = null;
+    const onData = (chunk: Buffer) => {
+      // a client that does not read its answers is left to Node, which waits for it
+      const req = socket.writableNeedDrain ? null : readHead(chunk, socket.remoteAddress);
+      const reply = req && this.reply(req);
+      if (!reply) {
+        handOver(chunk);
+        return;
+      }
+      if ("later" in reply) {
+        waiting = chunk;
+        socket.pause();
+        reply.later.then(() => {
+          // handed over meanwhile (the site is closing): Node has the request
+          if (waiting !== chunk) return;
+          waiting = null;
+          onData(chunk);
+          if (this.held.has(socket) && waiting === null) socket.resume();
+        });
+        return;
+      }
+      socket.cork();
+      socket.write(headOf(reply) + dateNow() + keepAlive, "latin1");
+      socket.write(reply.body);
+      socket.uncork();
+      // as Node does between requests on a kept-alive connection
+      if (socket.timeout !== server.keepAliveTimeout) socket.setTimeout(server.keepAliveTimeout);
+    };
+    // Node's own timeouts and ends, for the time the front holds the connection
+    const onTimeout = () => socket.destroy();
+    const onError = () => socket.destroy();
+    const onEnd = () => socket.end();
+    (socket as Socket & { [HAND]?: () => void })[HAND] = () => handOver(waiting);
+    this.held.add(socket);
+    socket.on("timeout", onTimeout);
+    socket.on("error", onError);
+    socket.on("end", onEnd);
+    socket.on("close", () => this.held.delete(socket));
+    if (server.timeout) socket.setTimeout(server.timeout);
+    socket.on("data", onData);
+  }
 }
+
+const HAND = Symbol("hand over to Node");

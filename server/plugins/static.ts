@@ -1,13 +1,13 @@
 // The built game and the sample media, as files.
 import { existsSync, readdirSync, readFileSync, type Stats, statSync } from "node:fs";
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type { OutgoingHttpHeaders } from "node:http";
 import { join, relative, sep } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { DataFileError } from "../data.ts";
-import type { Front } from "../front.ts";
+import { type Front, type FrontLater, type FrontReply, type FrontRequest, headOf } from "../front.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
 
 /** The build's files that have a precompressed copy (.br or .gz) written beside them at build time. */
@@ -118,19 +118,47 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
     }
     const urls = rel === "index.html" ? ["/", "/index.html"] : [`/${rel}`];
     for (const url of urls) {
-      const learned: Learned = {};
+      const learned: Learned = { teaching: {} };
       app.route({
         method: ["GET", "HEAD"],
         url,
         handler: (req, reply) => sendInMemory(entry, rel, req, reply, learned),
       });
-      front?.route(url, (req, res) => replay(entry, learned, req, res));
+      front?.route(url, (req) => replay(entry, learned, req));
     }
   }
 }
 
 /** The framework's own 200 answer for a path in each compressed form, as it was sent. */
-type Learned = { br?: OutgoingHttpHeaders; gzip?: OutgoingHttpHeaders };
+interface Learned {
+  br?: FrontReply;
+  gzip?: FrontReply;
+  /** A request sent to the framework to learn the answer: others wait for it. */
+  teaching: { br?: Teaching; gzip?: Teaching };
+}
+
+interface Teaching extends FrontLater {
+  done(): void;
+}
+
+// how long others wait for the framework's first answer before they ask it themselves
+const TEACHING_MS = 250;
+
+function teaching(learned: Learned, encoding: "br" | "gzip"): Teaching {
+  let release = () => {};
+  const later = new Promise<void>((ok) => {
+    release = ok;
+  });
+  const done = () => {
+    clearTimeout(timer);
+    if (learned.teaching[encoding] === taught) delete learned.teaching[encoding];
+    release();
+  };
+  const timer = setTimeout(done, TEACHING_MS);
+  timer.unref();
+  const taught: Teaching = { later, done };
+  return taught;
+}
 
 /** A file replaced since start: the file server answers for it. */
 function replaced(entry: InMemory): boolean {
@@ -155,16 +183,17 @@ function replacedLately(entry: InMemory): boolean {
  * The front's answer: what the framework sent last time for the same path and encoding, when the
  * request can only get that again (a whole file, no validator to compare, a compressed copy).
  */
-function replay(entry: InMemory, learned: Learned, req: IncomingMessage, res: ServerResponse): number {
-  if (req.headers.range !== undefined || req.headers["if-none-match"] !== undefined) return 0;
-  const encoding = pickEncoding(req.headers["accept-encoding"]);
-  if (encoding === "identity") return 0;
-  const headers = learned[encoding];
-  const version = entry.versions[encoding];
-  if (!headers || !version || replacedLately(entry)) return 0;
-  res.writeHead(200, headers);
-  res.end(version.body);
-  return 200;
+function replay(entry: InMemory, learned: Learned, req: FrontRequest): FrontReply | FrontLater | null {
+  if (req.header("range") !== undefined || req.header("if-none-match") !== undefined) return null;
+  const encoding = pickEncoding(req.header("accept-encoding"));
+  if (encoding === "identity" || !entry.versions[encoding] || replacedLately(entry)) return null;
+  const reply = learned[encoding];
+  if (reply) return reply;
+  // not known yet: the framework answers this one, and the requests meanwhile wait for it
+  const taught = learned.teaching[encoding];
+  if (taught) return taught;
+  learned.teaching[encoding] = teaching(learned, encoding);
+  return null;
 }
 
 // written by the HTTP server itself on every answer
@@ -190,12 +219,16 @@ function sendInMemory(
   ) {
     // the answer as it left, every hook's headers included, for the front to send again
     reply.raw.once("finish", () => {
+      const taught = learned.teaching[encoding];
+      if (taught) queueMicrotask(taught.done);
       if (reply.statusCode !== 200 || learned[encoding]) return;
       const headers: OutgoingHttpHeaders = {};
       for (const [name, value] of Object.entries(reply.getHeaders())) {
         if (!PER_ANSWER.has(name.toLowerCase()) && value !== undefined) headers[name] = value;
       }
-      learned[encoding] = headers;
+      const sent: FrontReply = { status: 200, headers, body: version.body };
+      sent.head = headOf(sent);
+      learned[encoding] = sent;
     });
   }
   reply
