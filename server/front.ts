@@ -269,6 +269,7 @@ export class Front {
     };
     // a request whose answer is being worked out elsewhere: nothing more is read until it is sent
     let waiting: Buffer | null = null;
+    let answered = false;
     const onData = (chunk: Buffer) => {
       // a client that does not read its answers is left to Node, which waits for it
       const req = socket.writableNeedDrain ? null : readHead(chunk, socket.remoteAddress);
@@ -293,6 +294,7 @@ export class Front {
       socket.write(headOf(reply) + dateNow() + keepAlive, "latin1");
       socket.write(reply.body);
       socket.uncork();
+      answered = true;
       // as Node does between requests on a kept-alive connection
       if (socket.timeout !== server.keepAliveTimeout) socket.setTimeout(server.keepAliveTimeout);
     };
@@ -300,7 +302,12 @@ export class Front {
     const onTimeout = () => socket.destroy();
     const onError = () => socket.destroy();
     const onEnd = () => socket.end();
-    (socket as Socket & { [HAND]?: () => void })[HAND] = () => handOver(waiting);
+    // At the close: a connection between requests is closed, as Node closes its idle ones; one
+    // with a request waiting, or with none yet, is Node's to answer or time out.
+    (socket as Socket & { [HAND]?: () => void })[HAND] = () => {
+      if (answered && waiting === null) socket.destroy();
+      else handOver(waiting);
+    };
     this.held.add(socket);
     socket.on("timeout", onTimeout);
     socket.on("error", onError);

@@ -1,0 +1,275 @@
+// @vitest-environment node
+// Connections the front reads itself, over raw sockets: its answers are the framework's bytes (the
+// Date line aside), and whatever it does not answer (another path, a body, a split or pipelined
+// head, an odd header, a closing site) reaches Node's HTTP server on the same connection, in order.
+import { writeFileSync } from "node:fs";
+import { connect, type Socket } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precomprimir } from "../../../scripts/precompress-plugin.ts";
+import { buildServer, type SiteServer } from "../../../server/app.ts";
+import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+
+const JS = "/assets/index-Ab12Cd34.js";
+const BROWSER = "gzip, deflate, br, zstd";
+
+interface RawAnswer {
+  status: number;
+  head: string;
+  body: Buffer;
+}
+
+/** One keep-alive connection, answers read by their Content-Length. */
+class Raw {
+  private buf = Buffer.alloc(0);
+  private wake: (() => void) | null = null;
+  ended = false;
+  readonly closed: Promise<void>;
+
+  private constructor(readonly socket: Socket) {
+    socket.on("data", (d: Buffer) => {
+      this.buf = Buffer.concat([this.buf, d]);
+      this.wake?.();
+    });
+    this.closed = new Promise((ok) =>
+      socket.on("close", () => {
+        this.ended = true;
+        this.wake?.();
+        ok();
+      }),
+    );
+    socket.on("error", () => {});
+  }
+
+  static open(port: number): Promise<Raw> {
+    return new Promise((ok, ko) => {
+      const s = connect(port, "127.0.0.1", () => ok(new Raw(s)));
+      s.once("error", ko);
+    });
+  }
+
+  send(text: string | Buffer): void {
+    this.socket.write(text);
+  }
+
+  private async more(): Promise<void> {
+    if (this.ended) throw new Error(`connection closed; unread: ${this.buf.toString("latin1")}`);
+    await new Promise<void>((ok) => {
+      this.wake = ok;
+    });
+    this.wake = null;
+  }
+
+  /** The next answer, or a status of 0 when the connection ends with none. */
+  async answerOrEnd(headOnly = false): Promise<RawAnswer> {
+    try {
+      return await this.answer(headOnly);
+    } catch (e) {
+      if (this.ended && this.buf.length === 0) return { status: 0, head: "", body: Buffer.alloc(0) };
+      throw e;
+    }
+  }
+
+  async answer(headOnly = false): Promise<RawAnswer> {
+    let end = this.buf.indexOf("\r\n\r\n");
+    while (end < 0) {
+      await this.more();
+      end = this.buf.indexOf("\r\n\r\n");
+    }
+    const head = this.buf.toString("latin1", 0, end + 4);
+    const status = Number(head.slice(9, 12));
+    this.buf = this.buf.subarray(end + 4);
+    if (!headOnly && status !== 304 && /\r\ntransfer-encoding: chunked\r\n/i.test(head)) {
+      const parts: Buffer[] = [];
+      for (;;) {
+        let eol = this.buf.indexOf("\r\n");
+        while (eol < 0) {
+          await this.more();
+          eol = this.buf.indexOf("\r\n");
+        }
+        const size = Number.parseInt(this.buf.toString("latin1", 0, eol), 16);
+        while (this.buf.length < eol + 2 + size + 2) await this.more();
+        parts.push(this.buf.subarray(eol + 2, eol + 2 + size));
+        this.buf = this.buf.subarray(eol + 2 + size + 2);
+        if (size === 0) return { status, head, body: Buffer.concat(parts) };
+      }
+    }
+    const length =
+      headOnly || status === 304 ? 0 : Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    while (this.buf.length < length) await this.more();
+    const body = this.buf.subarray(0, length);
+    this.buf = this.buf.subarray(length);
+    return { status, head, body };
+  }
+}
+
+const get = (path: string, extra = "") =>
+  `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: ${BROWSER}\r\n${extra}\r\n`;
+const noDate = (head: string) => head.replace(/\r\nDate: [^\r]*/, "");
+
+let app: SiteServer;
+let port = 0;
+let throughFramework = 0;
+const lines: Array<Record<string, unknown>> = [];
+const dist = makeDist();
+const data = makeDataDir();
+
+async function start(): Promise<void> {
+  app = await buildServer({
+    dataDir: data,
+    distDir: dist,
+    musicApi: "sample",
+    logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
+    limits: { idleMs: 1_500 },
+  });
+  app.addHook("onRequest", (_req, _reply, done) => {
+    throughFramework++;
+    done();
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  port = (app.server.address() as { port: number }).port;
+}
+
+beforeAll(async () => {
+  // a page big enough to get compressed copies, as the build's is
+  writeFileSync(join(dist, "index.html"), `<!doctype html><title>tarsel</title>${"<p>hola</p>".repeat(300)}`);
+  await precomprimir(dist);
+  await start();
+});
+afterAll(async () => {
+  await app.close();
+  removeDirs(dist, data);
+});
+
+describe("connections the front reads itself", () => {
+  it("sends the framework's own bytes, from the first answer on, to connections that ask at once", async () => {
+    const before = throughFramework;
+    const conns = await Promise.all(Array.from({ length: 8 }, () => Raw.open(port)));
+    for (const c of conns) c.send(get(JS));
+    const firsts = await Promise.all(conns.map((c) => c.answer()));
+    // one request taught the answer; the others waited for it instead of asking the framework
+    expect(throughFramework - before).toBe(1);
+    for (const c of conns) c.send(get(JS));
+    const seconds = await Promise.all(conns.map((c) => c.answer()));
+    expect(throughFramework - before).toBe(1);
+    const framework = firsts[0];
+    for (const a of [...firsts, ...seconds]) {
+      expect(a.status).toBe(200);
+      expect(noDate(a.head)).toBe(noDate(framework.head));
+      expect(a.body.equals(framework.body)).toBe(true);
+    }
+    expect(framework.head).toMatch(/\r\ncontent-encoding: br\r\n/);
+    expect(framework.head).toMatch(
+      /\r\nDate: [A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d GMT\r\n/,
+    );
+    expect(framework.head).toMatch(/\r\nConnection: keep-alive\r\nKeep-Alive: timeout=72\r\n\r\n$/);
+    // and the same as an answer through Node's HTTP server on a connection it reads
+    const c = await Raw.open(port);
+    c.send(get("/healthz"));
+    expect((await c.answer()).status).toBe(200);
+    c.send(get(JS));
+    const viaNode = await c.answer();
+    expect(noDate(viaNode.head)).toBe(noDate(framework.head));
+    expect(viaNode.body.equals(framework.body)).toBe(true);
+    for (const k of [...conns, c]) k.socket.destroy();
+  });
+
+  it("writes one request line for each answer, the framework's and its own alike", async () => {
+    const c = await Raw.open(port);
+    lines.length = 0;
+    c.send(get(JS));
+    await c.answer();
+    c.send(get(JS));
+    await c.answer();
+    const requests = lines.filter((l) => l.msg === "request");
+    expect(requests.map(({ method, path, status }) => ({ method, path, status }))).toEqual([
+      { method: "GET", path: JS, status: 200 },
+      { method: "GET", path: JS, status: 200 },
+    ]);
+    expect(new Set(requests.map((l) => l.reqId)).size).toBe(2);
+    c.socket.destroy();
+  });
+
+  it.each([
+    ["another path", get("/healthz"), false],
+    ["a validator", get("/", 'If-None-Match: "x", *\r\n'), false],
+    ["HEAD", "HEAD / HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\n\r\n", true],
+    ["a body", get("/", "Content-Length: 3\r\n").replace(/\r\n$/, "\r\nabc"), false],
+    ["a header sent twice", get("/", "Accept-Encoding: gzip\r\n"), false],
+    ["a folded header", get("/", "X-Note: one\r\n two\r\n"), false],
+    ["no Host", "GET / HTTP/1.1\r\nAccept-Encoding: br\r\n\r\n", false],
+    ["HTTP/1.0", "GET / HTTP/1.0\r\nHost: x\r\nAccept-Encoding: br\r\n\r\n", false],
+    ["a query", get("/?utm=1"), false],
+    ["Connection: close", get("/", "Connection: close\r\n"), false],
+  ])("leaves a request with %s to Node, on the same connection", async (_case, request, headOnly) => {
+    // as Node's HTTP server answers it on a connection it reads from the start
+    const plain = await Raw.open(port);
+    plain.send(get("/healthz"));
+    await plain.answer();
+    let before = throughFramework;
+    plain.send(request);
+    const expected = await plain.answerOrEnd(headOnly);
+    const reachedFramework = throughFramework - before;
+    // and after an answer of the front's own
+    const c = await Raw.open(port);
+    c.send(get("/"));
+    expect((await c.answer()).status).toBe(200);
+    before = throughFramework;
+    c.send(request);
+    const res = await c.answerOrEnd(headOnly);
+    expect(throughFramework - before).toBe(reachedFramework);
+    expect(res.status).toBe(expected.status);
+    expect(noDate(res.head)).toBe(noDate(expected.head));
+    expect(res.body.equals(expected.body)).toBe(true);
+    // and the connection goes on (or ends) as Node's own does
+    const next = async (k: Raw) => {
+      if (k.ended) return 0;
+      k.send(get(JS));
+      return (await k.answerOrEnd()).status;
+    };
+    expect(await next(c)).toBe(await next(plain));
+    plain.socket.destroy();
+    c.socket.destroy();
+  });
+
+  it("answers a head that arrives in pieces, and requests sent together, in order", async () => {
+    const c = await Raw.open(port);
+    c.send(get("/"));
+    await c.answer();
+    const whole = get(JS);
+    c.send(whole.slice(0, 20));
+    await new Promise((r) => setTimeout(r, 30));
+    c.send(whole.slice(20));
+    const split = await c.answer();
+    expect(split.status).toBe(200);
+    expect(split.head).toContain("application/javascript");
+    c.send(get("/") + get(JS) + get("/healthz"));
+    const [a, b, h] = [await c.answer(), await c.answer(), await c.answer()];
+    expect(a.head).toContain("text/html");
+    expect(b.head).toContain("application/javascript");
+    expect(h.head).toContain("application/json");
+    c.socket.destroy();
+  });
+
+  it("closes a connection that sends nothing after the idle limit, as Node does", async () => {
+    const t0 = Date.now();
+    const c = await Raw.open(port);
+    await c.closed;
+    // this site's idle limit is 1.5 s (Node checks it with a timer of its own)
+    expect(Date.now() - t0).toBeGreaterThan(1_200);
+    expect(Date.now() - t0).toBeLessThan(5_000);
+  });
+});
+
+describe("a site that closes", () => {
+  it("ends the connections the front holds between requests at once", async () => {
+    const idle = await Raw.open(port);
+    idle.send(get("/"));
+    await idle.answer();
+    const t0 = Date.now();
+    await app.close();
+    await idle.closed;
+    expect(Date.now() - t0).toBeLessThan(1_000);
+    await start();
+  });
+});
