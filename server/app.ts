@@ -128,7 +128,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   await app.register(security);
   await app.register(staticFiles, { front });
   await app.register(dataFiles);
-  await app.register(api);
+  await app.register(api, { front });
   await app.register(cards);
   await app.register(health);
   await app.register(appLinks);

@@ -49,6 +49,59 @@ export interface FrontLater {
 /** The answer to a request, null to leave it to the framework, or later. */
 export type FrontAnswer = (req: FrontRequest) => FrontReply | FrontLater | null;
 
+interface Teaching extends FrontLater {
+  release(): void;
+}
+
+// how long others wait for the framework's first answer before they ask it themselves
+const TEACHING_MS = 250;
+
+/**
+ * What the framework answered, by kind, learnt from its first answer of each kind. While that
+ * first one is on its way, the front's requests of the same kind wait for it rather than all
+ * going to the framework.
+ */
+export class Learnt<T> {
+  private readonly known = new Map<string, T>();
+  private readonly teaching = new Map<string, Teaching>();
+
+  get(kind: string): T | undefined {
+    return this.known.get(kind);
+  }
+
+  /** Null: this request goes to the framework and teaches the kind; or wait for the one that does. */
+  ask(kind: string): FrontLater | null {
+    const taught = this.teaching.get(kind);
+    if (taught) return taught;
+    let release = () => {};
+    const later = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const timer = setTimeout(() => this.over(kind), TEACHING_MS);
+    timer.unref();
+    this.teaching.set(kind, {
+      later,
+      release: () => {
+        clearTimeout(timer);
+        release();
+      },
+    });
+    return null;
+  }
+
+  learn(kind: string, value: T): void {
+    this.known.set(kind, value);
+    this.over(kind);
+  }
+
+  /** The framework answered (taught or not): the requests waiting ask again. */
+  over(kind: string): void {
+    const taught = this.teaching.get(kind);
+    this.teaching.delete(kind);
+    taught?.release();
+  }
+}
+
 /** The framework's own request ids (req-1, req-2 …), shared with the front so log lines keep one count. */
 export function requestIds(): () => string {
   let next = 0;
@@ -56,6 +109,21 @@ export function requestIds(): () => string {
     next = (next + 1) & 0x7fffffff;
     return `req-${next.toString(36)}`;
   };
+}
+
+// written by the HTTP server itself on every answer
+const PER_ANSWER = new Set(["date", "connection", "keep-alive", "transfer-encoding"]);
+
+/** An answer's headers as the framework set them, without those Node writes for each answer. */
+export function headersAsSent(
+  headers: Record<string, string | number | readonly string[] | undefined>,
+): OutgoingHttpHeaders {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (!PER_ANSWER.has(name.toLowerCase()) && value !== undefined)
+      kept[name] = typeof value === "object" ? [...value] : value;
+  }
+  return kept;
 }
 
 /** The status line and header lines of `reply`, as Node writes them. */

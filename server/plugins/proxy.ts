@@ -1,10 +1,14 @@
 // The music proxy: the game's request kinds only, rebuilt from validated parts. A good answer goes
 // out in the compressed form made when it was kept, with how long caches may keep it.
+import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cacheControl, type Encoded, pickEncoding } from "../answers.ts";
+import { type Front, type FrontAnswer, headersAsSent, Learnt } from "../front.ts";
+import { checkedOrigin } from "../origin.ts";
 import type { ProxyAnswer } from "../proxy.ts";
 import { noData } from "../replies.ts";
 import { type JsonKind, type JsonRequest, parseJsonRequest } from "../requests.ts";
+import type { ShareOfFront } from "./api.ts";
 
 /** The raw path after "/api" (still percent-encoded) and the raw query. */
 export function apiParts(url: string): { rest: string; query: string } {
@@ -17,8 +21,19 @@ export function apiParts(url: string): { rest: string; query: string } {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
-export default async function proxyRoutes(app: FastifyInstance) {
+const cacheFor = (kind: JsonKind, answer: ProxyAnswer) =>
+  answer.expires ? cacheControl(kind, answer.expires - Date.now()) : "no-cache";
+
+// what differs from one good answer to the next; the rest is the same for every answer of a kind
+const PER_REQUEST = ["x-ratelimit-remaining", "x-ratelimit-reset", "cache-control", "content-length"];
+
+export default async function proxyRoutes(
+  app: FastifyInstance,
+  opts: { front?: Front; share?: ShareOfFront },
+) {
   const { proxy, originOf, withOrigin } = app.site;
+  // the framework's headers for a good answer, by kind and encoding, for the front to send again
+  const learnt = new Learnt<OutgoingHttpHeaders>();
 
   const sendGood = (
     req: FastifyRequest,
@@ -28,10 +43,20 @@ export default async function proxyRoutes(app: FastifyInstance) {
     enc: Encoded,
   ) => {
     const coding = pickEncoding(req.headers["accept-encoding"], enc);
+    if (coding && opts.front && req.method === "GET") {
+      const lesson = `${kind} ${coding}`;
+      if (!learnt.get(lesson))
+        reply.raw.once("finish", () => {
+          const headers = headersAsSent(reply.getHeaders());
+          if (reply.statusCode === 200 && PER_REQUEST.every((h) => h in headers))
+            learnt.learn(lesson, headers);
+          else learnt.over(lesson);
+        });
+    }
     reply
       .code(answer.status)
       .type(JSON_TYPE)
-      .header("Cache-Control", answer.expires ? cacheControl(kind, answer.expires - Date.now()) : "no-cache")
+      .header("Cache-Control", cacheFor(kind, answer))
       .header("Vary", "Accept-Encoding");
     if (!coding) return reply.send(enc.identity);
     return reply.header("Content-Encoding", coding).send(coding === "br" ? enc.br : enc.gzip);
@@ -48,6 +73,44 @@ export default async function proxyRoutes(app: FastifyInstance) {
         .send(withOrigin(answer.text, origin));
     return sendGood(req, reply, jsonReq.kind, answer, await proxy.encoded(answer, origin));
   };
+
+  const siteBase = app.site.options.siteBase;
+  if (opts.front && opts.share && siteBase)
+    opts.front.routePrefix("/api/", keptAnswers(opts.share, checkedOrigin(siteBase)));
+
+  /**
+   * The front's answer for an answer kept in this process, in a compressed form the client takes:
+   * the framework's headers for its kind, with this request's share and the answer's time left.
+   * A client one request past its share is left to the framework, which counts and refuses it.
+   */
+  function keptAnswers({ counts, share, keyOf }: ShareOfFront, origin: string): FrontAnswer {
+    return (req) => {
+      const { rest, query } = apiParts(req.url);
+      const jsonReq = parseJsonRequest(rest, query);
+      const kept = jsonReq && proxy.keptNow(jsonReq, origin);
+      if (!jsonReq || !kept || kept.answer.status !== 200 || req.remoteAddress === undefined) return null;
+      const coding = pickEncoding(req.header("accept-encoding"), kept.encoded);
+      const body = coding === "br" ? kept.encoded.br : coding === "gzip" ? kept.encoded.gzip : undefined;
+      if (!coding || !body) return null;
+      const lesson = `${jsonReq.kind} ${coding}`;
+      const headers = learnt.get(lesson);
+      if (!headers) return learnt.ask(lesson);
+      const key = keyOf(req.remoteAddress, req.header("x-forwarded-for"));
+      if (counts.peek(key, share.windowMs).current > share.max) return null;
+      const { current, ttl } = counts.count(key, share.windowMs);
+      return {
+        status: 200,
+        headers: {
+          ...headers,
+          "x-ratelimit-remaining": Math.max(0, share.max - current),
+          "x-ratelimit-reset": Math.ceil(ttl / 1000),
+          "cache-control": cacheFor(jsonReq.kind, kept.answer),
+          "content-length": body.length,
+        },
+        body,
+      };
+    };
+  }
 
   // not an async handler: a kept answer goes out at once, with no promise or turn to wait for
   app.get("/api/*", (req, reply) => {

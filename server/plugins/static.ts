@@ -1,13 +1,20 @@
 // The built game and the sample media, as files.
 import { existsSync, readdirSync, readFileSync, type Stats, statSync } from "node:fs";
-import type { OutgoingHttpHeaders } from "node:http";
 import { join, relative, sep } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { DataFileError } from "../data.ts";
-import { type Front, type FrontLater, type FrontReply, type FrontRequest, headOf } from "../front.ts";
+import {
+  type Front,
+  type FrontLater,
+  type FrontReply,
+  type FrontRequest,
+  headersAsSent,
+  headOf,
+  Learnt,
+} from "../front.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
 
 /** The build's files that have a precompressed copy (.br or .gz) written beside them at build time. */
@@ -118,7 +125,7 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
     }
     const urls = rel === "index.html" ? ["/", "/index.html"] : [`/${rel}`];
     for (const url of urls) {
-      const learned: Learned = { teaching: {} };
+      const learned: Learned = new Learnt();
       app.route({
         method: ["GET", "HEAD"],
         url,
@@ -130,35 +137,7 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
 }
 
 /** The framework's own 200 answer for a path in each compressed form, as it was sent. */
-interface Learned {
-  br?: FrontReply;
-  gzip?: FrontReply;
-  /** A request sent to the framework to learn the answer: others wait for it. */
-  teaching: { br?: Teaching; gzip?: Teaching };
-}
-
-interface Teaching extends FrontLater {
-  done(): void;
-}
-
-// how long others wait for the framework's first answer before they ask it themselves
-const TEACHING_MS = 250;
-
-function teaching(learned: Learned, encoding: "br" | "gzip"): Teaching {
-  let release = () => {};
-  const later = new Promise<void>((ok) => {
-    release = ok;
-  });
-  const done = () => {
-    clearTimeout(timer);
-    if (learned.teaching[encoding] === taught) delete learned.teaching[encoding];
-    release();
-  };
-  const timer = setTimeout(done, TEACHING_MS);
-  timer.unref();
-  const taught: Teaching = { later, done };
-  return taught;
-}
+type Learned = Learnt<FrontReply>;
 
 /** A file replaced since start: the file server answers for it. */
 function replaced(entry: InMemory): boolean {
@@ -187,17 +166,9 @@ function replay(entry: InMemory, learned: Learned, req: FrontRequest): FrontRepl
   if (req.header("range") !== undefined || req.header("if-none-match") !== undefined) return null;
   const encoding = pickEncoding(req.header("accept-encoding"));
   if (encoding === "identity" || !entry.versions[encoding] || replacedLately(entry)) return null;
-  const reply = learned[encoding];
-  if (reply) return reply;
   // not known yet: the framework answers this one, and the requests meanwhile wait for it
-  const taught = learned.teaching[encoding];
-  if (taught) return taught;
-  learned.teaching[encoding] = teaching(learned, encoding);
-  return null;
+  return learned.get(encoding) ?? learned.ask(encoding);
 }
-
-// written by the HTTP server itself on every answer
-const PER_ANSWER = new Set(["date", "connection", "keep-alive", "transfer-encoding"]);
 
 function sendInMemory(
   entry: InMemory,
@@ -213,22 +184,20 @@ function sendInMemory(
   if (
     encoding !== "identity" &&
     version !== entry.versions.identity &&
-    !learned[encoding] &&
+    !learned.get(encoding) &&
     req.method === "GET" &&
     req.headers["if-none-match"] === undefined
   ) {
     // the answer as it left, every hook's headers included, for the front to send again
     reply.raw.once("finish", () => {
-      const taught = learned.teaching[encoding];
-      if (taught) queueMicrotask(taught.done);
-      if (reply.statusCode !== 200 || learned[encoding]) return;
-      const headers: OutgoingHttpHeaders = {};
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (!PER_ANSWER.has(name.toLowerCase()) && value !== undefined) headers[name] = value;
-      }
-      const sent: FrontReply = { status: 200, headers, body: version.body };
+      if (reply.statusCode !== 200 || learned.get(encoding)) return learned.over(encoding);
+      const sent: FrontReply = {
+        status: 200,
+        headers: headersAsSent(reply.getHeaders()),
+        body: version.body,
+      };
       sent.head = headOf(sent);
-      learned[encoding] = sent;
+      learned.learn(encoding, sent);
     });
   }
   reply
