@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { loadingOrder } from "./scripts/loading-plugin.ts";
+import { earlyChunks, loadingOrder } from "./scripts/loading-plugin.ts";
 import { precompress } from "./scripts/precompress-plugin.ts";
 import { serviceWorker } from "./scripts/pwa-plugin.ts";
 
@@ -17,7 +17,7 @@ export default defineConfig({
   },
   envPrefix: "TARSEL_",
   // The installed web app's offline worker, written after the build; then the .br and .gz copies.
-  plugins: [loadingOrder(), serviceWorker(), precompress()],
+  plugins: [loadingOrder(), earlyChunks(), serviceWorker(), precompress()],
   build: {
     outDir: "dist",
     assetsDir: "assets",

@@ -5,7 +5,12 @@
 // preload helper is replaced by a small one that only adds those stylesheets (a <link>, as the
 // site's CSP allows) and runs the chunk once they are in; the build fails if a lazy chunk's
 // stylesheet is named by no import(), so that it would never load.
-import type { Plugin } from "vite";
+//
+// One small inline script in the head starts, beside the page's script, the lazy chunks the start-up
+// is about to ask for on this device: the English texts where the device is not Spanish, the home
+// tour's texts and overlay on a first visit. It is the page's only inline script; the site's
+// policy allows it by its hash (see inlineScriptHashes in server/security.ts).
+import type { Plugin, Rollup } from "vite";
 
 const HELPER = "\0vite/preload-helper.js";
 
@@ -62,6 +67,44 @@ export function diferirImagenes(html: string): string {
   return salida;
 }
 
+/** The modules a start-up may need at once, by the source file of each. */
+export const TEMPRANOS = {
+  ingles: "src/shell/i18n.ts",
+  tour: ["src/shell/tourPasos.ts", "src/platform/web/tourOverlay.ts"],
+} as const;
+
+/** The key whose absence means the home tour has never shown (the game's CLAVES.tourPortada). */
+export const CLAVE_TOUR = "tourPortada";
+
+/**
+ * The inline script: the device's language read as the game reads it (the first two characters of
+ * navigator.language, none meaning Spanish), the tour's key as the game's store reads it (a store
+ * that cannot be read means the tour will show). It only adds links: it can fail without harm.
+ * The links are of low priority: the page's script, stylesheet, data and first pictures go first,
+ * and these follow at once (the script's own import() asked for them only once it had run).
+ */
+export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas: string[] }): string {
+  const j = JSON.stringify;
+  return (
+    `(function(){var d=document,n=navigator.language||"",p=function(h,s){var l=d.createElement("link");` +
+    `if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.fetchPriority="low";l.href=h;d.head.appendChild(l)};` +
+    `if(n&&n.slice(0,2)!=="es")${j(ingles)}.forEach(function(h){p(h)});` +
+    `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
+    `${j(tour.modulos)}.forEach(function(h){p(h)});${j(tour.hojas)}.forEach(function(h){p(h,1)})})()`
+  );
+}
+
+/** The built files of a source module: its chunk and the stylesheets that chunk brings. */
+function archivosDe(bundle: Rollup.OutputBundle, fuente: string, base: string) {
+  const chunk = Object.values(bundle).find(
+    (c): c is Rollup.OutputChunk =>
+      c.type === "chunk" && (c.facadeModuleId ?? "").replaceAll("\\", "/").endsWith(`/${fuente}`),
+  );
+  if (!chunk) return null;
+  const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+  return { modulo: base + chunk.fileName, hojas: [...(css ?? [])].map((h) => base + h) };
+}
+
 /** The data files the game fetches from the site (the same addresses as its own requests). */
 export const DATOS_TEMPRANOS = ["/js/retos.json", "/js/tracks.json"];
 
@@ -112,6 +155,40 @@ export function loadingOrder(): Plugin {
             }
           }
         }
+      },
+    },
+  };
+}
+
+/** The inline script of the chunks a start-up asks for at once (see the top of this file). */
+export function earlyChunks(): Plugin {
+  let base = "/";
+  return {
+    name: "tarsel-early-chunks",
+    apply: "build",
+    configResolved(c) {
+      base = c.base;
+    },
+    // Once the chunks have their names: the inline script goes right before the page's script,
+    // ahead of the stylesheet (a script after a stylesheet would wait for it).
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (process.env.TARSEL_SHELL_BUILD === "1" || !ctx.bundle) return html;
+        const uno = (f: string) => {
+          const a = archivosDe(ctx.bundle as Rollup.OutputBundle, f, base);
+          if (!a) throw new Error(`the build has no chunk of its own for ${f}`);
+          return a;
+        };
+        const ingles = uno(TEMPRANOS.ingles);
+        const tour = TEMPRANOS.tour.map(uno);
+        const guion = guionTemprano([ingles.modulo], {
+          modulos: tour.map((t) => t.modulo),
+          hojas: tour.flatMap((t) => t.hojas),
+        });
+        const sitio = html.search(/<script type="module"/);
+        if (sitio < 0) throw new Error("index.html has no module script");
+        return `${html.slice(0, sitio)}<script>${guion}</script>\n  ${html.slice(sitio)}`;
       },
     },
   };

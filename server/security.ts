@@ -1,6 +1,7 @@
 // The security headers of the site's answers, and the page policy: the game runs only its own
 // scripts and stylesheets (no inline code or styles, no eval), and loads pictures, previews and
 // data only from where the game takes them.
+import { createHash } from "node:crypto";
 import { CDN_HOSTS } from "./requests.ts";
 
 export interface PolicySources {
@@ -8,6 +9,18 @@ export interface PolicySources {
   musicApi: string;
   /** Further origins the built game calls (its analytics endpoint, a music base of its own). */
   connectOrigins?: readonly string[];
+  /** The built page's own inline scripts, allowed by their hash ('sha256-…') and nothing else. */
+  scriptHashes?: readonly string[];
+}
+
+/** The hash of each inline script (a <script> with no src) of a page, as script-src names it. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === "") continue;
+    hashes.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
+  }
+  return [...new Set(hashes)];
 }
 
 // the real service's preview server: one host per preview farm under this domain
@@ -31,7 +44,7 @@ export function pagePolicy(src: PolicySources): string {
   const list = (...s: string[]) => [...new Set(s)].join(" ");
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list("'self'", ...(src.scriptHashes ?? []))}`,
     "style-src 'self'",
     // data: and blob: for the screenshot the game draws of its own screen
     `img-src ${list("'self'", "data:", "blob:", ...images)}`,

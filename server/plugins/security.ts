@@ -1,17 +1,26 @@
 // The security headers of every answer, chosen by what the answer is (a page, a stylesheet, a
 // picture or media, or something only read): a part that set a policy of its own keeps it.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { answerHeaders, answerKind, pagePolicy } from "../security.ts";
+import { answerHeaders, answerKind, inlineScriptHashes, pagePolicy } from "../security.ts";
 
 const CSP = "content-security-policy";
 
 async function security(app: FastifyInstance) {
-  const { options } = app.site;
+  const { options, distDir } = app.site;
+  // the page's own inline script, read from the build the site serves (the static part fails the
+  // start-up when there is no page)
+  let page = "";
+  try {
+    page = readFileSync(join(distDir, "index.html"), "utf8");
+  } catch {}
   const sets = answerHeaders(
     pagePolicy({
       musicApi: options.musicApi,
       connectOrigins: options.connectOrigins,
+      scriptHashes: inlineScriptHashes(page),
     }),
   );
   // a callback hook, not an async one: every answer would pay for a promise and a microtask

@@ -2,7 +2,7 @@
 // pictures of a screen when that screen first shows.
 import type { Page } from "@playwright/test";
 import { sinTours } from "../support/e2e.ts";
-import { expect, test } from "../support/fixture.ts";
+import { expect, type PolicyViolation, test, watchPolicy } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 let site: RunningSite;
@@ -105,5 +105,53 @@ for (const [boton, chunk, pantalla] of [
     await expect(page.locator(pantalla)).toBeVisible();
     await expect(page.locator("#paginaInicio")).toBeHidden();
     expect(veces(rutas, rutas.find((r) => r.includes(`/assets/${chunk}-`)) ?? "")).toBe(1);
+  });
+}
+
+// The head's own script starts the chunks this start-up is about to ask for, beside the page's
+// script: the English tables on a device that is not Spanish, the home tour's texts and overlay on
+// a first visit. A device or a visit that will not use one never fetches it.
+for (const [locale, primera, esperados] of [
+  ["en-US", true, ["i18n", "tourPasos", "tourOverlay", "tourOverlay.css"]],
+  ["en-US", false, ["i18n"]],
+  ["es-ES", true, ["tourPasos", "tourOverlay", "tourOverlay.css"]],
+  ["es-ES", false, []],
+] as const) {
+  test(`a ${locale} device on a ${primera ? "first" : "later"} visit fetches ${esperados.join(", ") || "none of them"} from the page's head`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const violaciones: PolicyViolation[] = [];
+    await watchPolicy(context, violaciones);
+    const page = await context.newPage();
+    if (!primera) await sinTours(page);
+    const { rutas, avisos } = registrar(page);
+    await page.goto(site.url);
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    if (primera) await expect(page.locator("#tourTexto")).toBeVisible();
+    else
+      await expect(page.locator("#retoPortadaAutor")).toHaveText(locale === "es-ES" ? "Los Tranvías" : /\S/);
+    await page.waitForLoadState("networkidle");
+    const nombre = (ruta: string) => {
+      const m = /^\/assets\/(i18n|tourPasos|tourOverlay)-[^/.]+\.(js|css)$/.exec(ruta);
+      return m ? (m[2] === "css" ? `${m[1]}.css` : m[1]) : null;
+    };
+    // each asked for once, while the page was still being read: before the page's script (a module,
+    // which runs once the page is read) could have asked for it
+    const pedidos = await page.evaluate(() => {
+      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((e) => ({
+        ruta: new URL(e.name).pathname,
+        antes: e.startTime < nav.domInteractive,
+      }));
+    });
+    const tempranos = pedidos.filter((p) => nombre(p.ruta) !== null);
+    expect(tempranos.map((p) => nombre(p.ruta)).sort()).toEqual([...esperados].sort());
+    for (const p of tempranos) expect(p, p.ruta).toMatchObject({ antes: true });
+    expect(rutas.filter((r) => nombre(r) !== null).length).toBe(esperados.length);
+    // no preload left unused, and the head's script ran under the page's policy
+    expect(avisos).toEqual([]);
+    expect(violaciones).toEqual([]);
+    await context.close();
   });
 }

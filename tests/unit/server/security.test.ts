@@ -2,11 +2,12 @@
 // What the site serves cannot be steered by the client: a forged Host or forwarding header never
 // reaches the data files or the cards, hidden files stay hidden, and every answer carries the
 // security headers its kind needs, pages a policy that allows no inline code or styles.
+import { createHash } from "node:crypto";
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
-import { answerKind, pagePolicy } from "../../../server/security.ts";
+import { answerKind, inlineScriptHashes, pagePolicy } from "../../../server/security.ts";
 import { makeDataDir, makeDist, removeDirs, SAMPLE_DIR } from "./helpers.ts";
 
 const dist = makeDist();
@@ -214,6 +215,19 @@ describe("security headers", () => {
     const app = await site({ connectOrigins: ["https://stats.example/v1/hit"] });
     const csp = String((await app.inject("/")).headers["content-security-policy"]);
     expect(csp).toContain("connect-src 'self' https://stats.example;");
+  });
+
+  const sha = (t: string) => `'sha256-${createHash("sha256").update(t, "utf8").digest("base64")}'`;
+  it.each([
+    ["<head><script>a()</script></head>", [sha("a()")]],
+    ['<script src="/x.js"></script><script type="module" src="/y.js"></script>', []],
+    ["<script></script>", []],
+    ["<script>a()</script><SCRIPT>b()</SCRIPT ><script>a()</script>", [sha("a()"), sha("b()")]],
+    ["<script>\n  é()\n</script>", [sha("\n  é()\n")]],
+  ])("the inline scripts of %j are allowed by these hashes", (html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+    const policy = pagePolicy({ musicApi: "sample", scriptHashes: inlineScriptHashes(html) });
+    expect(policy).toContain(`script-src ${["'self'", ...hashes].join(" ")};`);
   });
 
   it("the page policy names the real service's hosts only when the site uses it", () => {

@@ -1,0 +1,147 @@
+// @vitest-environment node
+// The built page's one inline script: which chunks it starts on which device and visit, that they
+// are the chunks the start-up then imports, and that the site's page policy allows it by its hash
+// (and so allows no other inline script).
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build, type Rollup } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CLAVE_TOUR } from "../../../scripts/loading-plugin.ts";
+import { buildServer } from "../../../server/app.ts";
+import { CLAVES } from "../../../src/core/state.ts";
+import { codigoIdioma } from "../../../src/shell/idioma.ts";
+import { makeDataDir, removeDirs } from "../server/helpers.ts";
+
+const salida = mkdtempSync(join(tmpdir(), "tarsel-temprano-"));
+afterAll(() => rmSync(salida, { recursive: true, force: true }));
+
+let html = "";
+let chunks: Rollup.OutputChunk[] = [];
+
+beforeAll(async () => {
+  let bundle: Rollup.OutputBundle = {};
+  await build({
+    logLevel: "silent",
+    build: { write: false, outDir: salida, emptyOutDir: true },
+    plugins: [
+      {
+        name: "copia",
+        enforce: "post",
+        generateBundle(_o, b) {
+          bundle = b;
+        },
+      },
+    ],
+  });
+  const pagina = bundle["index.html"];
+  html = pagina?.type === "asset" ? String(pagina.source) : "";
+  chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+}, 60_000);
+
+const guiones = () =>
+  [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[1]));
+
+interface Enlace {
+  rel: string;
+  href: string;
+  as?: string;
+  fetchPriority?: string;
+}
+
+/** Runs the inline script against a device: its language tag and what its store holds (or a store that throws). */
+function correr(tag: string, guardado: string | null | "falla"): Enlace[] {
+  const enlaces: Enlace[] = [];
+  const documento = {
+    createElement: () => ({}) as Enlace,
+    head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
+  };
+  const almacen = {
+    getItem(k: string) {
+      if (guardado === "falla") throw new Error("SecurityError");
+      return k === CLAVES.tourPortada ? guardado : null;
+    },
+  };
+  new Function("document", "navigator", "localStorage", guiones()[0][2])(
+    documento,
+    { language: tag },
+    almacen,
+  );
+  return enlaces;
+}
+
+const archivoDe = (fuente: string) =>
+  chunks.find((c) => (c.facadeModuleId ?? "").replaceAll("\\", "/").endsWith(fuente));
+const hojasDe = (c: Rollup.OutputChunk | undefined) => [
+  ...((c as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []),
+];
+
+describe("the page's inline script", () => {
+  it("is the page's only one, ahead of its script and stylesheet, and names the tour's key as the game does", () => {
+    expect(guiones()).toHaveLength(1);
+    const en = html.indexOf(guiones()[0][0]);
+    expect(en).toBeLessThan(html.search(/<script type="module"/));
+    expect(en).toBeLessThan(html.search(/<link rel="stylesheet"/));
+    expect(CLAVE_TOUR).toBe(CLAVES.tourPortada);
+  });
+
+  it.each([
+    ["en-US", null],
+    ["en-US", "true"],
+    ["es-ES", null],
+    ["es-ES", "true"],
+    ["es", "falla"],
+    ["fr-FR", "falla"],
+    // as the game reads the tag: none is Spanish, "ES" is not
+    ["", null],
+    ["ES", "true"],
+    ["pt-BR", null],
+  ] as const)(
+    "on a %j device with the tour key %j starts the chunks that start-up imports",
+    (tag, guardado) => {
+      const ingles = archivoDe("/src/shell/i18n.ts");
+      const pasos = archivoDe("/src/shell/tourPasos.ts");
+      const capa = archivoDe("/src/platform/web/tourOverlay.ts");
+      expect([ingles, pasos, capa].every(Boolean)).toBe(true);
+      const esperados: Enlace[] = [];
+      const modulo = (c: Rollup.OutputChunk | undefined) => ({
+        rel: "modulepreload",
+        href: `/${c?.fileName}`,
+        fetchPriority: "low",
+      });
+      if (codigoIdioma(tag) !== "es") esperados.push(modulo(ingles));
+      // a store that cannot be read: the game's store starts empty, and the tour shows
+      if (guardado !== "true") {
+        esperados.push(modulo(pasos), modulo(capa));
+        for (const h of hojasDe(capa))
+          esperados.push({ rel: "preload", as: "style", fetchPriority: "low", href: `/${h}` });
+        expect(hojasDe(capa).length).toBeGreaterThan(0);
+      }
+      expect(correr(tag, guardado)).toEqual(esperados);
+    },
+  );
+
+  it("is allowed by the site's page policy by its hash, and no inline script else is", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "tarsel-temprano-dist-"));
+    const data = makeDataDir();
+    mkdirSync(join(dist, "assets"));
+    writeFileSync(join(dist, "index.html"), html);
+    const site = await buildServer({
+      dataDir: data,
+      distDir: dist,
+      musicApi: "sample",
+      previewRefresh: false,
+    });
+    try {
+      const csp = String((await site.inject("/")).headers["content-security-policy"]);
+      const hash = createHash("sha256").update(guiones()[0][2], "utf8").digest("base64");
+      const scriptSrc = /(?:^|; )script-src ([^;]*)/.exec(csp)?.[1];
+      expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
+      expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|nonce-/);
+    } finally {
+      await site.close();
+      removeDirs(dist, data);
+    }
+  });
+});
