@@ -23,7 +23,13 @@ interface Informe {
   fcp: number;
   lcp: number;
   fallos: string[];
+  /** The page's own script as it came over the network, headers included (bytes). */
+  guion: number;
 }
+
+// What a fresh connection carries in its first round trip (10 segments of 1460 bytes, the
+// simulated network's and Linux's initial window): a script larger than this costs one more.
+const VENTANA = 14_600;
 
 /** Lighthouse's own folder, installed once (npm ci cannot read a lock of lighthouse 12.3 and later). */
 function instalar(): void {
@@ -113,8 +119,17 @@ export default async function bench(): Promise<void> {
           a.scoreDisplayMode !== "notApplicable",
       )
       .map((a) => a.id);
+    const peticiones = (lhr.audits["network-requests"]?.details?.items ?? []) as Array<{
+      url: string;
+      resourceType?: string;
+      transferSize?: number;
+    }>;
+    const guion = peticiones.find(
+      (p) => p.resourceType === "Script" && /\/assets\/index-[^/]+\.js$/.test(p.url),
+    );
     return {
       puntos,
+      guion: guion?.transferSize ?? 0,
       fcp: lhr.audits["first-contentful-paint"].numericValue,
       lcp: lhr.audits["largest-contentful-paint"].numericValue,
       fallos,
@@ -148,6 +163,11 @@ export default async function bench(): Promise<void> {
       console.log(
         `  ${"".padEnd(19)} FCP ${ms(fcp)} (${(fcp / refFcp).toFixed(2)}×)  LCP ${ms(lcp)} (${(lcp / refLcp).toFixed(2)}×)`,
       );
+      if (nombre === "game, first visit" && rs[0]?.guion) {
+        console.log(
+          `  ${"".padEnd(19)} page script on the wire ${rs[0].guion} B with its headers (a fresh connection's first round trip: ${VENTANA} B)`,
+        );
+      }
       const fallos = [...new Set(rs.flatMap((r) => r.fallos))];
       if (fallos.length > 0) console.log(`  ${"".padEnd(19)} audits below 0.9: ${fallos.join(", ")}`);
     }
