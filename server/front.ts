@@ -366,8 +366,16 @@ export class Front {
       // as Node does between requests on a kept-alive connection
       if (socket.timeout !== server.keepAliveTimeout) socket.setTimeout(server.keepAliveTimeout);
     };
-    // Node's own timeouts and ends, for the time the front holds the connection
-    const onTimeout = () => socket.destroy();
+    // Node's own timeouts and ends, for the time the front holds the connection. Before its first
+    // request a connection has the time Node gives a request's head (10 s as deployed, not the 75 s
+    // idle limit), and is told so as Node tells it: a client cannot keep sockets open by sending nothing.
+    const headLimit =
+      server.headersTimeout > 0 && (!server.timeout || server.headersTimeout <= server.timeout);
+    const onTimeout = () => {
+      if (!answered && waiting === null && headLimit)
+        socket.end(REQUEST_TIMEOUT, "latin1", () => socket.destroy());
+      else socket.destroy();
+    };
     const onError = () => socket.destroy();
     const onEnd = () => socket.end();
     // At the close: a connection between requests is closed, as Node closes its idle ones; one
@@ -381,9 +389,13 @@ export class Front {
     socket.on("error", onError);
     socket.on("end", onEnd);
     socket.on("close", () => this.held.delete(socket));
-    if (server.timeout) socket.setTimeout(server.timeout);
+    const first = headLimit ? server.headersTimeout : server.timeout;
+    if (first) socket.setTimeout(first);
     socket.on("data", onData);
   }
 }
 
 const HAND = Symbol("hand over to Node");
+
+// what Node writes to a connection whose request head did not come in time
+const REQUEST_TIMEOUT = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n";

@@ -183,3 +183,31 @@ describe("a site that closes", () => {
     await start();
   });
 });
+
+describe("a connection that never sends its first request", () => {
+  it.each([
+    ["sends nothing", ""],
+    ["sends half a head", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n"],
+  ])("is answered 408 and closed at the head's time limit, as Node does, when it %s", async (_, bytes) => {
+    const site = await buildServer({
+      dataDir: data,
+      distDir: dist,
+      musicApi: "sample",
+      limits: { headersMs: 800, requestMs: 800 },
+    });
+    await site.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const t0 = Date.now();
+      const c = await Raw.open((site.server.address() as { port: number }).port);
+      if (bytes) c.send(bytes);
+      const a = await c.answerOrEnd(true);
+      await c.closed;
+      expect(a.status).toBe(408);
+      // well before the 75 s idle limit a deployed site has
+      expect(Date.now() - t0).toBeGreaterThan(600);
+      expect(Date.now() - t0).toBeLessThan(5_000);
+    } finally {
+      await site.close();
+    }
+  });
+});
