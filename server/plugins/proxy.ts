@@ -3,7 +3,7 @@
 import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cacheControl, type Encoded, pickEncoding } from "../answers.ts";
-import { type Front, type FrontAnswer, headersAsSent, Learnt } from "../front.ts";
+import { type Front, type FrontAnswer, type FrontReply, headersAsSent, headOf, Learnt } from "../front.ts";
 import { checkedOrigin } from "../origin.ts";
 import type { ProxyAnswer } from "../proxy.ts";
 import { noData } from "../replies.ts";
@@ -27,13 +27,52 @@ const cacheFor = (kind: JsonKind, answer: ProxyAnswer) =>
 // what differs from one good answer to the next; the rest is the same for every answer of a kind
 const PER_REQUEST = ["x-ratelimit-remaining", "x-ratelimit-reset", "cache-control", "content-length"];
 
+/** The framework's headers for a good answer of a kind, and its head written out around the parts that differ. */
+interface Template {
+  headers: OutgoingHttpHeaders;
+  /** The text before each part that differs (its name included), and after the last one. */
+  pieces: string[];
+  parts: string[];
+}
+
+function templateOf(headers: OutgoingHttpHeaders): Template {
+  const pieces: string[] = [];
+  const parts: string[] = [];
+  let text = headOf({ status: 200, headers: {}, body: Buffer.alloc(0) });
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    if (PER_REQUEST.includes(name)) {
+      pieces.push(`${text}${name}: `);
+      parts.push(name);
+      text = "\r\n";
+    } else for (const v of Array.isArray(value) ? value : [value]) text += `${name}: ${v}\r\n`;
+  }
+  pieces.push(text);
+  return { headers, pieces, parts };
+}
+
+/** A good answer from `t` with this request's own values: the same head as `headOf` writes. */
+function fromTemplate(t: Template, values: Record<string, string | number>, body: Buffer): FrontReply {
+  let head = "";
+  for (let i = 0; i < t.parts.length; i++) head += t.pieces[i] + values[t.parts[i]];
+  head += t.pieces[t.parts.length];
+  return {
+    status: 200,
+    head,
+    body,
+    get headers() {
+      return { ...t.headers, ...values };
+    },
+  };
+}
+
 export default async function proxyRoutes(
   app: FastifyInstance,
   opts: { front?: Front; share?: ShareOfFront },
 ) {
   const { proxy, originOf, withOrigin } = app.site;
   // the framework's headers for a good answer, by kind and encoding, for the front to send again
-  const learnt = new Learnt<OutgoingHttpHeaders>();
+  const learnt = new Learnt<Template>();
 
   const sendGood = (
     req: FastifyRequest,
@@ -49,7 +88,7 @@ export default async function proxyRoutes(
         reply.raw.once("finish", () => {
           const headers = headersAsSent(reply.getHeaders());
           if (reply.statusCode === 200 && PER_REQUEST.every((h) => h in headers))
-            learnt.learn(lesson, headers);
+            learnt.learn(lesson, templateOf(headers));
           else learnt.over(lesson);
         });
     }
@@ -93,22 +132,21 @@ export default async function proxyRoutes(
       const body = coding === "br" ? kept.encoded.br : coding === "gzip" ? kept.encoded.gzip : undefined;
       if (!coding || !body) return null;
       const lesson = `${jsonReq.kind} ${coding}`;
-      const headers = learnt.get(lesson);
-      if (!headers) return learnt.ask(lesson);
+      const template = learnt.get(lesson);
+      if (!template) return learnt.ask(lesson);
       const key = keyOf(req.remoteAddress, req.header("x-forwarded-for"));
       if (counts.peek(key, share.windowMs).current > share.max) return null;
       const { current, ttl } = counts.count(key, share.windowMs);
-      return {
-        status: 200,
-        headers: {
-          ...headers,
+      return fromTemplate(
+        template,
+        {
           "x-ratelimit-remaining": Math.max(0, share.max - current),
           "x-ratelimit-reset": Math.ceil(ttl / 1000),
           "cache-control": cacheFor(jsonReq.kind, kept.answer),
           "content-length": body.length,
         },
         body,
-      };
+      );
     };
   }
 

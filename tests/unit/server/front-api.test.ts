@@ -110,7 +110,19 @@ describe("kept music answers from the front", () => {
     expect(header(front.head, "x-ratelimit-remaining")).toBe(String(SHARE - 2));
     expect(header(fw.head, "x-ratelimit-remaining")).toBe(String(SHARE - 3));
     expect(Number(header(front.head, "x-ratelimit-reset"))).toBeGreaterThan(55);
+    // and the same from the front inside Node's HTTP server, on a connection Node reads
+    const n = await Raw.open(port);
+    n.send(ask("/healthz", client, accept));
+    await n.answer();
+    const inNode = throughFramework;
+    n.send(ask(CHART, client, accept, extra));
+    const viaNode = await n.answer();
+    expect(throughFramework).toBe(inNode);
+    expect(common(viaNode.head)).toBe(common(fw.head));
+    expect(header(viaNode.head, "x-ratelimit-remaining")).toBe(String(SHARE - 4));
+    expect(viaNode.body.equals(fw.body)).toBe(true);
     c.socket.destroy();
+    n.socket.destroy();
   });
 
   it.each([
