@@ -81,7 +81,9 @@ export const CLAVE_TOUR = "tourPortada";
  * navigator.language, none meaning Spanish), the tour's key as the game's store reads it (a store
  * that cannot be read means the tour will show). It only adds links: it can fail without harm.
  * The links are of low priority: the page's script, stylesheet, data and first pictures go first,
- * and these follow at once (the script's own import() asked for them only once it had run).
+ * and these follow at once (the script's own import() asked for them only once it had run). The
+ * store is read in a task of its own: a first read of localStorage takes ~5 ms, which in the
+ * parser's task would hold back the task that asks for the page's script.
  */
 export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas: string[] }): string {
   const j = JSON.stringify;
@@ -89,8 +91,8 @@ export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas
     `(function(){var d=document,n=navigator.language||"",p=function(h,s){var l=d.createElement("link");` +
     `if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.fetchPriority="low";l.href=h;d.head.appendChild(l)};` +
     `if(n&&n.slice(0,2)!=="es")${j(ingles)}.forEach(function(h){p(h)});` +
-    `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
-    `${j(tour.modulos)}.forEach(function(h){p(h)});${j(tour.hojas)}.forEach(function(h){p(h,1)})})()`
+    `setTimeout(function(){try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
+    `${j(tour.modulos)}.forEach(function(h){p(h)});${j(tour.hojas)}.forEach(function(h){p(h,1)})},0)})()`
   );
 }
 

@@ -63,11 +63,16 @@ function correr(tag: string, guardado: string | null | "falla"): Enlace[] {
       return k === CLAVES.tourPortada ? guardado : null;
     },
   };
-  new Function("document", "navigator", "localStorage", guiones()[0][2])(
+  // the store is read in a later task: none of its links is there before that task runs
+  const luego: Array<() => void> = [];
+  new Function("document", "navigator", "localStorage", "setTimeout", guiones()[0][2])(
     documento,
     { language: tag },
     almacen,
+    (fn: () => void) => luego.push(fn),
   );
+  expect(enlaces.filter((l) => l.href.includes("/tour"))).toEqual([]);
+  for (const fn of luego) fn();
   return enlaces;
 }
 
