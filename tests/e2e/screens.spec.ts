@@ -331,6 +331,8 @@ for (const vista of [
       test("labels and hints fit their controls whole", async ({ page }) => {
         await abrir(page);
         await page.locator("#botonInicioEstilos").click();
+        // the styles screen comes with its chunk and stylesheet: measured once it shows
+        await expect(page.locator("#paginaEstilos")).toBeVisible();
         for (const [label, n] of await lineas(page, ".botonEstilo")) expect.soft(n, `${label}`).toBe(1);
 
         const cortes = await page.evaluate(() => {
