@@ -67,16 +67,12 @@ export async function encode(text: string): Promise<Encoded> {
   return { identity, br: owned(br), gzip: owned(gzip) };
 }
 
-interface Accepted {
-  br: boolean;
-  gzip: boolean;
-}
-
 // Browsers send a handful of Accept-Encoding values: each is read once, not on every answer.
-const ACCEPTED = new Map<string, Accepted>();
+const ACCEPTED = new Map<string, ReadonlySet<string>>();
 const ACCEPTED_MAX = 64;
 
-function accepted(accept: string): Accepted {
+/** The codings an Accept-Encoding value accepts, lower-cased ("*" among them if named); q=0 refuses. */
+export function acceptedCodings(accept: string): ReadonlySet<string> {
   const known = ACCEPTED.get(accept);
   if (known) return known;
   const allowed = new Set<string>();
@@ -84,23 +80,19 @@ function accepted(accept: string): Accepted {
     const [name, ...params] = part.trim().split(";");
     const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
     if (q && !(Number(q.slice(2)) > 0)) continue;
-    allowed.add(name.trim());
+    if (name.trim()) allowed.add(name.trim());
   }
-  const read = {
-    br: allowed.has("br") || allowed.has("*"),
-    gzip: allowed.has("gzip") || allowed.has("*"),
-  };
   if (ACCEPTED.size >= ACCEPTED_MAX) ACCEPTED.clear();
-  ACCEPTED.set(accept, read);
-  return read;
+  ACCEPTED.set(accept, allowed);
+  return allowed;
 }
 
 /** The form a client asked for in its Accept-Encoding: brotli, then gzip, else plain. */
 export function pickEncoding(accept: string | undefined, enc: Encoded): "br" | "gzip" | null {
   if (!accept) return null;
-  const a = accepted(accept);
-  if (enc.br && a.br) return "br";
-  if (enc.gzip && a.gzip) return "gzip";
+  const a = acceptedCodings(accept);
+  if (enc.br && (a.has("br") || a.has("*"))) return "br";
+  if (enc.gzip && (a.has("gzip") || a.has("*"))) return "gzip";
   return null;
 }
 

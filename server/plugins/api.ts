@@ -41,11 +41,16 @@ export class ShareCounts {
 
   constructor(private readonly size = 5000) {}
 
-  /** The count `key` would reach with one more request now, and the window's time left. */
-  peek(key: string, windowMs: number, now = Date.now()): { current: number; ttl: number } {
+  /** One more request of `key` if it stays within `max` in its window; null (nothing counted) if not. */
+  within(
+    key: string,
+    windowMs: number,
+    max: number,
+    now = Date.now(),
+  ): { current: number; ttl: number } | null {
     const w = this.windows.get(key);
-    if (!w || w.startMs + windowMs <= now) return { current: 1, ttl: windowMs };
-    return { current: w.current + 1, ttl: windowMs - (now - w.startMs) };
+    if (w && w.startMs + windowMs > now && w.current >= max) return null;
+    return this.count(key, windowMs, now);
   }
 
   /** One more request of `key`. */

@@ -135,8 +135,9 @@ export default async function proxyRoutes(
       const template = learnt.get(lesson);
       if (!template) return learnt.ask(lesson);
       const key = keyOf(req.remoteAddress, req.header("x-forwarded-for"));
-      if (counts.peek(key, share.windowMs).current > share.max) return null;
-      const { current, ttl } = counts.count(key, share.windowMs);
+      const counted = counts.within(key, share.windowMs, share.max);
+      if (!counted) return null;
+      const { current, ttl } = counted;
       return fromTemplate(
         template,
         {

@@ -5,6 +5,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
+import { acceptedCodings } from "../answers.ts";
 import { DataFileError } from "../data.ts";
 import {
   type Front,
@@ -69,28 +70,9 @@ const versionOf = (path: string, stat: Stats): Version => ({
 
 type Encoding = "br" | "gzip" | "identity";
 
-// Browsers send a handful of Accept-Encoding values: each is read once, not on every request.
-const PICKED = new Map<string, Encoding>();
-const PICKED_MAX = 64;
-
 /** The encoding to send: brotli, else gzip, else none, as the client accepts them (q=0 refuses). */
 export function pickEncoding(header: string | undefined): Encoding {
-  const key = header ?? "";
-  const known = PICKED.get(key);
-  if (known) return known;
-  const picked = readEncoding(key);
-  if (PICKED.size >= PICKED_MAX) PICKED.clear();
-  PICKED.set(key, picked);
-  return picked;
-}
-
-function readEncoding(header: string): Encoding {
-  const accepted = new Set<string>();
-  for (const part of header.toLowerCase().split(",")) {
-    const [token, ...params] = part.trim().split(";");
-    const q = params.map((x) => x.trim()).find((x) => x.startsWith("q="));
-    if (token && (!q || Number(q.slice(2)) > 0)) accepted.add(token.trim());
-  }
+  const accepted = acceptedCodings(header ?? "");
   if (accepted.has("br")) return "br";
   if (accepted.has("gzip") || accepted.has("*")) return "gzip";
   return "identity";
