@@ -6,7 +6,9 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import type { Logger } from "pino";
 import { Front, requestIds } from "./front.ts";
+import { type LineSink, requestLines, stdoutLines } from "./log.ts";
 import api, { type ClientShare } from "./plugins/api.ts";
 import appLinks, { type AppLinks } from "./plugins/app-links.ts";
 import cards from "./plugins/cards.ts";
@@ -29,8 +31,8 @@ export interface ServerOptions {
   musicApi: string;
   distDir: string;
   logger?: boolean;
-  /** Where log lines go (standard output when absent). */
-  logStream?: { write(line: string): void };
+  /** Where log lines go, one line per write (standard output, a turn's lines at a time, when absent). */
+  logStream?: LineSink;
   /** Public origin of the site (scheme://host[:port]); when absent, the request's own when allowed. */
   siteBase?: string;
   /** Host names that may name the site when siteBase is absent, beside loopback names and IP literals. */
@@ -95,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const genReqId = requestIds();
   const front = new Front(genReqId);
+  const lines = opts.logStream ?? (opts.logger ? stdoutLines() : undefined);
   const app = Fastify({
     serverFactory: (handler, options) => front.server(handler, options),
     genReqId,
@@ -106,10 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       // how often Node looks for requests past their limits
       connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.headersMs / 4)),
     },
-    logger:
-      opts.logger || opts.logStream
-        ? { level: opts.minLogLevel ?? "info", ...(opts.logStream ? { stream: opts.logStream } : {}) }
-        : false,
+    logger: lines ? { level: opts.minLogLevel ?? "info", stream: lines } : false,
     logController: new RequestLines(),
     trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     routerOptions: { maxParamLength: 500 },
@@ -121,7 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       reply.log.info(lineOf(req, reply), "request");
     },
   });
-  front.log = app.log;
+  if (lines) front.requestLine = requestLines(app.log as unknown as Logger, lines);
 
   await app.register(siteState, opts);
   await app.register(handling);

@@ -20,8 +20,9 @@ import {
   STATUS_CODES,
 } from "node:http";
 import type { Socket } from "node:net";
-import type { FastifyBaseLogger, FastifyServerOptions } from "fastify";
-import { lineFor } from "./replies.ts";
+import type { FastifyServerOptions } from "fastify";
+import type { RequestLine } from "./log.ts";
+import { loggedMs, loggedPath } from "./replies.ts";
 
 /** What the front knows of a request. */
 export interface FrontRequest {
@@ -210,7 +211,8 @@ export class Front {
   private handOverAll: (() => void) | null = null;
   /** Set once the site starts closing: the framework answers those requests as it does. */
   private closingNow = false;
-  log: FastifyBaseLogger | null = null;
+  /** Writes the request line of each answer the front sends; null: no request lines. */
+  requestLine: RequestLine | null = null;
 
   constructor(readonly nextId: () => string) {}
 
@@ -256,10 +258,7 @@ export class Front {
     }
     if (!reply || "later" in reply) return reply;
     // the same line the framework writes for every request, with an id from the same count
-    this.log?.info(
-      { reqId: this.nextId(), ...lineFor("GET", req.url, reply.status, performance.now() - t0) },
-      "request",
-    );
+    this.requestLine?.(this.nextId(), loggedPath(req.url), reply.status, loggedMs(performance.now() - t0));
     return reply;
   }
 

@@ -11,7 +11,8 @@ const MAX_LOGGED_PATH = 300;
 
 /** The path of a request as logged: no query (it may hold a player's search), and capped. */
 export function loggedPath(url: string): string {
-  const path = url.split("?")[0];
+  const q = url.indexOf("?");
+  const path = q < 0 ? url : url.slice(0, q);
   return path.length > MAX_LOGGED_PATH ? `${path.slice(0, MAX_LOGGED_PATH)}…` : path;
 }
 
@@ -20,8 +21,11 @@ export function requestLine(req: FastifyRequest, status: number, ms: number) {
   return lineFor(req.method, req.raw.url ?? "", status, ms);
 }
 
+/** A request's time as logged: milliseconds to one decimal. */
+export const loggedMs = (ms: number) => Math.round(ms * 10) / 10;
+
 export function lineFor(method: string, url: string, status: number, ms: number) {
-  return { method, path: loggedPath(url), status, ms: Math.round(ms * 10) / 10 };
+  return { method, path: loggedPath(url), status, ms: loggedMs(ms) };
 }
 
 export const lineOf = (req: FastifyRequest, reply: FastifyReply) =>
