@@ -121,6 +121,8 @@ export async function buildServer(opts: ServerOptions): Promise<SiteServer> {
       reply.log.info(lineOf(req, reply), "request");
     },
   });
+  // the first request of each kind on a connection the front reads: the framework answers it there
+  front.inject = (req) => app.inject({ method: "GET", ...req });
   if (lines) front.requestLine = requestLines(app.log as unknown as Logger, lines);
 
   await app.register(siteState, opts);

@@ -31,6 +31,8 @@ export interface FrontRequest {
   /** By lowercase name; a header sent more than once is joined by ", " (as Node does). */
   header(name: string): string | undefined;
   remoteAddress: string | undefined;
+  /** Every header by lowercase name, when the front read the head itself. */
+  headers?: ReadonlyMap<string, string>;
 }
 
 /** A whole answer: its status, its headers as the framework wrote them, its body. */
@@ -47,12 +49,30 @@ export interface FrontLater {
   later: Promise<void>;
 }
 
-/** The answer to a request, null to leave it to the framework, or later. */
-export type FrontAnswer = (req: FrontRequest) => FrontReply | FrontLater | null;
+/** This request is the first of its kind: the framework answers it, and its answer teaches the front. */
+export const TEACH = Symbol("the framework answers, and teaches");
+export type Teach = typeof TEACH;
+
+/** The answer to a request, null to leave it to the framework, later, or the framework's to teach. */
+export type FrontAnswer = (req: FrontRequest) => FrontReply | FrontLater | Teach | null;
 
 interface Teaching extends FrontLater {
   release(): void;
 }
+
+/** The framework's answer to a request put to it directly (its `inject`), as the front needs it. */
+export interface Injected {
+  statusCode: number;
+  headers: Record<string, string | number | readonly string[] | undefined>;
+  rawPayload: Buffer;
+}
+
+/** Puts a request read by the front to the framework, with its headers and address as they came. */
+export type Inject = (req: {
+  url: string;
+  headers: Record<string, string | undefined>;
+  remoteAddress: string;
+}) => Promise<Injected>;
 
 // how long others wait for the framework's first answer before they ask it themselves
 const TEACHING_MS = 250;
@@ -70,8 +90,8 @@ export class Learnt<T> {
     return this.known.get(kind);
   }
 
-  /** Null: this request goes to the framework and teaches the kind; or wait for the one that does. */
-  ask(kind: string): FrontLater | null {
+  /** TEACH: this request goes to the framework and teaches the kind; or wait for the one that does. */
+  ask(kind: string): FrontLater | Teach {
     const taught = this.teaching.get(kind);
     if (taught) return taught;
     let release = () => {};
@@ -87,7 +107,7 @@ export class Learnt<T> {
         release();
       },
     });
-    return null;
+    return TEACH;
   }
 
   learn(kind: string, value: T): void {
@@ -200,7 +220,7 @@ export function readHead(chunk: Buffer, remoteAddress: string | undefined): Fron
   if (!headers.has("host")) return null;
   const connection = headers.get("connection");
   if (connection !== undefined && connection.toLowerCase() !== "keep-alive") return null;
-  return { method: "GET", url: first[1], header: (name) => headers.get(name), remoteAddress };
+  return { method: "GET", url: first[1], header: (name) => headers.get(name), remoteAddress, headers };
 }
 
 export class Front {
@@ -211,6 +231,8 @@ export class Front {
   private handOverAll: (() => void) | null = null;
   /** Set once the site starts closing: the framework answers those requests as it does. */
   private closingNow = false;
+  /** The framework's `inject`: the first request of a kind on a connection the front reads goes to it. */
+  inject: Inject | null = null;
   /** Writes the request line of each answer the front sends; null: no request lines. */
   requestLine: RequestLine | null = null;
 
@@ -244,19 +266,19 @@ export class Front {
   }
 
   /** The reply for `req` and its log line, or null. A fault in an answer leaves it to the framework. */
-  private reply(req: FrontRequest): FrontReply | FrontLater | null {
+  private reply(req: FrontRequest): FrontReply | FrontLater | Teach | null {
     if (this.closingNow) return null;
     const answer = this.answerFor(req.url);
     if (!answer) return null;
     const t0 = performance.now();
-    let reply: FrontReply | FrontLater | null;
+    let reply: FrontReply | FrontLater | Teach | null;
     try {
       reply = answer(req);
     } catch {
       // nothing sent yet (a file could not be looked at): the framework answers, faults and all
       return null;
     }
-    if (!reply || "later" in reply) return reply;
+    if (!reply || reply === TEACH || "later" in reply) return reply;
     // the same line the framework writes for every request, with an id from the same count
     this.requestLine?.(this.nextId(), loggedPath(req.url), reply.status, loggedMs(performance.now() - t0));
     return reply;
@@ -276,7 +298,7 @@ export class Front {
       header: one,
       remoteAddress: req.socket.remoteAddress,
     });
-    if (!reply || "later" in reply) return false;
+    if (!reply || reply === TEACH || "later" in reply) return false;
     res.writeHead(reply.status, reply.headers);
     res.end(reply.body);
     return true;
@@ -337,11 +359,44 @@ export class Front {
     // a request whose answer is being worked out elsewhere: nothing more is read until it is sent
     let waiting: Buffer | null = null;
     let answered = false;
+    // the first request of a kind, put to the framework: nothing more is read until its answer is sent
+    let teaching = false;
     const onData = (chunk: Buffer) => {
       // a client that does not read its answers is left to Node, which waits for it
       const req = socket.writableNeedDrain ? null : readHead(chunk, socket.remoteAddress);
       const reply = req && this.reply(req);
-      if (!reply) {
+      if (reply === TEACH && req) {
+        const inject = this.inject;
+        const asked = inject && injectable(req);
+        if (!inject || !asked) {
+          handOver(chunk);
+          return;
+        }
+        teaching = true;
+        socket.pause();
+        inject(asked).then(
+          (res) => {
+            teaching = false;
+            if (socket.destroyed) return;
+            const close = sendInjected(socket, res, keepAlive);
+            answered = true;
+            // the site began closing meanwhile: this connection ends with its answer
+            if (close || this.closingNow) {
+              socket.end();
+              return;
+            }
+            if (socket.timeout !== server.keepAliveTimeout) socket.setTimeout(server.keepAliveTimeout);
+            socket.resume();
+          },
+          () => {
+            // the framework could not answer at all: nothing is left to say on this connection
+            teaching = false;
+            socket.destroy();
+          },
+        );
+        return;
+      }
+      if (!reply || reply === TEACH) {
         handOver(chunk);
         return;
       }
@@ -380,6 +435,8 @@ export class Front {
     // At the close: a connection between requests is closed, as Node closes its idle ones; one
     // with a request waiting, or with none yet, is Node's to answer or time out.
     (socket as Socket & { [HAND]?: () => void })[HAND] = () => {
+      // the framework has the request being taught: the connection ends once its answer is sent
+      if (teaching) return;
       if (answered && waiting === null) socket.destroy();
       else handOver(waiting);
     };
@@ -395,6 +452,44 @@ export class Front {
 }
 
 const HAND = Symbol("hand over to Node");
+
+/**
+ * What `inject` is given for `req`: its address as it came (the URL parser would rewrite some,
+ * and then the framework would answer another request than Node's server passes it), every
+ * header as sent and no default added. Null: Node's server answers it instead.
+ */
+function injectable(req: FrontRequest): Parameters<Inject>[0] | null {
+  if (!req.headers || req.remoteAddress === undefined) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(req.url, "http://front.invalid");
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== "http://front.invalid" || parsed.pathname + parsed.search !== req.url) return null;
+  const headers: Record<string, string | undefined> = { "user-agent": undefined };
+  for (const [name, value] of req.headers) headers[name] = value;
+  return { url: req.url, headers, remoteAddress: req.remoteAddress };
+}
+
+/** Writes the framework's answer as Node's server would; true when the framework asked to close. */
+function sendInjected(socket: Socket, res: Injected, keepAlive: string): boolean {
+  const headers = headersAsSent(res.headers);
+  const body = res.rawPayload;
+  const bodyless = res.statusCode === 204 || res.statusCode === 304;
+  if (headers["content-length"] === undefined && !bodyless) headers["content-length"] = body.length;
+  const close = String(res.headers.connection ?? "").toLowerCase() === "close";
+  socket.cork();
+  socket.write(
+    headOf({ status: res.statusCode, headers, body }) +
+      dateNow() +
+      (close ? "Connection: close\r\n\r\n" : keepAlive),
+    "latin1",
+  );
+  if (!bodyless && body.length > 0) socket.write(body);
+  socket.uncork();
+  return close;
+}
 
 // what Node writes to a connection whose request head did not come in time
 const REQUEST_TIMEOUT = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n";

@@ -15,6 +15,7 @@ import {
   headersAsSent,
   headOf,
   Learnt,
+  type Teach,
 } from "../front.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
 
@@ -144,7 +145,11 @@ function replacedLately(entry: InMemory): boolean {
  * The front's answer: what the framework sent last time for the same path and encoding, when the
  * request can only get that again (a whole file, no validator to compare, a compressed copy).
  */
-function replay(entry: InMemory, learned: Learned, req: FrontRequest): FrontReply | FrontLater | null {
+function replay(
+  entry: InMemory,
+  learned: Learned,
+  req: FrontRequest,
+): FrontReply | FrontLater | Teach | null {
   if (req.header("range") !== undefined || req.header("if-none-match") !== undefined) return null;
   const encoding = pickEncoding(req.header("accept-encoding"));
   if (encoding === "identity" || !entry.versions[encoding] || replacedLately(entry)) return null;

@@ -84,6 +84,35 @@ describe("connections the front reads itself", () => {
     for (const k of [...conns, c]) k.socket.destroy();
   });
 
+  it("keeps the connection whose request taught it, and sends on it the framework's answer as Node would", async () => {
+    let readByNode = 0;
+    app.server.on("request", () => readByNode++);
+    const ask = "GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: gzip\r\n\r\n";
+    const c = await Raw.open(port);
+    const before = throughFramework;
+    c.send(ask);
+    const first = await c.answer();
+    c.send(ask);
+    const second = await c.answer();
+    // the framework answered the first one, and Node's server read neither
+    expect(throughFramework - before).toBe(1);
+    expect(readByNode).toBe(0);
+    const n = await Raw.open(port);
+    n.send(get("/healthz"));
+    await n.answer();
+    n.send(ask);
+    const viaNode = await n.answer();
+    expect(readByNode).toBe(2);
+    for (const a of [first, second]) {
+      expect(a.status).toBe(200);
+      expect(noDate(a.head)).toBe(noDate(viaNode.head));
+      expect(a.body.equals(viaNode.body)).toBe(true);
+    }
+    expect(viaNode.head).toMatch(/\r\ncontent-encoding: gzip\r\n/);
+    c.socket.destroy();
+    n.socket.destroy();
+  });
+
   it("writes one request line for each answer, the framework's and its own alike", async () => {
     const c = await Raw.open(port);
     lines.length = 0;
