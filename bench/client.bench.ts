@@ -52,12 +52,18 @@ async function descargasInicio(
     if (/^\/assets\/.+\.(js|css)$/.test(ruta) && !archivos.includes(ruta)) archivos.push(ruta);
     bytes += (await r.sizes().catch(() => ({ responseBodySize: 0 }))).responseBodySize;
   });
-  await page.goto(url, { waitUntil: "networkidle" });
+  const respuesta = await page.goto(url, { waitUntil: "networkidle" });
+  const pagina = (await respuesta?.text()) ?? "";
   if (opciones.tour) await page.locator(".tour-dialogo").waitFor();
   await page.waitForLoadState("networkidle");
   await contexto.close();
-  let js = 0;
-  let css = 0;
+  // the page's own inline script and stylesheet are JS and CSS the home screen loads too
+  const dentro = (etiqueta: string) =>
+    [...pagina.matchAll(new RegExp(`<${etiqueta}>([\\s\\S]*?)</${etiqueta}>`, "g"))]
+      .map((m) => gzipSync(m[1], { level: 9 }).length)
+      .reduce((a, b) => a + b, 0);
+  let js = dentro("script");
+  let css = dentro("style");
   for (const ruta of archivos) {
     if (ruta.endsWith(".css")) css += gz(ruta);
     else js += gz(ruta);

@@ -102,10 +102,7 @@ const info = `<circle cx="48" cy="48" r="40" fill="none" stroke="#fff" stroke-wi
 <circle cx="48" cy="28" r="6.5" fill="#fff"/>
 <path d="M48 44 V72" stroke="#fff" stroke-width="10" stroke-linecap="round"/>`;
 
-const flecha = (dir: "izq" | "der") => {
-  const d = dir === "izq" ? "M60 18 L30 48 L60 78" : "M36 18 L66 48 L36 78";
-  return `<path d="${d}" fill="none" stroke="#fff" stroke-width="13" stroke-linecap="round" stroke-linejoin="round"/>`;
-};
+// The daily challenges' arrows are drawn inside index.html (no request of their own).
 
 const play = `<circle cx="64" cy="64" r="44" fill="rgba(0,20,60,0.45)" stroke="#fff" stroke-width="5"/>
 <path d="M52 40 L92 64 L52 88 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`;
@@ -162,8 +159,6 @@ const dibujos: Dibujo[] = [
   { file: "artista.png", width: 96, height: 96, svg: svg(96, 96, microfono) },
   { file: "estilos.png", width: 96, height: 96, svg: svg(96, 96, notas) },
   { file: "info.png", width: 96, height: 96, svg: svg(96, 96, info) },
-  { file: "flecha-izq.png", width: 96, height: 96, svg: svg(96, 96, flecha("izq")) },
-  { file: "flecha-der.png", width: 96, height: 96, svg: svg(96, 96, flecha("der")) },
   { file: "facebook.png", width: 96, height: 96, svg: svg(96, 96, facebook) },
   { file: "twitter.png", width: 96, height: 96, svg: svg(96, 96, twitter) },
   { file: "whatsapp.png", width: 96, height: 96, svg: svg(96, 96, whatsapp) },

@@ -10,6 +10,11 @@
 // is about to ask for on this device: the English texts where the device is not Spanish, the home
 // tour's texts and overlay on a first visit. It is the page's only inline script; the site's
 // policy allows it by its hash (see inlineScriptHashes in server/security.ts).
+//
+// The home screen's stylesheet goes inside the page. As a file of its own it took the page's open
+// connection, and the page's script then waited for a new one before the home screen could show
+// (Lighthouse's simulated first paint: ~1000 → ~850 ms). The site's policy allows it by its hash
+// as well; the screens that come later still bring their stylesheets as files.
 import type { Plugin, Rollup } from "vite";
 
 const HELPER = "\0vite/preload-helper.js";
@@ -73,12 +78,18 @@ export const TEMPRANOS = {
   tour: ["src/shell/tourPasos.ts", "src/platform/web/tourOverlay.ts"],
 } as const;
 
+/**
+ * The class the inline script gives <html> on a device that is not Spanish: the home screen's icons
+ * that the English texts replace are hidden (and, being lazy, never fetched) until they are.
+ */
+export const CLASE_INGLES = "ingles";
+
 /** The key whose absence means the home tour has never shown (the game's CLAVES.tourPortada). */
 export const CLAVE_TOUR = "tourPortada";
 
 /**
  * The inline script: the device's language read as the game reads it (the first two characters of
- * navigator.language, none meaning Spanish), the tour's key as the game's store reads it (a store
+ * navigator.language, none meaning Spanish; not Spanish also marks <html> with CLASE_INGLES), the tour's key as the game's store reads it (a store
  * that cannot be read means the tour will show). It only adds links: it can fail without harm.
  * The links are of low priority: the page's script, stylesheet, data and first pictures go first,
  * and these follow at once (the script's own import() asked for them only once it had run). The
@@ -90,7 +101,7 @@ export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas
   return (
     `(function(){var d=document,n=navigator.language||"",p=function(h,s){var l=d.createElement("link");` +
     `if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.fetchPriority="low";l.href=h;d.head.appendChild(l)};` +
-    `if(n&&n.slice(0,2)!=="es")${j(ingles)}.forEach(function(h){p(h)});` +
+    `if(n&&n.slice(0,2)!=="es")d.documentElement.classList.add(${j(CLASE_INGLES)}),${j(ingles)}.forEach(function(h){p(h)});` +
     `setTimeout(function(){try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
     `${j(tour.modulos)}.forEach(function(h){p(h)});${j(tour.hojas)}.forEach(function(h){p(h,1)})},0)})()`
   );
@@ -162,6 +173,26 @@ export function loadingOrder(): Plugin {
   };
 }
 
+/**
+ * The page's own stylesheet written inside it as a <style>, and its file dropped from the build
+ * (nothing else links it; the offline worker keeps the page). A page without exactly one fails.
+ */
+export function hojaDentro(html: string, bundle: Rollup.OutputBundle, base: string): string {
+  const enlaces = [...html.matchAll(/<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g)];
+  if (enlaces.length !== 1) throw new Error(`index.html links ${enlaces.length} stylesheets, not one`);
+  const [etiqueta, href] = enlaces[0];
+  const archivo = href.slice(base.length);
+  const hoja = bundle[archivo];
+  if (!href.startsWith(base) || hoja?.type !== "asset") throw new Error(`the build has no ${href}`);
+  const texto = String(hoja.source).trimEnd();
+  // its addresses are from the site's root, so they mean the same inside the page
+  if (/<\/style/i.test(texto) || /url\(\s*["']?(?![/"'#]|data:)/.test(texto)) {
+    throw new Error(`${href} cannot be written inside the page`);
+  }
+  delete bundle[archivo];
+  return html.replace(etiqueta, () => `<style>${texto}</style>`);
+}
+
 /** The inline script of the chunks a start-up asks for at once (see the top of this file). */
 export function earlyChunks(): Plugin {
   let base = "/";
@@ -190,7 +221,8 @@ export function earlyChunks(): Plugin {
         });
         const sitio = html.search(/<script type="module"/);
         if (sitio < 0) throw new Error("index.html has no module script");
-        return `${html.slice(0, sitio)}<script>${guion}</script>\n  ${html.slice(sitio)}`;
+        const conGuion = `${html.slice(0, sitio)}<script>${guion}</script>\n  ${html.slice(sitio)}`;
+        return hojaDentro(conGuion, ctx.bundle as Rollup.OutputBundle, base);
       },
     },
   };

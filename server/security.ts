@@ -1,6 +1,6 @@
 // The security headers of the site's answers, and the page policy: the game runs only its own
-// scripts and stylesheets (no inline code or styles, no eval), and loads pictures, previews and
-// data only from where the game takes them.
+// scripts and stylesheets (inline ones only by the hash of the built page's own, no eval), and
+// loads pictures, previews and data only from where the game takes them.
 import { createHash } from "node:crypto";
 import { CDN_HOSTS } from "./requests.ts";
 
@@ -11,17 +11,24 @@ export interface PolicySources {
   connectOrigins?: readonly string[];
   /** The built page's own inline scripts, allowed by their hash ('sha256-…') and nothing else. */
   scriptHashes?: readonly string[];
+  /** The built page's own inline stylesheets, likewise. */
+  styleHashes?: readonly string[];
 }
 
-/** The hash of each inline script (a <script> with no src) of a page, as script-src names it. */
-export function inlineScriptHashes(html: string): string[] {
+const hashesOf = (html: string, tag: "script" | "style"): string[] => {
   const hashes: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+  for (const m of html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)<\\/${tag}\\s*>`, "gi"))) {
     if (/\ssrc\s*=/i.test(m[1]) || m[2] === "") continue;
     hashes.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
   }
   return [...new Set(hashes)];
-}
+};
+
+/** The hash of each inline script (a <script> with no src) of a page, as script-src names it. */
+export const inlineScriptHashes = (html: string): string[] => hashesOf(html, "script");
+
+/** The hash of each <style> of a page, as style-src names it. */
+export const inlineStyleHashes = (html: string): string[] => hashesOf(html, "style");
 
 // the real service's preview server: one host per preview farm under this domain
 const PREVIEW_HOSTS = "https://*.dzcdn.net";
@@ -45,7 +52,7 @@ export function pagePolicy(src: PolicySources): string {
   return [
     "default-src 'self'",
     `script-src ${list("'self'", ...(src.scriptHashes ?? []))}`,
-    "style-src 'self'",
+    `style-src ${list("'self'", ...(src.styleHashes ?? []))}`,
     // data: and blob: for the screenshot the game draws of its own screen
     `img-src ${list("'self'", "data:", "blob:", ...images)}`,
     `media-src ${list("'self'", ...media)}`,

@@ -4,13 +4,13 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
-import { answerHeaders, answerKind, inlineScriptHashes, pagePolicy } from "../security.ts";
+import { answerHeaders, answerKind, inlineScriptHashes, inlineStyleHashes, pagePolicy } from "../security.ts";
 
 const CSP = "content-security-policy";
 
 async function security(app: FastifyInstance) {
   const { options, distDir } = app.site;
-  // the page's own inline script, read from the build the site serves (the static part fails the
+  // the page's own inline script and stylesheet, read from the build the site serves (the static part fails the
   // start-up when there is no page)
   let page = "";
   try {
@@ -21,6 +21,7 @@ async function security(app: FastifyInstance) {
       musicApi: options.musicApi,
       connectOrigins: options.connectOrigins,
       scriptHashes: inlineScriptHashes(page),
+      styleHashes: inlineStyleHashes(page),
     }),
   );
   // a callback hook, not an async one: every answer would pay for a promise and a microtask

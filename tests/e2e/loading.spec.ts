@@ -155,3 +155,35 @@ for (const [locale, primera, esperados] of [
     await context.close();
   });
 }
+
+// The home screen's icons that the English texts replace: a Spanish device shows them, an English
+// one never fetches them.
+const ICONOS = ["/images/jugar.png", "/images/artista.png", "/images/estilos.png", "/images/compartir.png"];
+for (const locale of ["es-ES", "en-US"] as const) {
+  test(`a ${locale} device ${locale === "es-ES" ? "shows" : "never fetches"} the home icons the English texts replace`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await sinTours(page);
+    const { rutas } = registrar(page);
+    await page.goto(site.url);
+    const jugar = page.locator("#botonInicioJugar");
+    await expect(jugar).toHaveText(locale === "es-ES" ? "" : "Play");
+    await page.waitForLoadState("networkidle");
+    const pedidos = ICONOS.filter((i) => rutas.includes(i));
+    if (locale === "es-ES") {
+      expect(pedidos).toEqual(ICONOS);
+      const vistos = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>("#filaModos img, .iconoCrear")].map(
+          (i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0,
+        ),
+      );
+      expect(vistos).toEqual([true, true, true, true]);
+    } else {
+      expect(pedidos).toEqual([]);
+      await expect(page.locator("#botonInicioCrear")).toHaveText("Challenge a friend");
+    }
+    await context.close();
+  });
+}

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CLAVE_TOUR } from "../../../scripts/loading-plugin.ts";
+import { CLASE_INGLES, CLAVE_TOUR, hojaDentro } from "../../../scripts/loading-plugin.ts";
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/shell/idioma.ts";
@@ -40,6 +40,8 @@ beforeAll(async () => {
   chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
 }, 60_000);
 
+const hojas = () => [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+
 const guiones = () =>
   [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)].filter((m) => !/\ssrc=/.test(m[1]));
 
@@ -52,10 +54,16 @@ interface Enlace {
 
 /** Runs the inline script against a device: its language tag and what its store holds (or a store that throws). */
 function correr(tag: string, guardado: string | null | "falla"): Enlace[] {
+  return ejecutar(tag, guardado).enlaces;
+}
+
+function ejecutar(tag: string, guardado: string | null | "falla") {
   const enlaces: Enlace[] = [];
+  const clases: string[] = [];
   const documento = {
     createElement: () => ({}) as Enlace,
     head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
+    documentElement: { classList: { add: (c: string) => clases.push(c) } },
   };
   const almacen = {
     getItem(k: string) {
@@ -73,7 +81,7 @@ function correr(tag: string, guardado: string | null | "falla"): Enlace[] {
   );
   expect(enlaces.filter((l) => l.href.includes("/tour"))).toEqual([]);
   for (const fn of luego) fn();
-  return enlaces;
+  return { enlaces, clases };
 }
 
 const archivoDe = (fuente: string) =>
@@ -87,7 +95,7 @@ describe("the page's inline script", () => {
     expect(guiones()).toHaveLength(1);
     const en = html.indexOf(guiones()[0][0]);
     expect(en).toBeLessThan(html.search(/<script type="module"/));
-    expect(en).toBeLessThan(html.search(/<link rel="stylesheet"/));
+    expect(en).toBeLessThan(html.search(/<style>/));
     expect(CLAVE_TOUR).toBe(CLAVES.tourPortada);
   });
 
@@ -124,10 +132,12 @@ describe("the page's inline script", () => {
         expect(hojasDe(capa).length).toBeGreaterThan(0);
       }
       expect(correr(tag, guardado)).toEqual(esperados);
+      // the icons the English texts replace are hidden from the start there
+      expect(ejecutar(tag, guardado).clases).toEqual(codigoIdioma(tag) !== "es" ? [CLASE_INGLES] : []);
     },
   );
 
-  it("is allowed by the site's page policy by its hash, and no inline script else is", async () => {
+  it("is allowed by the site's page policy by its hash, as the page's stylesheet is, and no inline code else", async () => {
     const dist = mkdtempSync(join(tmpdir(), "tarsel-temprano-dist-"));
     const data = makeDataDir();
     mkdirSync(join(dist, "assets"));
@@ -143,10 +153,50 @@ describe("the page's inline script", () => {
       const hash = createHash("sha256").update(guiones()[0][2], "utf8").digest("base64");
       const scriptSrc = /(?:^|; )script-src ([^;]*)/.exec(csp)?.[1];
       expect(scriptSrc).toBe(`'self' 'sha256-${hash}'`);
+      const hoja = createHash("sha256").update(hojas()[0], "utf8").digest("base64");
+      expect(/(?:^|; )style-src ([^;]*)/.exec(csp)?.[1]).toBe(`'self' 'sha256-${hoja}'`);
       expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|nonce-/);
     } finally {
       await site.close();
       removeDirs(dist, data);
     }
+  });
+});
+
+describe("the page's stylesheet", () => {
+  it("is inside the page, the only one it has, with the home screen's rules and no file of its own", () => {
+    expect(hojas()).toHaveLength(1);
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(hojas()[0]).toContain(".botonCircular");
+    expect(hojas()[0]).toContain(`.${CLASE_INGLES} #filaModos img`);
+    // the screens that come later keep theirs
+    expect(hojas()[0]).not.toContain(".tour-mascara");
+  });
+
+  const pagina = (...enlaces: string[]) => `<head>${enlaces.join("")}</head>`;
+  const enlace = (href: string) => `<link rel="stylesheet" crossorigin href="${href}">`;
+  const conjunto = (css: string): Rollup.OutputBundle =>
+    ({
+      "assets/a.css": { type: "asset", fileName: "assets/a.css", source: css },
+    }) as unknown as Rollup.OutputBundle;
+
+  it("takes the linked file out of the build and its rules into the page", () => {
+    const bundle = conjunto("body{background:url(/images/0.png)}\n");
+    expect(hojaDentro(pagina(enlace("/assets/a.css")), bundle, "/")).toBe(
+      "<head><style>body{background:url(/images/0.png)}</style></head>",
+    );
+    expect(bundle).toEqual({});
+  });
+
+  it.each([
+    ["no stylesheet", pagina(), "a{}"],
+    ["two stylesheets", pagina(enlace("/assets/a.css"), enlace("/assets/a.css")), "a{}"],
+    ["a file the build does not hold", pagina(enlace("/assets/b.css")), "a{}"],
+    ["rules that would end the element", pagina(enlace("/assets/a.css")), "a{content:'</style>'}"],
+    ["an address read from the file's folder", pagina(enlace("/assets/a.css")), "a{background:url(x.png)}"],
+  ])("fails the build on %s", (_caso, html, css) => {
+    const bundle = conjunto(css);
+    expect(() => hojaDentro(html, bundle, "/")).toThrow();
+    expect(Object.keys(bundle)).toEqual(["assets/a.css"]);
   });
 });

@@ -7,7 +7,7 @@ import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
-import { answerKind, inlineScriptHashes, pagePolicy } from "../../../server/security.ts";
+import { answerKind, inlineScriptHashes, inlineStyleHashes, pagePolicy } from "../../../server/security.ts";
 import { makeDataDir, makeDist, removeDirs, SAMPLE_DIR } from "./helpers.ts";
 
 const dist = makeDist();
@@ -229,6 +229,21 @@ describe("security headers", () => {
     const policy = pagePolicy({ musicApi: "sample", scriptHashes: inlineScriptHashes(html) });
     expect(policy).toContain(`script-src ${["'self'", ...hashes].join(" ")};`);
   });
+
+  it.each([
+    ["<head><style>a{}</style><script>b()</script></head>", [sha("a{}")], [sha("b()")]],
+    ['<link rel="stylesheet" href="/a.css"><style></style>', [], []],
+    ["<style>a{}</style><STYLE media=print>b{}</STYLE ><style>a{}</style>", [sha("a{}"), sha("b{}")], []],
+  ])(
+    "the inline stylesheets of %j are allowed by these hashes, and the scripts by theirs",
+    (html, styles, scripts) => {
+      expect(inlineStyleHashes(html)).toEqual(styles);
+      expect(inlineScriptHashes(html)).toEqual(scripts);
+      const policy = pagePolicy({ musicApi: "sample", styleHashes: inlineStyleHashes(html) });
+      expect(policy).toContain(`style-src ${["'self'", ...styles].join(" ")};`);
+      expect(policy).not.toMatch(/unsafe-inline/);
+    },
+  );
 
   it("the page policy names the real service's hosts only when the site uses it", () => {
     const sample = pagePolicy({ musicApi: "sample" });
