@@ -243,8 +243,8 @@ export class LocalAnswers implements AnswerStore {
   }
 
   /** The same as get, without waiting: this store is in memory. */
-  getNow(key: string): StoredAnswer | undefined {
-    return this.lru.get(key);
+  getNow(key: string, now = Date.now()): StoredAnswer | undefined {
+    return this.lru.get(key, now);
   }
 
   async set(key: string, answer: StoredAnswer): Promise<void> {

@@ -354,6 +354,11 @@ export class MusicProxy {
    * would give, without a wait. Undefined when this process does not keep it (a shared store is
    * only reached through `json`).
    */
+  /** The kept answer for `key` in this process's store, as it is kept; undefined if not kept here. */
+  keptHere(key: string, now = Date.now()): StoredAnswer | undefined {
+    return this.answers instanceof LocalAnswers ? this.answers.getNow(key, now) : undefined;
+  }
+
   keptNow(req: JsonRequest, origin: string): { answer: ProxyAnswer; encoded: Encoded } | undefined {
     if (!(this.answers instanceof LocalAnswers)) return undefined;
     const stored = this.answers.getNow(req.key);

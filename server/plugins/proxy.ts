@@ -66,6 +66,30 @@ function fromTemplate(t: Template, values: Record<string, string | number>, body
   };
 }
 
+/** An address of the music proxy as the front reads it. */
+interface Asked {
+  kind: JsonKind;
+  key: string;
+  lessons: Record<"br" | "gzip", string>;
+  /** The last Cache-Control written for it: the same for a whole second of an answer's life. */
+  cacheFor: { expires: number; left: number; value: string };
+}
+
+// addresses remembered at most; more (a client asking for many, or nonsense) start the count again
+const ASKED_MAX = 1024;
+
+/** `cacheControl` of a kept answer that ends at `expires`, worked out once a second. */
+function cacheControlNow(a: Asked, expires: number, now: number): string {
+  const c = a.cacheFor;
+  const left = Math.floor((expires - now) / 1000);
+  if (c.expires !== expires || c.left !== left) {
+    c.expires = expires;
+    c.left = left;
+    c.value = cacheControl(a.kind, expires - now);
+  }
+  return c.value;
+}
+
 export default async function proxyRoutes(
   app: FastifyInstance,
   opts: { front?: Front; share?: ShareOfFront },
@@ -123,19 +147,39 @@ export default async function proxyRoutes(
    * A client one request past its share is left to the framework, which counts and refuses it.
    */
   function keptAnswers({ counts, share, keyOf }: ShareOfFront, origin: string): FrontAnswer {
+    // what each address asks for, read once: a few addresses are asked again and again
+    const asked = new Map<string, Asked | null>();
+    const askedFor = (url: string): Asked | null => {
+      let a = asked.get(url);
+      if (a === undefined) {
+        const { rest, query } = apiParts(url);
+        const jsonReq = parseJsonRequest(rest, query);
+        a = jsonReq && {
+          kind: jsonReq.kind,
+          key: jsonReq.key,
+          lessons: { br: `${jsonReq.kind} br`, gzip: `${jsonReq.kind} gzip` },
+          cacheFor: { expires: 0, left: -1, value: "" },
+        };
+        if (asked.size >= ASKED_MAX) asked.clear();
+        asked.set(url, a);
+      }
+      return a;
+    };
     return (req) => {
-      const { rest, query } = apiParts(req.url);
-      const jsonReq = parseJsonRequest(rest, query);
-      const kept = jsonReq && proxy.keptNow(jsonReq, origin);
-      if (!jsonReq || !kept || kept.answer.status !== 200 || req.remoteAddress === undefined) return null;
-      const coding = pickEncoding(req.header("accept-encoding"), kept.encoded);
-      const body = coding === "br" ? kept.encoded.br : coding === "gzip" ? kept.encoded.gzip : undefined;
+      const a = askedFor(req.url);
+      if (!a || req.remoteAddress === undefined) return null;
+      const now = Date.now();
+      const stored = proxy.keptHere(a.key, now);
+      const encoded = stored?.variants.get(origin);
+      if (!stored || !encoded) return null;
+      const coding = pickEncoding(req.header("accept-encoding"), encoded);
+      const body = coding === "br" ? encoded.br : coding === "gzip" ? encoded.gzip : undefined;
       if (!coding || !body) return null;
-      const lesson = `${jsonReq.kind} ${coding}`;
+      const lesson = a.lessons[coding];
       const template = learnt.get(lesson);
       if (!template) return learnt.ask(lesson);
       const key = keyOf(req.remoteAddress, req.header("x-forwarded-for"));
-      const counted = counts.within(key, share.windowMs, share.max);
+      const counted = counts.within(key, share.windowMs, share.max, now);
       if (!counted) return null;
       const { current, ttl } = counted;
       return fromTemplate(
@@ -143,7 +187,7 @@ export default async function proxyRoutes(
         {
           "x-ratelimit-remaining": Math.max(0, share.max - current),
           "x-ratelimit-reset": Math.ceil(ttl / 1000),
-          "cache-control": cacheFor(jsonReq.kind, kept.answer),
+          "cache-control": cacheControlNow(a, stored.expires, now),
           "content-length": body.length,
         },
         body,

@@ -3,7 +3,7 @@
 // header (the Date line, this request's place in its share aside) and byte for byte, and the
 // per-client share counted once for each request whichever way it is answered.
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
 import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 import { Raw, type RawAnswer } from "./raw-http.ts";
@@ -123,6 +123,34 @@ describe("kept music answers from the front", () => {
     expect(viaNode.body.equals(fw.body)).toBe(true);
     c.socket.destroy();
     n.socket.destroy();
+  });
+
+  it("tells caches the time a kept chart has left, as the framework does, to its last seconds", async () => {
+    const c = await Raw.open(port);
+    c.send(ask(CHART, newClient(), BROWSER));
+    await c.answer();
+    const expires = app.site.proxy.keptHere("/editorial/132/charts")?.expires ?? 0;
+    expect(expires).toBeGreaterThan(Date.now());
+    const seen: Array<string | undefined> = [];
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      for (const before of [400_000, 300_500, 299_500, 100_000, 3_000]) {
+        vi.setSystemTime(expires - before);
+        const client = newClient();
+        c.send(ask(CHART, client, BROWSER));
+        const front = await c.answer();
+        const fw = await framework(CHART, client, BROWSER);
+        expect(front.status).toBe(200);
+        expect(header(front.head, "cache-control")).toBe(header(fw.head, "cache-control"));
+        seen.push(header(front.head, "cache-control"));
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    // each moment its own: the answer's end comes nearer
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen.at(-1)).toBe("no-cache");
+    c.socket.destroy();
   });
 
   it.each([
