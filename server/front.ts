@@ -176,8 +176,9 @@ function dateNow(): string {
 const MAX_HEAD = 8 * 1024;
 const MAX_HEADERS = 64;
 const REQUEST_LINE = /^GET (\/[!-~]*) HTTP\/1\.1$/;
-// a token, a colon, a value of visible ASCII, blanks and tabs (no obs-fold, no controls, no 8-bit)
-const HEADER_LINE = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*([\t\x20-\x7e]*?)[ \t]*$/;
+// a token, a colon, a value of visible ASCII, blanks and tabs (no obs-fold, no controls, no 8-bit);
+// the blanks after the value are cut with trimEnd, which here can only meet blanks and tabs
+const HEADER_LINE = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*([\t\x20-\x7e]*)$/;
 // what changes how a request is read or answered beyond its path: Node's HTTP server deals with it
 const NOT_FOR_THE_FRONT = new Set([
   "content-length",
@@ -214,7 +215,7 @@ export function readHead(chunk: Buffer, remoteAddress: string | undefined): Fron
     if (!m) return null;
     const name = m[1].toLowerCase();
     if (NOT_FOR_THE_FRONT.has(name) || headers.has(name)) return null;
-    headers.set(name, m[2]);
+    headers.set(name, m[2].trimEnd());
   }
   // Node refuses an HTTP/1.1 request with no Host; it closes after "Connection: close"
   if (!headers.has("host")) return null;
