@@ -1,11 +1,13 @@
 // Where the site's log lines go, and the request line the front writes itself.
 //
 // Standard output gets the lines of a turn of the event loop in one write, at the end of that
-// turn: under load a turn answers many requests, and a write (or, as pino's own asynchronous
-// destination does it, a trip through the thread pool) per line cost more than the answers. A
-// line is never held past its turn; an error or fatal line goes out at once, and whatever is
-// left is written out synchronously when the process exits (an uncaught fault included). Only a
-// process killed outright (SIGKILL, a crash of Node itself) loses the lines of its last turn.
+// turn: under load a turn answers many requests, and a write per line (pino's default, an
+// asynchronous write through the thread pool for each) cost more than the answers. The write is
+// synchronous, as Node's own standard output is on a pipe: a line is out before the next turn
+// begins, and a reader that falls behind slows the site rather than piling lines up in memory.
+// An error or fatal line goes out at once, and whatever is left is written when the process
+// exits (an uncaught fault included). Only a process killed outright (SIGKILL, a crash of Node
+// itself) loses lines: those of its last turn.
 import { destination, type Logger, symbols } from "pino";
 
 /** What a log line is written to: pino's destination, a test's capture. */
@@ -68,9 +70,9 @@ export class TurnLines implements LineSink {
   }
 }
 
-/** Standard output as the site's log: pino's own asynchronous destination, fed once a turn. */
+/** Standard output as the site's log: pino's own destination, written once a turn. */
 export function stdoutLines(): TurnLines {
-  return new TurnLines(destination({ dest: 1, sync: false }));
+  return new TurnLines(destination({ dest: 1, sync: true }));
 }
 
 /** The front's request line: the same bytes pino writes for the framework's request lines. */
