@@ -32,18 +32,19 @@ interface Template {
   headers: OutgoingHttpHeaders;
   /** The text before each part that differs (its name included), and after the last one. */
   pieces: string[];
-  parts: string[];
+  /** Each part that differs, by its place in PER_REQUEST. */
+  parts: number[];
 }
 
 function templateOf(headers: OutgoingHttpHeaders): Template {
   const pieces: string[] = [];
-  const parts: string[] = [];
+  const parts: number[] = [];
   let text = headOf({ status: 200, headers: {}, body: Buffer.alloc(0) });
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     if (PER_REQUEST.includes(name)) {
       pieces.push(`${text}${name}: `);
-      parts.push(name);
+      parts.push(PER_REQUEST.indexOf(name));
       text = "\r\n";
     } else for (const v of Array.isArray(value) ? value : [value]) text += `${name}: ${v}\r\n`;
   }
@@ -51,19 +52,28 @@ function templateOf(headers: OutgoingHttpHeaders): Template {
   return { headers, pieces, parts };
 }
 
-/** A good answer from `t` with this request's own values: the same head as `headOf` writes. */
-function fromTemplate(t: Template, values: Record<string, string | number>, body: Buffer): FrontReply {
-  let head = "";
-  for (let i = 0; i < t.parts.length; i++) head += t.pieces[i] + values[t.parts[i]];
-  head += t.pieces[t.parts.length];
-  return {
-    status: 200,
-    head,
-    body,
-    get headers() {
-      return { ...t.headers, ...values };
-    },
-  };
+/** A good answer from a template with this request's own values, in PER_REQUEST's order. */
+class FromTemplate implements FrontReply {
+  readonly status = 200;
+  readonly head: string;
+  constructor(
+    private readonly t: Template,
+    private readonly values: Array<string | number>,
+    readonly body: Buffer,
+  ) {
+    // the same head as `headOf` writes
+    let head = "";
+    for (let i = 0; i < t.parts.length; i++) head += t.pieces[i] + values[t.parts[i]];
+    this.head = head + t.pieces[t.parts.length];
+  }
+
+  get headers(): OutgoingHttpHeaders {
+    const headers = { ...this.t.headers };
+    PER_REQUEST.forEach((name, i) => {
+      headers[name] = this.values[i];
+    });
+    return headers;
+  }
 }
 
 /** An address of the music proxy as the front reads it. */
@@ -182,14 +192,14 @@ export default async function proxyRoutes(
       const counted = counts.within(key, share.windowMs, share.max, now);
       if (!counted) return null;
       const { current, ttl } = counted;
-      return fromTemplate(
+      return new FromTemplate(
         template,
-        {
-          "x-ratelimit-remaining": Math.max(0, share.max - current),
-          "x-ratelimit-reset": Math.ceil(ttl / 1000),
-          "cache-control": cacheControlNow(a, stored.expires, now),
-          "content-length": body.length,
-        },
+        [
+          Math.max(0, share.max - current),
+          Math.ceil(ttl / 1000),
+          cacheControlNow(a, stored.expires, now),
+          body.length,
+        ],
         body,
       );
     };
