@@ -91,5 +91,7 @@ for (const ruta of zopfli ? pngs : []) {
   const iguales = Buffer.compare(await pixeles(original), await pixeles(nuevo)) === 0;
   if (nuevo.length < original.length && iguales) writeFileSync(ruta, nuevo);
   rmSync(salida);
-  console.log(`${ruta.slice(PUBLICO.length).padEnd(22)} ${original.length} → ${iguales ? Math.min(nuevo.length, original.length) : original.length} B`);
+  console.log(
+    `${ruta.slice(PUBLICO.length).padEnd(22)} ${original.length} → ${iguales ? Math.min(nuevo.length, original.length) : original.length} B`,
+  );
 }
