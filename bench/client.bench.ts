@@ -198,7 +198,7 @@ async function tiemposToque(juego: Page, referencia: Page): Promise<{ juego: Toq
 
 function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {
   console.log(
-    `${nombre}: JS ${kb(d.js)} + CSS ${kb(d.css)} = ${kb(d.js + d.css)} gzipped${aim}; ` +
+    `${nombre}: JS ${kb(d.js)} + CSS ${kb(d.css)} = ${kb(d.js + d.css)} (${d.js + d.css} B) gzipped${aim}; ` +
       `${d.peticiones} requests, ${kb(d.bytes)} as sent by this plain server`,
   );
   console.log(`    files: ${d.archivos.map((a) => a.replace("/assets/", "")).join(", ")}`);
