@@ -330,6 +330,12 @@ export class Front {
     this.handOverAll = () => {
       for (const hand of [...this.held]) (hand as Socket & { [HAND]?: () => void })[HAND]?.();
     };
+    // Node's server knows only the connections it reads: "all" takes in the front's too
+    const closeAll = server.closeAllConnections.bind(server);
+    server.closeAllConnections = () => {
+      for (const socket of [...this.held]) socket.destroy();
+      closeAll();
+    };
     server.on("connection", (socket: Socket) => {
       if (this.closingNow) toNode(socket);
       else this.hold(server, socket, toNode);
@@ -383,7 +389,7 @@ export class Front {
             answered = true;
             // the site began closing meanwhile: this connection ends with its answer
             if (close || this.closingNow) {
-              socket.end();
+              socket.end(() => socket.destroy());
               return;
             }
             if (socket.timeout !== server.keepAliveTimeout) socket.setTimeout(server.keepAliveTimeout);

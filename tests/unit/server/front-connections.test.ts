@@ -211,6 +211,24 @@ describe("a site that closes", () => {
     expect(Date.now() - t0).toBeLessThan(1_000);
     await start();
   });
+
+  it("ends every connection the front holds when told to close them all, as Node ends its own", async () => {
+    const answered = await Raw.open(port);
+    answered.send(get("/"));
+    await answered.answer();
+    const silent = await Raw.open(port);
+    const viaNode = await Raw.open(port);
+    viaNode.send(get("/healthz"));
+    await viaNode.answer();
+    // the silent one is read by the front once it is in the server's hands
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = Date.now();
+    app.server.closeAllConnections();
+    await Promise.all([answered.closed, silent.closed, viaNode.closed]);
+    expect(Date.now() - t0).toBeLessThan(1_000);
+    await app.close();
+    await start();
+  });
 });
 
 describe("a connection that never sends its first request", () => {
