@@ -98,12 +98,14 @@ export const CLAVE_TOUR = "tourPortada";
  */
 export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas: string[] }): string {
   const j = JSON.stringify;
+  // one call per file: shorter than a loop over a list of one or two
+  const llamadas = (hs: string[], s = "") => hs.map((h) => `p(${j(h)}${s})`).join(",");
   return (
     `(function(){var d=document,n=navigator.language||"",p=function(h,s){var l=d.createElement("link");` +
     `if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.fetchPriority="low";l.href=h;d.head.appendChild(l)};` +
-    `if(n&&n.slice(0,2)!=="es")d.documentElement.classList.add(${j(CLASE_INGLES)}),${j(ingles)}.forEach(function(h){p(h)});` +
+    `if(n&&n.slice(0,2)!=="es")d.documentElement.classList.add(${j(CLASE_INGLES)})${ingles.length ? `,${llamadas(ingles)}` : ""};` +
     `setTimeout(function(){try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
-    `${j(tour.modulos)}.forEach(function(h){p(h)});${j(tour.hojas)}.forEach(function(h){p(h,1)})},0)})()`
+    `${[llamadas(tour.modulos), llamadas(tour.hojas, ",1")].filter(Boolean).join(",")}},0)})()`
   );
 }
 
