@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { inlineTexts } from "../server/security.ts";
 import { buscarChromium, catalogo, DIST, kb, ms, paginaLenta, paginas, percentil, servir } from "./pagina.ts";
 
 const RONDAS_CARGA = 8;
@@ -58,9 +59,9 @@ async function descargasInicio(
   await page.waitForLoadState("networkidle");
   await contexto.close();
   // the page's own inline script and stylesheet are JS and CSS the home screen loads too
-  const dentro = (etiqueta: string) =>
-    [...pagina.matchAll(new RegExp(`<${etiqueta}>([\\s\\S]*?)</${etiqueta}>`, "g"))]
-      .map((m) => gzipSync(m[1], { level: 9 }).length)
+  const dentro = (etiqueta: "script" | "style") =>
+    inlineTexts(pagina, etiqueta)
+      .map((t) => gzipSync(t, { level: 9 }).length)
       .reduce((a, b) => a + b, 0);
   let js = dentro("script");
   let css = dentro("style");

@@ -349,19 +349,18 @@ export class MusicProxy {
     return answerOf({ ...fresh, expires: stored.expires, key: req.key, stored }, body);
   }
 
-  /**
-   * A kept answer with its forms for `origin` already made, at once: what `json` and `encoded`
-   * would give, without a wait. Undefined when this process does not keep it (a shared store is
-   * only reached through `json`).
-   */
   /** The kept answer for `key` in this process's store, as it is kept; undefined if not kept here. */
   keptHere(key: string, now = Date.now()): StoredAnswer | undefined {
     return this.answers instanceof LocalAnswers ? this.answers.getNow(key, now) : undefined;
   }
 
+  /**
+   * A kept answer with its forms for `origin` already made, at once: what `json` and `encoded`
+   * would give, without a wait. Undefined when this process does not keep it (a shared store is
+   * only reached through `json`).
+   */
   keptNow(req: JsonRequest, origin: string): { answer: ProxyAnswer; encoded: Encoded } | undefined {
-    if (!(this.answers instanceof LocalAnswers)) return undefined;
-    const stored = this.answers.getNow(req.key);
+    const stored = this.keptHere(req.key);
     const encoded = stored?.variants.get(origin);
     return stored && encoded ? { answer: answerFromStore(req.key, stored), encoded } : undefined;
   }

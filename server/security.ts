@@ -15,14 +15,18 @@ export interface PolicySources {
   styleHashes?: readonly string[];
 }
 
-const hashesOf = (html: string, tag: "script" | "style"): string[] => {
-  const hashes: string[] = [];
-  for (const m of html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)<\\/${tag}\\s*>`, "gi"))) {
-    if (/\ssrc\s*=/i.test(m[1]) || m[2] === "") continue;
-    hashes.push(`'sha256-${createHash("sha256").update(m[2], "utf8").digest("base64")}'`);
-  }
-  return [...new Set(hashes)];
-};
+/** The text of each inline <script> (one with no src) or <style> of a page, in its order. */
+export function inlineTexts(html: string, tag: "script" | "style"): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)<\\/${tag}\\s*>`, "gi"))]
+    .filter((m) => !/\ssrc\s*=/i.test(m[1]) && m[2] !== "")
+    .map((m) => m[2]);
+}
+
+const hashesOf = (html: string, tag: "script" | "style"): string[] => [
+  ...new Set(
+    inlineTexts(html, tag).map((t) => `'sha256-${createHash("sha256").update(t, "utf8").digest("base64")}'`),
+  ),
+];
 
 /** The hash of each inline script (a <script> with no src) of a page, as script-src names it. */
 export const inlineScriptHashes = (html: string): string[] => hashesOf(html, "script");

@@ -10,8 +10,8 @@ const CSP = "content-security-policy";
 
 async function security(app: FastifyInstance) {
   const { options, distDir } = app.site;
-  // the page's own inline script and stylesheet, read from the build the site serves (the static part fails the
-  // start-up when there is no page)
+  // the page's own inline script and stylesheet, read from the build the site serves (the static
+  // part fails the start-up when there is no page)
   let page = "";
   try {
     page = readFileSync(join(distDir, "index.html"), "utf8");

@@ -5,7 +5,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { countThroughFramework, listenLocal, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 import { Raw, type RawAnswer } from "./raw-http.ts";
 
 const BROWSER = "gzip, deflate, br, zstd";
@@ -14,7 +14,7 @@ const SHARE = 6;
 
 let app: SiteServer;
 let port = 0;
-let throughFramework = 0;
+let through = { n: 0 };
 const dist = makeDist();
 const data = makeDataDir();
 
@@ -27,12 +27,8 @@ beforeAll(async () => {
     trustProxy: ["127.0.0.1"],
     clientShare: { max: SHARE, windowMs: 60_000 },
   });
-  app.addHook("onRequest", (_req, _reply, done) => {
-    throughFramework++;
-    done();
-  });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  port = (app.server.address() as { port: number }).port;
+  through = countThroughFramework(app);
+  port = await listenLocal(app);
 });
 afterAll(async () => {
   await app.close();
@@ -96,10 +92,10 @@ describe("kept music answers from the front", () => {
     // the first of its kind teaches the front the framework's answer
     c.send(ask(CHART, client, accept, extra));
     await c.answer();
-    const before = throughFramework;
+    const before = through.n;
     c.send(ask(CHART, client, accept, extra));
     const front = await c.answer();
-    expect(throughFramework).toBe(before);
+    expect(through.n).toBe(before);
     const fw = await framework(CHART, client, accept);
     expect(front.status).toBe(200);
     expect(header(front.head, "content-encoding")).toBe(coding);
@@ -114,10 +110,10 @@ describe("kept music answers from the front", () => {
     const n = await Raw.open(port);
     n.send(ask("/healthz", client, accept));
     await n.answer();
-    const inNode = throughFramework;
+    const inNode = through.n;
     n.send(ask(CHART, client, accept, extra));
     const viaNode = await n.answer();
-    expect(throughFramework).toBe(inNode);
+    expect(through.n).toBe(inNode);
     expect(common(viaNode.head)).toBe(common(fw.head));
     expect(header(viaNode.head, "x-ratelimit-remaining")).toBe(String(SHARE - 4));
     expect(viaNode.body.equals(fw.body)).toBe(true);
@@ -165,10 +161,10 @@ describe("kept music answers from the front", () => {
     await c.answer();
     c.send(ask(CHART, client, BROWSER));
     await c.answer();
-    const before = throughFramework;
+    const before = through.n;
     c.send(ask(path, client, accept));
     const res = await c.answer();
-    expect(throughFramework).toBe(before + 1);
+    expect(through.n).toBe(before + 1);
     const fw = await framework(path, client, accept);
     expect(res.status).toBe(fw.status);
     expect(common(res.head)).toBe(common(fw.head));

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precomprimir } from "../../../scripts/precompress-plugin.ts";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { countThroughFramework, listenLocal, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 import { Raw } from "./raw-http.ts";
 
 const JS = "/assets/index-Ab12Cd34.js";
@@ -19,7 +19,7 @@ const noDate = (head: string) => head.replace(/\r\nDate: [^\r]*/, "");
 
 let app: SiteServer;
 let port = 0;
-let throughFramework = 0;
+let through = { n: 0 };
 const lines: Array<Record<string, unknown>> = [];
 const dist = makeDist();
 const data = makeDataDir();
@@ -32,12 +32,8 @@ async function start(): Promise<void> {
     logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
     limits: { idleMs: 1_500 },
   });
-  app.addHook("onRequest", (_req, _reply, done) => {
-    throughFramework++;
-    done();
-  });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  port = (app.server.address() as { port: number }).port;
+  through = countThroughFramework(app);
+  port = await listenLocal(app);
 }
 
 beforeAll(async () => {
@@ -53,15 +49,15 @@ afterAll(async () => {
 
 describe("connections the front reads itself", () => {
   it("sends the framework's own bytes, from the first answer on, to connections that ask at once", async () => {
-    const before = throughFramework;
+    const before = through.n;
     const conns = await Promise.all(Array.from({ length: 8 }, () => Raw.open(port)));
     for (const c of conns) c.send(get(JS));
     const firsts = await Promise.all(conns.map((c) => c.answer()));
     // one request taught the answer; the others waited for it instead of asking the framework
-    expect(throughFramework - before).toBe(1);
+    expect(through.n - before).toBe(1);
     for (const c of conns) c.send(get(JS));
     const seconds = await Promise.all(conns.map((c) => c.answer()));
-    expect(throughFramework - before).toBe(1);
+    expect(through.n - before).toBe(1);
     const framework = firsts[0];
     for (const a of [...firsts, ...seconds]) {
       expect(a.status).toBe(200);
@@ -89,13 +85,13 @@ describe("connections the front reads itself", () => {
     app.server.on("request", () => readByNode++);
     const ask = "GET /index.html HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: gzip\r\n\r\n";
     const c = await Raw.open(port);
-    const before = throughFramework;
+    const before = through.n;
     c.send(ask);
     const first = await c.answer();
     c.send(ask);
     const second = await c.answer();
     // the framework answered the first one, and Node's server read neither
-    expect(throughFramework - before).toBe(1);
+    expect(through.n - before).toBe(1);
     expect(readByNode).toBe(0);
     const n = await Raw.open(port);
     n.send(get("/healthz"));
@@ -145,18 +141,18 @@ describe("connections the front reads itself", () => {
     const plain = await Raw.open(port);
     plain.send(get("/healthz"));
     await plain.answer();
-    let before = throughFramework;
+    let before = through.n;
     plain.send(request);
     const expected = await plain.answerOrEnd(headOnly);
-    const reachedFramework = throughFramework - before;
+    const reachedFramework = through.n - before;
     // and after an answer of the front's own
     const c = await Raw.open(port);
     c.send(get("/"));
     expect((await c.answer()).status).toBe(200);
-    before = throughFramework;
+    before = through.n;
     c.send(request);
     const res = await c.answerOrEnd(headOnly);
-    expect(throughFramework - before).toBe(reachedFramework);
+    expect(through.n - before).toBe(reachedFramework);
     expect(res.status).toBe(expected.status);
     expect(noDate(res.head)).toBe(noDate(expected.head));
     expect(res.body.equals(expected.body)).toBe(true);

@@ -4,13 +4,12 @@
 // same way still reaches the framework.
 import { rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { precomprimir } from "../../../scripts/precompress-plugin.ts";
 import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { countThroughFramework, listenLocal, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 const BROWSER = "gzip, deflate, br, zstd";
 const JS = "/assets/index-Ab12Cd34.js";
@@ -24,7 +23,7 @@ interface Answer {
 let app: SiteServer;
 let port = 0;
 /** Requests that went through the framework's hooks. */
-let throughFramework = 0;
+let through = { n: 0 };
 const lines: Array<Record<string, unknown>> = [];
 const dist = makeDist();
 const data = makeDataDir();
@@ -38,12 +37,8 @@ beforeAll(async () => {
     musicApi: "sample",
     logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
   });
-  app.addHook("onRequest", (_req, _reply, done) => {
-    throughFramework++;
-    done();
-  });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  port = (app.server.address() as AddressInfo).port;
+  through = countThroughFramework(app);
+  port = await listenLocal(app);
 });
 afterAll(async () => {
   await app.close();
@@ -84,10 +79,10 @@ describe("the front of the in-memory files", () => {
     [JS, "gzip, deflate"],
   ])("answers %s (Accept-Encoding %j) as the framework did, without it", async (url, accept) => {
     const first = await get(url, { "accept-encoding": accept });
-    const before = throughFramework;
+    const before = through.n;
     const again = await get(url, { "accept-encoding": accept });
     const third = await get(url, { "accept-encoding": accept });
-    expect(throughFramework).toBe(before);
+    expect(through.n).toBe(before);
     expect(first.status).toBe(200);
     expect(first.headers["content-encoding"]).toMatch(/^(br|gzip)$/);
     expect(first.headers.vary).toMatch(/accept-encoding/i);
@@ -110,9 +105,9 @@ describe("the front of the in-memory files", () => {
 
   it("writes the framework's request line, each with an id of its own", async () => {
     await get(JS, { "accept-encoding": BROWSER });
-    const before = throughFramework;
+    const before = through.n;
     await get(JS, { "accept-encoding": BROWSER });
-    expect(throughFramework).toBe(before);
+    expect(through.n).toBe(before);
     const all = lines.filter((l) => l.msg === "request");
     expect(all).toHaveLength(2);
     expect(requestLines()[1]).toEqual(requestLines()[0]);
@@ -133,10 +128,10 @@ describe("the front of the in-memory files", () => {
   ])("leaves a request with %s to the framework", async (_case, headers, method, url, status) => {
     // the plain answer learnt first, so only the request's own kind can send it on
     await get(url.split("?")[0], { "accept-encoding": BROWSER });
-    const before = throughFramework;
+    const before = through.n;
     const res = await get(url, headers, method);
     expect(res.status).toBe(status);
-    expect(throughFramework).toBe(before + 1);
+    expect(through.n).toBe(before + 1);
   });
 
   it("sends a file replaced since start as it is now", async () => {
@@ -147,9 +142,9 @@ describe("the front of the in-memory files", () => {
     writeFileSync(join(dist, "assets", "index-Ab12Cd34.js"), "console.log('otra');\n");
     rmSync(join(dist, "assets", "index-Ab12Cd34.js.br"));
     rmSync(join(dist, "assets", "index-Ab12Cd34.js.gz"));
-    const before = throughFramework;
+    const before = through.n;
     const res = await get(JS, { "accept-encoding": BROWSER });
-    expect(throughFramework).toBe(before + 1);
+    expect(through.n).toBe(before + 1);
     expect(res.status).toBe(200);
     const body = res.headers["content-encoding"] === "br" ? brotliDecompressSync(res.body) : res.body;
     expect(body.toString()).toBe("console.log('otra');\n");

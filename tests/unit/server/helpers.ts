@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { SiteServer } from "../../../server/app.ts";
 
 export const SAMPLE_DIR = fileURLToPath(new URL("../../../data/sample/", import.meta.url));
 
@@ -86,4 +87,20 @@ export function makeDataDir(replace: Record<string, unknown | null> = {}): strin
 
 export function removeDirs(...dirs: string[]): void {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
+}
+
+/** Counts the requests that reach the framework's hooks: the site's front answers the others itself. */
+export function countThroughFramework(app: SiteServer): { n: number } {
+  const count = { n: 0 };
+  app.addHook("onRequest", (_req, _reply, done) => {
+    count.n++;
+    done();
+  });
+  return count;
+}
+
+/** Starts `app` on a free loopback port and gives the port. */
+export async function listenLocal(app: SiteServer): Promise<number> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return (app.server.address() as AddressInfo).port;
 }
