@@ -6,16 +6,19 @@
 // site's CSP allows) and runs the chunk once they are in; the build fails if a lazy chunk's
 // stylesheet is named by no import(), so that it would never load.
 //
-// One small inline script in the head starts, beside the page's script, the lazy chunks the start-up
-// is about to ask for on this device: the English texts where the device is not Spanish, the home
-// tour's texts and overlay on a first visit. It is the page's only inline script; the site's
-// policy allows it by its hash (see inlineScriptHashes in server/security.ts).
+// One small inline script in the head starts, beside the page's script, the English texts where the
+// device is not Spanish, and on a first visit lets the page paint the home tour's first step itself
+// (drawn into the page at build from the tour's own texts): the welcome shows with the first paint,
+// not after the script, the tour's texts and its overlay have come. It is the page's only inline
+// script; the site's policy allows it by its hash (see inlineScriptHashes in server/security.ts).
 //
 // The home screen's stylesheet goes inside the page. As a file of its own it took the page's open
 // connection, and the page's script then waited for a new one before the home screen could show
 // (Lighthouse's simulated first paint: ~1000 → ~850 ms). The site's policy allows it by its hash
 // as well; the screens that come later still bring their stylesheets as files.
 import type { Plugin, Rollup } from "vite";
+import type { TourStep } from "../src/platform/types.ts";
+import { PASOS_PORTADA, pasosEnIdioma } from "../src/shell/tourPasos.ts";
 
 const HELPER = "\0vite/preload-helper.js";
 
@@ -72,11 +75,8 @@ export function diferirImagenes(html: string): string {
   return salida;
 }
 
-/** The modules a start-up may need at once, by the source file of each. */
-export const TEMPRANOS = {
-  ingles: "src/shell/i18n.ts",
-  tour: ["src/shell/tourPasos.ts", "src/platform/web/tourOverlay.ts"],
-} as const;
+/** The module a start-up on a device that is not Spanish needs at once: the English texts. */
+export const TEMPRANO_INGLES = "src/shell/i18n.ts";
 
 /**
  * The class the inline script gives <html> on a device that is not Spanish: the home screen's icons
@@ -88,24 +88,23 @@ export const CLASE_INGLES = "ingles";
 export const CLAVE_TOUR = "tourPortada";
 
 /**
- * The inline script: the device's language read as the game reads it (the first two characters of
- * navigator.language, none meaning Spanish; not Spanish also marks <html> with CLASE_INGLES), the tour's key as the game's store reads it (a store
- * that cannot be read means the tour will show). It only adds links: it can fail without harm.
- * The links are of low priority: the page's script, stylesheet, data and first pictures go first,
- * and these follow at once (the script's own import() asked for them only once it had run). The
- * store is read in a task of its own: a first read of localStorage takes ~5 ms, which in the
- * parser's task would hold back the task that asks for the page's script.
+ * The inline script, before the page is parsed. The device's language read as the game reads it
+ * (the first two characters of navigator.language, none meaning Spanish): not Spanish marks <html>
+ * with CLASE_INGLES and starts the English texts' chunk, at low priority, beside the page's script
+ * (the script's own import() would ask for it only once it had run). The tour's key as the game's
+ * store reads it (a store that cannot be read means the tour will show): on a first visit to the
+ * home screen, <html> gets CLASE_TOUR and the page paints the tour's first step with its first
+ * paint (see pasoInicial). The store is read before that paint, in the parser's task: the page's
+ * script has been asked for already, by the parser's look-ahead.
  */
-export function guionTemprano(ingles: string[], tour: { modulos: string[]; hojas: string[] }): string {
+export function guionTemprano(ingles: string): string {
   const j = JSON.stringify;
-  // one call per file: shorter than a loop over a list of one or two
-  const llamadas = (hs: string[], s = "") => hs.map((h) => `p(${j(h)}${s})`).join(",");
   return (
-    `(function(){var d=document,n=navigator.language||"",p=function(h,s){var l=d.createElement("link");` +
-    `if(s){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.fetchPriority="low";l.href=h;d.head.appendChild(l)};` +
-    `if(n&&n.slice(0,2)!=="es")d.documentElement.classList.add(${j(CLASE_INGLES)})${ingles.length ? `,${llamadas(ingles)}` : ""};` +
-    `setTimeout(function(){try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
-    `${[llamadas(tour.modulos), llamadas(tour.hojas, ",1")].filter(Boolean).join(",")}},0)})()`
+    `(function(){var d=document,h=d.documentElement,n=navigator.language||"",l;` +
+    `if(n&&n.slice(0,2)!=="es")h.classList.add(${j(CLASE_INGLES)}),l=d.createElement("link"),` +
+    `l.rel="modulepreload",l.fetchPriority="low",l.href=${j(ingles)},d.head.appendChild(l);` +
+    `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
+    `/^\\/(index\\.html)?$/.test(location.pathname)&&h.classList.add(${j(CLASE_TOUR)})})()`
   );
 }
 
@@ -118,6 +117,50 @@ function archivosDe(bundle: Rollup.OutputBundle, fuente: string, base: string) {
   if (!chunk) return null;
   const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
   return { modulo: base + chunk.fileName, hojas: [...(css ?? [])].map((h) => base + h) };
+}
+
+/** The class the inline script gives <html> on a first visit to the home screen: its first tour step shows. */
+export const CLASE_TOUR = "tour";
+
+/** Where index.html takes the home tour's first step. */
+export const SITIO_PASO = "<!-- the home tour's first step -->";
+
+const ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+const escapar = (t: string) => t.replace(/[&<>"]/g, (c) => ESCAPES[c]);
+
+/** A step's text as markup: its <b> and <br /> kept, anything else as text (as the overlay writes it). */
+export function marcado(texto: string): string {
+  return texto
+    .split(/(<\/?b>|<br\s*\/?>)/i)
+    .map((parte) => {
+      const marca = parte.toLowerCase();
+      if (marca === "<b>" || marca === "</b>") return marca;
+      if (marca.startsWith("<br") && marca.endsWith(">")) return "<br>";
+      return escapar(parte);
+    })
+    .join("");
+}
+
+/**
+ * The home tour's first step as the overlay draws it, in both languages (the page's stylesheet
+ * shows the device's one), for a first visit to paint with the page; the overlay then takes these
+ * very elements over (see mostrarTour). Without the inline script's class it never shows.
+ */
+export function pasoInicial(): string {
+  const [es, en] = (["es", "en"] as const).map((l) => pasosEnIdioma(PASOS_PORTADA, l)[0]) as [
+    TourStep,
+    TourStep,
+  ];
+  const dos = (f: (p: TourStep) => string) =>
+    `<span class="tour-es" lang="es">${f(es)}</span><span class="tour-en" lang="en">${f(en)}</span>`;
+  return (
+    `<div class="tour-mascara tour-inicial" id="tourMascaraInicial"></div>\n` +
+    `<div class="tour-dialogo tour-inicial" id="tourDialogo" role="dialog" aria-modal="true" aria-labelledby="tourTitulo" aria-describedby="tourTexto" data-position="center" data-paso="1">` +
+    `<span class="tour-titulo" id="tourTitulo" hidden>${dos((p) => escapar(p.text.match(/<b>(.*?)<\/b>/i)?.[1] ?? ""))}</span>` +
+    `<div class="tour-flecha" hidden></div>` +
+    `<div class="tour-texto" id="tourTexto">${dos((p) => marcado(p.text))}</div>` +
+    `<div class="tour-pie"><button type="button" class="tour-boton">${dos((p) => escapar(p.button ?? ""))}</button></div></div>`
+  );
 }
 
 /** The data files the game fetches from the site (the same addresses as its own requests). */
@@ -139,7 +182,7 @@ export function loadingOrder(): Plugin {
         const enLaApp = process.env.TARSEL_SHELL_BUILD === "1";
         const base = (process.env.TARSEL_SITE_BASE ?? "").replace(/\/+$/, "");
         return {
-          html: diferirImagenes(html),
+          html: diferirImagenes(html).replace(SITIO_PASO, () => (enLaApp ? "" : pasoInicial())),
           tags: enLaApp
             ? []
             : DATOS_TEMPRANOS.map((ruta) => ({
@@ -215,12 +258,7 @@ export function earlyChunks(): Plugin {
           if (!a) throw new Error(`the build has no chunk of its own for ${f}`);
           return a;
         };
-        const ingles = uno(TEMPRANOS.ingles);
-        const tour = TEMPRANOS.tour.map(uno);
-        const guion = guionTemprano([ingles.modulo], {
-          modulos: tour.map((t) => t.modulo),
-          hojas: tour.flatMap((t) => t.hojas),
-        });
+        const guion = guionTemprano(uno(TEMPRANO_INGLES).modulo);
         const sitio = html.search(/<script type="module"/);
         if (sitio < 0) throw new Error("index.html has no module script");
         const conGuion = `${html.slice(0, sitio)}<script>${guion}</script>\n  ${html.slice(sitio)}`;

@@ -52,6 +52,9 @@ export const app = {
     console.log("Hacia pagina de inicio");
     // Started once the home screen shows (a challenge link may be taking the player elsewhere).
     if (platform.store.get(CLAVES.tourPortada) === null) aSalvo("tourPortada", pedirTourPortada);
+    // The home tour's first step that the page may show stays only for a home tour that starts now
+    // (another tab may have shown it meanwhile, or a challenge is on its way).
+    if (!estado.$enTour) aSalvo("tourPagina", () => platform.tour.end());
     app.receivedEvent("deviceready");
     aSalvo("push", () =>
       platform.push.register((textoPush) => {

@@ -66,6 +66,7 @@ function lanzar(
       if (n !== ultimoTour) return;
       estado.$enTour = false;
       vivo = null;
+      platform.tour.end();
     },
   );
 }

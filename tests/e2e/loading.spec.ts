@@ -108,13 +108,13 @@ for (const [boton, chunk, pantalla] of [
   });
 }
 
-// The head's own script starts the chunks this start-up is about to ask for, beside the page's
-// script: the English tables on a device that is not Spanish, the home tour's texts and overlay on
-// a first visit. A device or a visit that will not use one never fetches it.
+// The head's own script starts the English tables beside the page's script on a device that is not
+// Spanish; a Spanish device never fetches them. The home tour's texts and overlay come with the
+// start-up on a first visit only (the page paints the tour's first step itself meanwhile).
 for (const [locale, primera, esperados] of [
-  ["en-US", true, ["i18n", "tourPasos", "tourOverlay", "tourOverlay.css"]],
+  ["en-US", true, ["i18n"]],
   ["en-US", false, ["i18n"]],
-  ["es-ES", true, ["tourPasos", "tourOverlay", "tourOverlay.css"]],
+  ["es-ES", true, []],
   ["es-ES", false, []],
 ] as const) {
   test(`a ${locale} device on a ${primera ? "first" : "later"} visit fetches ${esperados.join(", ") || "none of them"} from the page's head`, async ({
@@ -132,10 +132,7 @@ for (const [locale, primera, esperados] of [
     else
       await expect(page.locator("#retoPortadaAutor")).toHaveText(locale === "es-ES" ? "Los Tranvías" : /\S/);
     await page.waitForLoadState("networkidle");
-    const nombre = (ruta: string) => {
-      const m = /^\/assets\/(i18n|tourPasos|tourOverlay)-[^/.]+\.(js|css)$/.exec(ruta);
-      return m ? (m[2] === "css" ? `${m[1]}.css` : m[1]) : null;
-    };
+    const nombre = (ruta: string) => (/^\/assets\/i18n-[^/.]+\.js$/.test(ruta) ? "i18n" : null);
     // each asked for once, while the page was still being read: before the page's script (a module,
     // which runs once the page is read) could have asked for it
     const pedidos = await page.evaluate(() => {
@@ -145,6 +142,12 @@ for (const [locale, primera, esperados] of [
         antes: e.startTime < nav.domInteractive,
       }));
     });
+    const delTour = ["tourPasos-", "tourOverlay-"].map((n) =>
+      rutas.filter((r) => r.includes(`/assets/${n}`)),
+    );
+    if (primera) for (const r of delTour) expect(r.length).toBeGreaterThan(0);
+    else expect(delTour.flat()).toEqual([]);
+    expect(new Set(delTour.flat()).size).toBe(delTour.flat().length);
     const tempranos = pedidos.filter((p) => nombre(p.ruta) !== null);
     expect(tempranos.map((p) => nombre(p.ruta)).sort()).toEqual([...esperados].sort());
     for (const p of tempranos) expect(p, p.ruta).toMatchObject({ antes: true });

@@ -366,6 +366,125 @@ test.describe("English device", () => {
   });
 });
 
+/** Holds every answer to requests that match until the returned function is called. */
+async function retener(page: Page, patron: RegExp): Promise<() => void> {
+  let soltar = () => {};
+  const suelto = new Promise<void>((ok) => {
+    soltar = ok;
+  });
+  await page.route(patron, async (route) => {
+    await suelto;
+    await route.continue();
+  });
+  return soltar;
+}
+
+const GUION = /\/assets\/index-[^/]+\.js$/;
+// The text as shown: the other language's copy is in the page too, hidden.
+const texto = (page: Page, sel: string) =>
+  // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what is checked
+  page.locator(sel).evaluate((e) => (e as HTMLElement).innerText);
+
+// A first visit paints the home tour's first step with the page itself, before the game's script has
+// come; the overlay then takes those very elements over, so the welcome is not painted twice.
+for (const [locale, titulo, otro, boton, segundo] of [
+  ["es-ES", "Bienvenido a Tarsel", "Welcome", "Empezar tour", "Juego Individual"],
+  ["en-US", "Welcome to Tarsel", "Bienvenido", "Start", "Single mode"],
+] as const) {
+  test(`a first visit on a ${locale} device shows the welcome before the game's script; the overlay takes it over`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    const soltar = await retener(page, GUION);
+    await page.goto(servidor.url, { waitUntil: "commit" });
+    await expect(dialogo(page)).toBeVisible();
+    await expect(page.locator("#tourMascaraInicial")).toBeVisible();
+    // the script has not run: no overlay yet, and the home is still the page's own
+    await expect(page.locator("#tourMascara")).toHaveCount(0);
+    expect(await texto(page, "#tourTexto")).toMatch(new RegExp(`^${titulo}\n`));
+    expect(await texto(page, "#tourTexto")).not.toContain(otro);
+    expect(await texto(page, "#tourDialogo .tour-boton")).toBe(boton);
+    await comprobarCentrado(page);
+    const antes = await caja(page, "#tourDialogo");
+    await page.screenshot({ path: test.info().outputPath(`tour-page-${locale}.png`) });
+    await page.locator("#tourTexto").evaluate((e) => {
+      (e as HTMLElement & { marca?: number }).marca = 1;
+      const visible = [...e.children].find((c) => c.getClientRects().length > 0);
+      (visible as HTMLElement & { marca?: number }).marca = 1;
+    });
+
+    soltar();
+    await expect(page.locator("#tourMascara")).toBeVisible();
+    await expect(page.locator(".tour-inicial")).toHaveCount(0);
+    await expect(dialogo(page)).toHaveCount(1);
+    // the same elements, where they were, saying the same
+    expect(
+      await page
+        .locator("#tourTexto")
+        .evaluate((e) => [e, e.firstElementChild].map((x) => (x as { marca?: number } | null)?.marca)),
+    ).toEqual([1, 1]);
+    expect(await texto(page, "#tourTexto")).toMatch(new RegExp(`^${titulo}\n`));
+    expect(await texto(page, "#tourTexto")).not.toContain(otro);
+    const despues = await caja(page, "#tourDialogo");
+    expect(Math.abs(despues.left - antes.left) + Math.abs(despues.top - antes.top)).toBeLessThanOrEqual(2);
+    await expect(botonTour(page)).toHaveText(boton);
+    await expect(botonTour(page)).toBeFocused();
+    await expect(dialogo(page)).toHaveAccessibleName(titulo);
+    await page.keyboard.press("Enter");
+    await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
+    await expect(dialogo(page).locator("b").first()).toHaveText(segundo);
+    await context.close();
+  });
+}
+
+test("a tap on the welcome's button before the overlay has come is taken when it comes", async ({ page }) => {
+  const soltar = await retener(page, /\/assets\/tourOverlay-[^/]+\.js$/);
+  await abrir(page);
+  await expect(page.locator(".tour-inicial")).toHaveCount(2);
+  await botonTour(page).click();
+  // the tap reaches nothing behind the welcome
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  soltar();
+  await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
+  await expect(page.locator("#tourMascara")).toBeVisible();
+  await expect(page.locator(".tour-inicial")).toHaveCount(0);
+});
+
+// A visit that will not start with the home tour never paints its first step, even before the script.
+for (const [nombre, ruta, visto] of [
+  ["a later visit", "/", true],
+  ["a challenge link on a first visit", "/3115564", false],
+] as const) {
+  test(`${nombre} never shows the welcome`, async ({ page }) => {
+    if (visto) await sinTours(page);
+    const soltar = await retener(page, GUION);
+    await page.goto(servidor.url + ruta, { waitUntil: "commit" });
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    await expect(dialogo(page)).toBeHidden();
+    await expect(page.locator("#tourMascaraInicial")).toBeHidden();
+    soltar();
+    await expect(page.locator(visto ? "#paginaInicio" : "#paginaJuego")).toBeVisible();
+    await expect(page.locator(".tour-inicial")).toHaveCount(0);
+  });
+}
+
+test("the tour seen in another tab before the script came: the welcome goes and the home answers", async ({
+  page,
+}) => {
+  const soltar = await retener(page, GUION);
+  await page.goto(servidor.url, { waitUntil: "commit" });
+  await expect(dialogo(page)).toBeVisible();
+  await page.evaluate(() => localStorage.setItem("tourPortada", "true"));
+  const listo = page.waitForEvent("console", (m) => m.text() === "Received Event: deviceready");
+  soltar();
+  await listo;
+  await sinTour(page);
+  await expect(page.locator(".tour-inicial")).toHaveCount(0);
+  await page.locator("#botonInicioEstilos").click();
+  await expect(page.locator("#paginaEstilos")).toBeVisible();
+});
+
 test("with both tours seen the home screen loads no part of the overlay", async ({ page }) => {
   const pedidas: string[] = [];
   page.on("request", (r) => pedidas.push(r.url()));

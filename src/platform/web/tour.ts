@@ -8,6 +8,26 @@ const overlay = perezoso(() => import("./tourOverlay.ts"));
 // Bumped at every show and end: a tour ended while the overlay was still loading never shows.
 let turno = 0;
 
+/**
+ * Removes the home tour's first step that the page paints itself on a first visit (see
+ * pasoInicial in scripts/loading-plugin.ts), if it is still there and no overlay took it over.
+ */
+export function quitarPasoDeLaPagina(): void {
+  for (const e of document.querySelectorAll(".tour-inicial")) e.remove();
+}
+
+// A press of that step's button before the overlay has come is kept: the overlay then takes it.
+let pulsadoAntes = false;
+if (typeof document !== "undefined") {
+  document.addEventListener(
+    "click",
+    (ev) => {
+      if (ev.target instanceof Element && ev.target.closest(".tour-inicial .tour-boton")) pulsadoAntes = true;
+    },
+    true,
+  );
+}
+
 export const webTour: TourOverlay = {
   prepare(): void {
     // A failure here is seen again by the show that follows.
@@ -17,17 +37,22 @@ export const webTour: TourOverlay = {
     const mio = ++turno;
     overlay.obtener().then(
       (m) => {
-        if (mio === turno) m.mostrarTour(steps, onEnd, free);
+        if (mio !== turno) return;
+        m.mostrarTour(steps, onEnd, free);
+        if (pulsadoAntes) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
+        pulsadoAntes = false;
       },
       (error: unknown) => {
         // Without the overlay the game goes on untoured; the in-tour flag must not stay set.
         console.log("No se pudo cargar el tour: " + String(error));
+        quitarPasoDeLaPagina();
         if (mio === turno) onEnd?.();
       },
     );
   },
   end(): void {
     turno += 1;
+    quitarPasoDeLaPagina();
     // An overlay still on its way never shows: the turn above has moved on.
     overlay.listo()?.terminarTour();
   },

@@ -1,6 +1,7 @@
 import "./tourOverlay.css";
 import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { TourPosition, TourStep } from "../types.ts";
+import { quitarPasoDeLaPagina } from "./tour.ts";
 
 // The tour overlay: a white mask over the whole window with a hole that leaves the step's
 // anchor undimmed and tappable, and a dialog beside the anchor with an arrow pointing at it.
@@ -107,20 +108,15 @@ function dentro(a: DOMRect, b: DOMRect): boolean {
   return a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom;
 }
 
-export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: string[] = []): void {
-  // A tour that starts while another shows replaces it.
-  activo?.terminar();
-  if (pasos.length === 0) {
-    onEnd?.();
-    return;
-  }
+interface Dialogo {
+  dialogo: HTMLElement;
+  titulo: HTMLElement;
+  flecha: HTMLElement;
+  textoDialogo: HTMLElement;
+  boton: HTMLButtonElement;
+}
 
-  const mascara = document.createElementNS(SVG, "svg");
-  mascara.setAttribute("class", "tour-mascara");
-  mascara.id = "tourMascara";
-  const camino = document.createElementNS(SVG, "path");
-  mascara.append(camino);
-
+function nuevoDialogo(): Dialogo {
   const dialogo = document.createElement("div");
   dialogo.id = "tourDialogo";
   dialogo.className = "tour-dialogo";
@@ -145,9 +141,59 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   boton.className = "tour-boton";
   pie.append(boton);
   dialogo.append(titulo, flecha, textoDialogo, pie);
+  return { dialogo, titulo, flecha, textoDialogo, boton };
+}
+
+/**
+ * The first step the page painted itself (a first visit to the home screen), taken over as it is
+ * when it shows this tour's first step in this language: moving or rewriting it would paint it
+ * anew. Any other tour removes it.
+ */
+function pasoDeLaPagina(primero: TourStep): Dialogo | null {
+  const dialogo = document.querySelector<HTMLElement>(".tour-dialogo.tour-inicial");
+  const textoDialogo = dialogo?.querySelector<HTMLElement>(".tour-texto");
+  const visible = textoDialogo && [...textoDialogo.children].find((e) => e.getClientRects().length > 0);
+  const esperado = document.createElement("div");
+  ponerTexto(esperado, primero.text);
+  if (!dialogo || !textoDialogo || !visible || visible.textContent !== esperado.textContent) {
+    quitarPasoDeLaPagina();
+    return null;
+  }
+  // The other language's copy goes; the text the player sees stays where it is.
+  for (const e of [...textoDialogo.children]) if (e !== visible) e.remove();
+  document.getElementById("tourMascaraInicial")?.remove();
+  dialogo.classList.remove("tour-inicial");
+  const titulo = dialogo.querySelector<HTMLElement>(".tour-titulo");
+  const flecha = dialogo.querySelector<HTMLElement>(".tour-flecha");
+  const boton = dialogo.querySelector<HTMLButtonElement>(".tour-boton");
+  if (!titulo || !flecha || !boton) {
+    quitarPasoDeLaPagina();
+    dialogo.remove();
+    return null;
+  }
+  return { dialogo, titulo, flecha, textoDialogo, boton };
+}
+
+export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: string[] = []): void {
+  // A tour that starts while another shows replaces it.
+  activo?.terminar();
+  if (pasos.length === 0) {
+    onEnd?.();
+    return;
+  }
+
+  const mascara = document.createElementNS(SVG, "svg");
+  mascara.setAttribute("class", "tour-mascara");
+  mascara.id = "tourMascara";
+  const camino = document.createElementNS(SVG, "path");
+  mascara.append(camino);
+
   // The focus goes back where it was when the tour is over.
   const focoAntes = document.activeElement;
-  document.body.append(mascara, dialogo);
+  const propio = pasoDeLaPagina(pasos[0]);
+  const { dialogo, titulo, flecha, textoDialogo, boton } = propio ?? nuevoDialogo();
+  if (propio) dialogo.before(mascara);
+  else document.body.append(mascara, dialogo);
 
   let indice = 0;
 
@@ -233,7 +279,8 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     vigilante?.disconnect();
     const ancla = paso.anchor ? document.getElementById(paso.anchor) : null;
     if (ancla && paso.position !== "center") vigilante?.observe(ancla);
-    ponerTexto(textoDialogo, paso.text);
+    // The page's own first step already says it: its text is not written (and painted) again.
+    if (!(propio && indice === 0)) ponerTexto(textoDialogo, paso.text);
     titulo.textContent = tituloDelPaso(textoDialogo);
     boton.textContent = paso.button;
     dialogo.dataset.paso = String(indice + 1);

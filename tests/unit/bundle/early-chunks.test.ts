@@ -8,10 +8,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CLASE_INGLES, CLAVE_TOUR, hojaDentro } from "../../../scripts/loading-plugin.ts";
+import {
+  CLASE_INGLES,
+  CLASE_TOUR,
+  CLAVE_TOUR,
+  hojaDentro,
+  marcado,
+} from "../../../scripts/loading-plugin.ts";
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/shell/idioma.ts";
+import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/shell/tourPasos.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
 
 const salida = mkdtempSync(join(tmpdir(), "tarsel-temprano-"));
@@ -52,12 +59,11 @@ interface Enlace {
   fetchPriority?: string;
 }
 
-/** Runs the inline script against a device: its language tag and what its store holds (or a store that throws). */
-function correr(tag: string, guardado: string | null | "falla"): Enlace[] {
-  return ejecutar(tag, guardado).enlaces;
-}
-
-function ejecutar(tag: string, guardado: string | null | "falla") {
+/**
+ * Runs the inline script against a device: its language tag, what its store holds (or a store that
+ * throws) and the address's path; the links it adds and the classes it gives <html>.
+ */
+function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const enlaces: Enlace[] = [];
   const clases: string[] = [];
   const documento = {
@@ -71,24 +77,17 @@ function ejecutar(tag: string, guardado: string | null | "falla") {
       return k === CLAVES.tourPortada ? guardado : null;
     },
   };
-  // the store is read in a later task: none of its links is there before that task runs
-  const luego: Array<() => void> = [];
-  new Function("document", "navigator", "localStorage", "setTimeout", guiones()[0][2])(
+  new Function("document", "navigator", "localStorage", "location", guiones()[0][2])(
     documento,
     { language: tag },
     almacen,
-    (fn: () => void) => luego.push(fn),
+    { pathname: ruta },
   );
-  expect(enlaces.filter((l) => l.href.includes("/tour"))).toEqual([]);
-  for (const fn of luego) fn();
   return { enlaces, clases };
 }
 
 const archivoDe = (fuente: string) =>
   chunks.find((c) => (c.facadeModuleId ?? "").replaceAll("\\", "/").endsWith(fuente));
-const hojasDe = (c: Rollup.OutputChunk | undefined) => [
-  ...((c as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? []),
-];
 
 describe("the page's inline script", () => {
   it("is the page's only one, ahead of its script and stylesheet, and names the tour's key as the game does", () => {
@@ -111,31 +110,32 @@ describe("the page's inline script", () => {
     ["ES", "true"],
     ["pt-BR", null],
   ] as const)(
-    "on a %j device with the tour key %j starts the chunks that start-up imports",
+    "on a %j device with the tour key %j: the English chunk, and the tour's first step on a first visit",
     (tag, guardado) => {
       const ingles = archivoDe("/src/shell/i18n.ts");
-      const pasos = archivoDe("/src/shell/tourPasos.ts");
-      const capa = archivoDe("/src/platform/web/tourOverlay.ts");
-      expect([ingles, pasos, capa].every(Boolean)).toBe(true);
-      const esperados: Enlace[] = [];
-      const modulo = (c: Rollup.OutputChunk | undefined) => ({
-        rel: "modulepreload",
-        href: `/${c?.fileName}`,
-        fetchPriority: "low",
-      });
-      if (codigoIdioma(tag) !== "es") esperados.push(modulo(ingles));
+      expect(ingles).toBeTruthy();
+      const { enlaces, clases } = ejecutar(tag, guardado);
+      const fuera = codigoIdioma(tag) !== "es";
+      expect(enlaces).toEqual(
+        fuera ? [{ rel: "modulepreload", href: `/${ingles?.fileName}`, fetchPriority: "low" }] : [],
+      );
       // a store that cannot be read: the game's store starts empty, and the tour shows
-      if (guardado !== "true") {
-        esperados.push(modulo(pasos), modulo(capa));
-        for (const h of hojasDe(capa))
-          esperados.push({ rel: "preload", as: "style", fetchPriority: "low", href: `/${h}` });
-        expect(hojasDe(capa).length).toBeGreaterThan(0);
-      }
-      expect(correr(tag, guardado)).toEqual(esperados);
-      // the icons the English texts replace are hidden from the start there
-      expect(ejecutar(tag, guardado).clases).toEqual(codigoIdioma(tag) !== "es" ? [CLASE_INGLES] : []);
+      expect(clases).toEqual([
+        ...(fuera ? [CLASE_INGLES] : []),
+        ...(guardado !== "true" ? [CLASE_TOUR] : []),
+      ]);
     },
   );
+
+  it.each([
+    ["/", true],
+    ["/index.html", true],
+    // a challenge link: the home tour waits until the challenge is settled
+    ["/3135556", false],
+    ["/index.html/x", false],
+  ])("on a first visit to %j shows the tour's first step: %j", (ruta, muestra) => {
+    expect(ejecutar("es-ES", null, ruta).clases.includes(CLASE_TOUR)).toBe(muestra);
+  });
 
   it("is allowed by the site's page policy by its hash, as the page's stylesheet is, and no inline code else", async () => {
     const dist = mkdtempSync(join(tmpdir(), "tarsel-temprano-dist-"));
@@ -169,8 +169,8 @@ describe("the page's stylesheet", () => {
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     expect(hojas()[0]).toContain(".botonCircular");
     expect(hojas()[0]).toContain(`.${CLASE_INGLES} #filaModos img`);
-    // the screens that come later keep theirs
-    expect(hojas()[0]).not.toContain(".tour-mascara");
+    // the screens that come later keep theirs; the tour's arrow and mask come with its overlay
+    expect(hojas()[0]).not.toContain(".tour-flecha");
   });
 
   const pagina = (...enlaces: string[]) => `<head>${enlaces.join("")}</head>`;
@@ -198,5 +198,31 @@ describe("the page's stylesheet", () => {
     const bundle = conjunto(css);
     expect(() => hojaDentro(html, bundle, "/")).toThrow();
     expect(Object.keys(bundle)).toEqual(["assets/a.css"]);
+  });
+});
+
+describe("the home tour's first step in the page", () => {
+  it("comes before the screens, in both languages, saying what the tour's first step says", () => {
+    const sitio = html.indexOf('id="tourDialogo"');
+    expect(sitio).toBeGreaterThan(0);
+    // parsed with the first chunk of the page, so it is there for the first paint
+    expect(sitio).toBeLessThan(html.indexOf('<div id="app">'));
+    const dialogo = html.slice(html.lastIndexOf("<div", sitio), html.indexOf('<div id="app">'));
+    expect(dialogo).toMatch(/^<div class="tour-dialogo tour-inicial"[^>]* role="dialog" aria-modal="true"/);
+    for (const lengua of ["es", "en"] as const) {
+      const [primero] = pasosEnIdioma(PASOS_PORTADA, lengua);
+      expect(dialogo).toContain(
+        `<span class="tour-${lengua}" lang="${lengua}">${marcado(primero.text)}</span>`,
+      );
+      expect(dialogo).toContain(`<span class="tour-${lengua}" lang="${lengua}">${primero.button}</span>`);
+    }
+  });
+
+  it.each([
+    ["<b>Hola</b><br /><br />y adiós", "<b>Hola</b><br><br>y adiós"],
+    ["<B>Alto</B><BR>", "<b>Alto</b><br>"],
+    ['<img src=x onerror="a()">R&B <i>', "&lt;img src=x onerror=&quot;a()&quot;&gt;R&amp;B &lt;i&gt;"],
+  ])("writes %j as %j: bold and breaks kept, anything else as text", (texto, esperado) => {
+    expect(marcado(texto)).toBe(esperado);
   });
 });

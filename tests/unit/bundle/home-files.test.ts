@@ -87,7 +87,8 @@ describe("the home screen's stylesheet", () => {
   const texto = (h: Rollup.OutputAsset) => String(h.source);
   // [whose rules, a selector only they have]
   it.each([
-    ["the tour overlay's", ".tour-mascara"],
+    // its dialog is the page's (a first visit paints the first step with the page); its arrow is not
+    ["the tour overlay's", ".tour-flecha"],
     ["the search screens'", ".cajaBusqueda"],
     ["the styles screen's", ".filaEstilos"],
     ["the share rows' and capture screen's", ".botonRed"],
