@@ -1,6 +1,7 @@
 // Lighthouse (mobile preset, simulated throttling) against the built site, on a first and a repeat
 // visit, beside a reference page (the same index.html and stylesheet with no script) served by the
-// same site in the same run; medians of three runs. Lighthouse lives in bench/lighthouse, installed
+// same site in the same run; medians of three runs. Then the first visit and the reference once more
+// with the throttling applied in the browser, for the paints as they really come. Lighthouse lives in bench/lighthouse, installed
 // here on first use, so npm start and npm test never pay for its ~200 packages.
 import { execFileSync } from "node:child_process";
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -84,6 +85,29 @@ export default async function bench(): Promise<void> {
     await pestana.close();
     await navegador.disconnect();
     await new Promise((r) => setTimeout(r, 300));
+  };
+  // Each visit under the browser's own throttling starts from an empty store: a first visit.
+  const borrarOrigen = async () => {
+    const navegador = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const pestana = await navegador.newPage();
+    const cdp = await pestana.createCDPSession();
+    await cdp.send("Storage.clearDataForOrigin", { origin: base, storageTypes: "all" });
+    await pestana.close();
+    await navegador.disconnect();
+  };
+  /** A visit with the network and CPU slowed down in the browser itself: the paints as they happen. */
+  const observar = async (url: string): Promise<{ fcp: number; lcp: number }> => {
+    await pararTrabajadores();
+    await borrarOrigen();
+    const r = await lighthouse(
+      url,
+      { port: chrome.port, logLevel: "error", output: "json", onlyCategories: ["performance"] },
+      { extends: "lighthouse:default", settings: { throttlingMethod: "devtools" } },
+    );
+    return {
+      fcp: r.lhr.audits["first-contentful-paint"].numericValue,
+      lcp: r.lhr.audits["largest-contentful-paint"].numericValue,
+    };
   };
   let informes = 0;
   const correr = async (url: string, repetida: boolean): Promise<Informe> => {
@@ -171,6 +195,20 @@ export default async function bench(): Promise<void> {
       const fallos = [...new Set(rs.flatMap((r) => r.fallos))];
       if (fallos.length > 0) console.log(`  ${"".padEnd(19)} audits below 0.9: ${fallos.join(", ")}`);
     }
+    // The same first visit with the throttling applied in the browser (Lighthouse's "devtools"
+    // method) rather than simulated from an unthrottled load: the simulation counts every request
+    // that ended before the paint on loopback, the page's module script included, as needed for it.
+    const vistas: Record<string, Array<{ fcp: number; lcp: number }>> = { juego: [], ref: [] };
+    for (let i = 0; i < RONDAS; i++) {
+      vistas.juego.push(await observar(`${base}/`));
+      vistas.ref.push(await observar(`${base}/referencia.html`));
+    }
+    const m = (k: string, c: "fcp" | "lcp") => mediana(vistas[k].map((v) => v[c]));
+    console.log(`  throttled in the browser (devtools method), first visit, medians of ${RONDAS}:`);
+    console.log(
+      `  ${"game".padEnd(19)} FCP ${ms(m("juego", "fcp"))} (${(m("juego", "fcp") / m("ref", "fcp")).toFixed(2)}×)  LCP ${ms(m("juego", "lcp"))} (${(m("juego", "lcp") / m("ref", "lcp")).toFixed(2)}×)`,
+    );
+    console.log(`  ${"reference page".padEnd(19)} FCP ${ms(m("ref", "fcp"))}  LCP ${ms(m("ref", "lcp"))}`);
   } finally {
     await chrome.kill();
     await site.close();
