@@ -144,7 +144,9 @@ export function marcado(texto: string): string {
 /**
  * The home tour's first step as the overlay draws it, in both languages (the page's stylesheet
  * shows the device's one), for a first visit to paint with the page; the overlay then takes these
- * very elements over (see mostrarTour). Without the inline script's class it never shows.
+ * very elements over (see mostrarTour), and makes it a modal dialog then: until it has come nothing
+ * keeps the focus inside, and its hidden title holds both languages. Without the inline script's
+ * class it never shows.
  */
 export function pasoInicial(): string {
   const [es, en] = (["es", "en"] as const).map((l) => pasosEnIdioma(PASOS_PORTADA, l)[0]) as [
@@ -155,7 +157,7 @@ export function pasoInicial(): string {
     `<span class="tour-es" lang="es">${f(es)}</span><span class="tour-en" lang="en">${f(en)}</span>`;
   return (
     `<div class="tour-mascara tour-inicial" id="tourMascaraInicial"></div>\n` +
-    `<div class="tour-dialogo tour-inicial" id="tourDialogo" role="dialog" aria-modal="true" aria-labelledby="tourTitulo" aria-describedby="tourTexto" data-position="center" data-paso="1">` +
+    `<div class="tour-dialogo tour-inicial" id="tourDialogo" data-position="center" data-paso="1">` +
     `<span class="tour-titulo" id="tourTitulo" hidden>${dos((p) => escapar(p.text.match(/<b>(.*?)<\/b>/i)?.[1] ?? ""))}</span>` +
     `<div class="tour-flecha" hidden></div>` +
     `<div class="tour-texto" id="tourTexto">${dos((p) => marcado(p.text))}</div>` +

@@ -400,8 +400,10 @@ for (const [locale, titulo, otro, boton, segundo] of [
     await page.goto(servidor.url, { waitUntil: "commit" });
     await expect(dialogo(page)).toBeVisible();
     await expect(page.locator("#tourMascaraInicial")).toBeVisible();
-    // the script has not run: no overlay yet, and the home is still the page's own
+    // the script has not run: no overlay yet, and the home is still the page's own; nothing keeps
+    // the focus in the welcome yet, so it is no modal dialog (its name would hold both languages)
     await expect(page.locator("#tourMascara")).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(await texto(page, "#tourTexto")).toMatch(new RegExp(`^${titulo}\n`));
     expect(await texto(page, "#tourTexto")).not.toContain(otro);
     expect(await texto(page, "#tourDialogo .tour-boton")).toBe(boton);

@@ -116,15 +116,19 @@ interface Dialogo {
   boton: HTMLButtonElement;
 }
 
+/** A modal dialog, named by the step's title (its bold first line) and described by the whole text. */
+function hacerDialogo(dialogo: HTMLElement): void {
+  dialogo.setAttribute("role", "dialog");
+  dialogo.setAttribute("aria-modal", "true");
+  dialogo.setAttribute("aria-labelledby", "tourTitulo");
+  dialogo.setAttribute("aria-describedby", "tourTexto");
+}
+
 function nuevoDialogo(): Dialogo {
   const dialogo = document.createElement("div");
   dialogo.id = "tourDialogo";
   dialogo.className = "tour-dialogo";
-  dialogo.setAttribute("role", "dialog");
-  dialogo.setAttribute("aria-modal", "true");
-  // Named by the step's title (its bold first line) and described by the whole text.
-  dialogo.setAttribute("aria-labelledby", "tourTitulo");
-  dialogo.setAttribute("aria-describedby", "tourTexto");
+  hacerDialogo(dialogo);
   const titulo = document.createElement("span");
   titulo.id = "tourTitulo";
   titulo.className = "tour-titulo";
@@ -163,6 +167,7 @@ function pasoDeLaPagina(primero: TourStep): Dialogo | null {
   for (const e of [...textoDialogo.children]) if (e !== visible) e.remove();
   document.getElementById("tourMascaraInicial")?.remove();
   dialogo.classList.remove("tour-inicial");
+  hacerDialogo(dialogo);
   const titulo = dialogo.querySelector<HTMLElement>(".tour-titulo");
   const flecha = dialogo.querySelector<HTMLElement>(".tour-flecha");
   const boton = dialogo.querySelector<HTMLButtonElement>(".tour-boton");

@@ -208,7 +208,9 @@ describe("the home tour's first step in the page", () => {
     // parsed with the first chunk of the page, so it is there for the first paint
     expect(sitio).toBeLessThan(html.indexOf('<div id="app">'));
     const dialogo = html.slice(html.lastIndexOf("<div", sitio), html.indexOf('<div id="app">'));
-    expect(dialogo).toMatch(/^<div class="tour-dialogo tour-inicial"[^>]* role="dialog" aria-modal="true"/);
+    // a modal dialog only once the overlay, which keeps the focus in it, has taken it over
+    expect(dialogo).toMatch(/^<div class="tour-dialogo tour-inicial" id="tourDialogo"/);
+    expect(dialogo).not.toMatch(/\brole=|aria-modal/);
     for (const lengua of ["es", "en"] as const) {
       const [primero] = pasosEnIdioma(PASOS_PORTADA, lengua);
       expect(dialogo).toContain(
