@@ -1,6 +1,7 @@
 // The artist game: its ten songs from the top-songs answer, its Continue, its end screen. The
 // search screen (artist.ts) is a chunk of its own; a challenge link plays an artist without it.
 
+import "../styles/artista.css";
 import { config } from "../config.ts";
 import { SIN_CANCIONES } from "../core/avisos.ts";
 import { nuevaEspera } from "../core/espera.ts";

@@ -92,6 +92,9 @@ describe("the home screen's stylesheet", () => {
     ["the search screens'", ".cajaBusqueda"],
     ["the styles screen's", ".filaEstilos"],
     ["the share rows' and capture screen's", ".botonRed"],
+    ["the artist challenge screens'", "#mensajeFRA2"],
+    ["the styles end screen's", "#totalBonoEstilo"],
+    ["the busy results list's", ".listaResultados.ocupado"],
   ])("leaves out %s rules, which load with their chunk", (_nombre, selector) => {
     const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
     expect(deInicio.length).toBeGreaterThan(0);
