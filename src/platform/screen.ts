@@ -445,6 +445,21 @@ export function alTocarAlLlegar<T>(
   return obtener;
 }
 
+/**
+ * Starts fetches at the player's first tap or key anywhere, once, in the background: a failure
+ * there is only a missed head start, as the use itself tries again.
+ */
+export function alPrimerToque(...cargas: Array<() => Promise<unknown> | void>): void {
+  if (typeof document === "undefined") return;
+  const precargar = () => {
+    document.removeEventListener("pointerdown", precargar, true);
+    document.removeEventListener("keydown", precargar, true);
+    for (const cargar of cargas) cargar()?.catch(() => {});
+  };
+  document.addEventListener("pointerdown", precargar, true);
+  document.addEventListener("keydown", precargar, true);
+}
+
 function hazBoton(e: Element): boolean {
   const rol = e.getAttribute("role");
   if (rol !== "button" && rol !== "link") return false;

@@ -2,7 +2,7 @@
 // its own, fetched at the player's first tap or key anywhere and at the latest at a tap on one
 // of its buttons, which then waits for it.
 import { precargarRetos } from "../challenges/llegada.ts";
-import { alTocarAlLlegar } from "../platform/screen.ts";
+import { alPrimerToque, alTocarAlLlegar } from "../platform/screen.ts";
 
 /** Binds the buttons that open them and their head start; made once with the other bindings. */
 export function enlazarDiferidos(): void {
@@ -36,18 +36,6 @@ export function enlazarDiferidos(): void {
     () => import("../challenges/share.ts"),
     (m) => m.enlazarCompartir(),
   );
-  if (typeof document === "undefined") return;
-  const precargar = () => {
-    document.removeEventListener("pointerdown", precargar, true);
-    document.removeEventListener("keydown", precargar, true);
-    // A failure here is only a missed head start: the tap itself tries again.
-    artista().catch(() => {});
-    estilos().catch(() => {});
-    busqueda().catch(() => {});
-    capturas().catch(() => {});
-    // What a challenge does: the daily picture may be the tap.
-    precargarRetos();
-  };
-  document.addEventListener("pointerdown", precargar, true);
-  document.addEventListener("keydown", precargar, true);
+  // What a challenge does: the daily picture may be the tap.
+  alPrimerToque(artista, estilos, busqueda, capturas, precargarRetos);
 }

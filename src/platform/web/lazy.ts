@@ -2,6 +2,7 @@
 // fetched at the player's first tap or key anywhere (so it is there by the time a share button
 // shows) and at the latest when it is first called.
 import { perezoso } from "../../core/perezoso.ts";
+import { alPrimerToque } from "../screen.ts";
 import type { Capture, Sharing } from "../types.ts";
 
 const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));
@@ -52,15 +53,5 @@ export const capturePerezosa: Capture = {
 
 /** Fetches the three chunks at the first tap or key, in the background. */
 export function precargarAlPrimerToque(): void {
-  if (typeof document === "undefined") return;
-  const precargar = () => {
-    document.removeEventListener("pointerdown", precargar, true);
-    document.removeEventListener("keydown", precargar, true);
-    // A failure here is only a missed head start: the call itself tries again.
-    compartir.obtener().catch(() => {});
-    capturar.obtener().catch(() => {});
-    anuncioCompleto.obtener().catch(() => {});
-  };
-  document.addEventListener("pointerdown", precargar, true);
-  document.addEventListener("keydown", precargar, true);
+  alPrimerToque(compartir.obtener, capturar.obtener, anuncioCompleto.obtener);
 }

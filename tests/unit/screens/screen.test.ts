@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   alCambiarPantalla,
+  alPrimerToque,
   alTocarAlLlegar,
   alTocarElemento,
   centrarVerticalmente,
@@ -380,6 +381,45 @@ describe("taps on a piece fetched on first use", () => {
     boton().click();
     expect(p.taps).toEqual(["paginaInicio"]);
     expect(p.cargas).toHaveLength(0);
+  });
+});
+
+describe("fetches started at the first tap or key", () => {
+  it.each([
+    ["a tap", () => document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }))],
+    ["a key", () => document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }))],
+  ])("%s starts each once, in order, and a failed one stops none of the others", async (_caso, primero) => {
+    const llamadas: string[] = [];
+    const falla = vi.fn(() => {
+      llamadas.push("falla");
+      return Promise.reject(new Error("sin red"));
+    });
+    const sinPromesa = vi.fn(() => {
+      llamadas.push("sinPromesa");
+    });
+    const bien = vi.fn(() => {
+      llamadas.push("bien");
+      return Promise.resolve(1);
+    });
+    alPrimerToque(falla, sinPromesa, bien);
+    expect(llamadas).toEqual([]);
+    primero();
+    expect(llamadas).toEqual(["falla", "sinPromesa", "bien"]);
+    // later taps and keys start nothing more
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "b", bubbles: true }));
+    await Promise.resolve();
+    expect(llamadas).toHaveLength(3);
+  });
+
+  it("sees the tap before a control that stops it", () => {
+    const boton = document.createElement("button");
+    document.body.append(boton);
+    boton.addEventListener("pointerdown", (ev) => ev.stopPropagation());
+    const cargar = vi.fn(() => Promise.resolve());
+    alPrimerToque(cargar);
+    boton.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(cargar).toHaveBeenCalledTimes(1);
   });
 });
 
