@@ -449,12 +449,12 @@ export function alTocarAlLlegar<T>(
  * Starts fetches at the player's first tap or key anywhere, once, in the background: a failure
  * there is only a missed head start, as the use itself tries again.
  */
-export function alPrimerToque(...cargas: Array<() => Promise<unknown> | void>): void {
+export function alPrimerToque(...cargas: Array<() => unknown>): void {
   if (typeof document === "undefined") return;
   const precargar = () => {
     document.removeEventListener("pointerdown", precargar, true);
     document.removeEventListener("keydown", precargar, true);
-    for (const cargar of cargas) cargar()?.catch(() => {});
+    for (const cargar of cargas) Promise.resolve(cargar()).catch(() => {});
   };
   document.addEventListener("pointerdown", precargar, true);
   document.addEventListener("keydown", precargar, true);
