@@ -373,6 +373,13 @@ for (const vista of [
 
       test("screens of fixed text fit the window without scrolling", async ({ page }) => {
         await abrir(page);
+        // Each screen as the game shows it: after the chunk that opens it, and its stylesheet,
+        // are in (the first tap anywhere fetches them).
+        await page.dispatchEvent("body", "pointerdown");
+        await page.waitForLoadState("networkidle");
+        await expect
+          .poll(() => page.evaluate(() => [...document.styleSheets].filter((h) => h.href).length))
+          .toBeGreaterThanOrEqual(4);
         for (const pagina of [
           "paginaInicio",
           "paginaEstilos",
