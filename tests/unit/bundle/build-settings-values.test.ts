@@ -63,7 +63,7 @@ describe("a build's deployment settings", () => {
     ["an iOS banner", { TARSEL_AD_IOS_BANNER: "ca-app-pub-1/3" }, true],
     ["empty banners", { TARSEL_AD_ANDROID_BANNER: "", TARSEL_AD_IOS_BANNER: "" }, false],
   ])(
-    "with %s counts the ads as configured: %s",
+    "with %s the build counts its ads as configured (%s)",
     async (_caso, variables, configurados) => {
       const { entrada } = await construir(variables);
       const valor = /adsConfigured:(!0|!1|true|false)\b/.exec(entrada)?.[1];
