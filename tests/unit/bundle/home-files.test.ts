@@ -95,6 +95,8 @@ describe("the home screen's stylesheet", () => {
     ["the artist challenge screens'", "#mensajeFRA2"],
     ["the styles end screen's", "#totalBonoEstilo"],
     ["the busy results list's", ".listaResultados.ocupado"],
+    ["the search and styles screens' header titles'", ".tituloCabecera"],
+    ["the capture screen's block", "#divCaptura"],
   ])("leaves out %s rules, which load with their chunk", (_nombre, selector) => {
     const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
     expect(deInicio.length).toBeGreaterThan(0);
