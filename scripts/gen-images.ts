@@ -107,8 +107,6 @@ const info = `<circle cx="48" cy="48" r="40" fill="none" stroke="#fff" stroke-wi
 const play = `<circle cx="64" cy="64" r="44" fill="rgba(0,20,60,0.45)" stroke="#fff" stroke-width="5"/>
 <path d="M52 40 L92 64 L52 88 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>`;
 
-// The home screen's two social buttons draw these two inside index.html (no request of their own):
-// a change here goes there too.
 const facebook = `${circulo("#1877f2")}
 <path d="M53 82 V52 H63 L65 41 H53 V34 c0 -4 2 -6 6 -6 H65 V18 c-3 -1 -7 -1 -10 -1 c-10 0 -16 6 -16 17 V41 H29 V52 H39 V82 Z" fill="#fff"/>`;
 
