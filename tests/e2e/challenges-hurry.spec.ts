@@ -1,6 +1,6 @@
 // A hasty player and a slow network: answers that come after the player moved on.
 import type { Page } from "@playwright/test";
-import { sinTours } from "../support/e2e.ts";
+import { retener, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
@@ -13,19 +13,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await site?.close();
 });
-
-/** Holds every request that matches until the returned function is called. */
-async function retener(page: Page, patron: RegExp): Promise<() => void> {
-  let soltar = () => {};
-  const puerta = new Promise<void>((r) => {
-    soltar = r;
-  });
-  await page.route(patron, async (route) => {
-    await puerta;
-    await route.continue();
-  });
-  return soltar;
-}
 
 /** Resolves once the game has dealt with the artist's answer, either way. */
 function respuestaArtista(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 // First-run guided tours over the real game: the overlay, its steps, and when each tour shows.
 import type { Page } from "@playwright/test";
-import { sembrarStore, sinTours } from "../support/e2e.ts";
+import { retener, sembrarStore, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
 
@@ -365,19 +365,6 @@ test.describe("English device", () => {
     await sinTour(page);
   });
 });
-
-/** Holds every answer to requests that match until the returned function is called. */
-async function retener(page: Page, patron: RegExp): Promise<() => void> {
-  let soltar = () => {};
-  const suelto = new Promise<void>((ok) => {
-    soltar = ok;
-  });
-  await page.route(patron, async (route) => {
-    await suelto;
-    await route.continue();
-  });
-  return soltar;
-}
 
 const GUION = /\/assets\/index-[^/]+\.js$/;
 // The text as shown: the other language's copy is in the page too, hidden.

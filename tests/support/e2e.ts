@@ -82,3 +82,16 @@ export async function empezarEstilo(page: Page, url: string, genero: string): Pr
   await page.locator("#paginaEstilos").getByRole("button", { name: genero }).click();
   await expect(page.locator("#paginaJuego")).toBeVisible();
 }
+
+/** Holds every request that matches until the returned function is called. */
+export async function retener(page: Page, patron: RegExp): Promise<() => void> {
+  let soltar = () => {};
+  const puerta = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route(patron, async (route) => {
+    await puerta;
+    await route.continue();
+  });
+  return soltar;
+}
