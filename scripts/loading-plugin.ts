@@ -94,7 +94,8 @@ export const CLAVE_TOUR = "tourPortada";
  * (the script's own import() would ask for it only once it had run). The tour's key as the game's
  * store reads it (a store that cannot be read means the tour will show): on a first visit to the
  * home screen, <html> gets CLASE_TOUR and the page paints the tour's first step with its first
- * paint (see pasoInicial). The store is read before that paint, in the parser's task: the page's
+ * paint (see pasoInicial), and a press of that step's button from then on marks <html> with
+ * CLASE_PULSADO. The store is read before that paint, in the parser's task: the page's
  * script has been asked for already, by the parser's look-ahead.
  */
 export function guionTemprano(ingles: string): string {
@@ -104,7 +105,9 @@ export function guionTemprano(ingles: string): string {
     `if(n&&n.slice(0,2)!=="es")h.classList.add(${j(CLASE_INGLES)}),l=d.createElement("link"),` +
     `l.rel="modulepreload",l.fetchPriority="low",l.href=${j(ingles)},d.head.appendChild(l);` +
     `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
-    `/^\\/(index\\.html)?$/.test(location.pathname)&&h.classList.add(${j(CLASE_TOUR)})})()`
+    `/^\\/(index\\.html)?$/.test(location.pathname)&&(h.classList.add(${j(CLASE_TOUR)}),` +
+    `d.addEventListener("click",function(e){var t=e.target;t&&t.closest&&t.closest(".tour-inicial .tour-boton")&&` +
+    `h.classList.add(${j(CLASE_PULSADO)})},!0))})()`
   );
 }
 
@@ -121,6 +124,12 @@ function archivosDe(bundle: Rollup.OutputBundle, fuente: string, base: string) {
 
 /** The class the inline script gives <html> on a first visit to the home screen: its first tour step shows. */
 export const CLASE_TOUR = "tour";
+
+/**
+ * The class the inline script gives <html> when the first step's button is pressed before the
+ * overlay has come: the overlay then takes that press (see webTour.show).
+ */
+export const CLASE_PULSADO = "tour-pulsado";
 
 /** Where index.html takes the home tour's first step. */
 export const SITIO_PASO = "<!-- the home tour's first step -->";

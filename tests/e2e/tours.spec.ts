@@ -427,18 +427,29 @@ for (const [locale, titulo, otro, boton, segundo] of [
   });
 }
 
-test("a tap on the welcome's button before the overlay has come is taken when it comes", async ({ page }) => {
-  const soltar = await retener(page, /\/assets\/tourOverlay-[^/]+\.js$/);
-  await abrir(page);
-  await expect(page.locator(".tour-inicial")).toHaveCount(2);
-  await botonTour(page).click();
-  // the tap reaches nothing behind the welcome
-  await expect(page.locator("#paginaInicio")).toBeVisible();
-  soltar();
-  await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
-  await expect(page.locator("#tourMascara")).toBeVisible();
-  await expect(page.locator(".tour-inicial")).toHaveCount(0);
-});
+// A press of the welcome's button before the game's script, or its overlay, has come is taken then.
+for (const [cual, patron] of [
+  ["the game's script", GUION],
+  ["the overlay", /\/assets\/tourOverlay-[^/]+\.js$/],
+] as const) {
+  test(`a tap on the welcome's button before ${cual} has come is taken when it comes`, async ({ page }) => {
+    const soltar = await retener(page, patron);
+    await page.goto(servidor.url, { waitUntil: "commit" });
+    await expect(page.locator(".tour-inicial")).toHaveCount(2);
+    await botonTour(page).click();
+    await botonTour(page).click();
+    // the taps reach nothing behind the welcome
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    await expect(dialogo(page)).toHaveAttribute("data-paso", "1");
+    soltar();
+    await expect(page.locator("#tourMascara")).toBeVisible();
+    // the press moves on one step, however many taps it was
+    await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
+    await expect(page.locator(".tour-inicial")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
+  });
+}
 
 // A visit that will not start with the home tour never paints its first step, even before the script.
 for (const [nombre, ruta, visto] of [

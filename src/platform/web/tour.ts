@@ -8,24 +8,17 @@ const overlay = perezoso(() => import("./tourOverlay.ts"));
 // Bumped at every show and end: a tour ended while the overlay was still loading never shows.
 let turno = 0;
 
+// A press of that step's button before the overlay has come (the page's head script marks it, from
+// the first paint on): the overlay takes it as it takes the step over.
+const PULSADO = "tour-pulsado";
+
 /**
  * Removes the home tour's first step that the page paints itself on a first visit (see
  * pasoInicial in scripts/loading-plugin.ts), if it is still there and no overlay took it over.
  */
 export function quitarPasoDeLaPagina(): void {
   for (const e of document.querySelectorAll(".tour-inicial")) e.remove();
-}
-
-// A press of that step's button before the overlay has come is kept: the overlay then takes it.
-let pulsadoAntes = false;
-if (typeof document !== "undefined") {
-  document.addEventListener(
-    "click",
-    (ev) => {
-      if (ev.target instanceof Element && ev.target.closest(".tour-inicial .tour-boton")) pulsadoAntes = true;
-    },
-    true,
-  );
+  document.documentElement.classList.remove(PULSADO);
 }
 
 export const webTour: TourOverlay = {
@@ -38,9 +31,11 @@ export const webTour: TourOverlay = {
     overlay.obtener().then(
       (m) => {
         if (mio !== turno) return;
+        const raiz = document.documentElement;
+        const pulsado = raiz.classList.contains(PULSADO);
+        raiz.classList.remove(PULSADO);
         m.mostrarTour(steps, onEnd, free);
-        if (pulsadoAntes) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
-        pulsadoAntes = false;
+        if (pulsado) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
       },
       (error: unknown) => {
         // Without the overlay the game goes on untoured; the in-tour flag must not stay set.

@@ -10,6 +10,7 @@ import { build, type Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   CLASE_INGLES,
+  CLASE_PULSADO,
   CLASE_TOUR,
   CLAVE_TOUR,
   hojaDentro,
@@ -66,10 +67,15 @@ interface Enlace {
 function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const enlaces: Enlace[] = [];
   const clases: string[] = [];
+  const clics: Array<(ev: { target: unknown }) => void> = [];
   const documento = {
     createElement: () => ({}) as Enlace,
     head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
     documentElement: { classList: { add: (c: string) => clases.push(c) } },
+    addEventListener: (tipo: string, fn: (ev: { target: unknown }) => void, captura: boolean) => {
+      expect([tipo, captura]).toEqual(["click", true]);
+      clics.push(fn);
+    },
   };
   const almacen = {
     getItem(k: string) {
@@ -83,7 +89,11 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
     almacen,
     { pathname: ruta },
   );
-  return { enlaces, clases };
+  /** A click on an element for which `closest` finds the given selector (or none). */
+  const clic = (encuentra: string | null) => {
+    for (const fn of clics) fn({ target: { closest: (sel: string) => (sel === encuentra ? {} : null) } });
+  };
+  return { enlaces, clases, clic };
 }
 
 const archivoDe = (fuente: string) =>
@@ -126,6 +136,18 @@ describe("the page's inline script", () => {
       ]);
     },
   );
+
+  it("marks a press of the first step's button, and only that, from the first paint on", () => {
+    const { clases, clic } = ejecutar("es-ES", null);
+    clic(".botonLetra");
+    clic(null);
+    expect(clases).toEqual([CLASE_TOUR]);
+    clic(".tour-inicial .tour-boton");
+    expect(clases).toEqual([CLASE_TOUR, CLASE_PULSADO]);
+    // a visit that will not show the step listens to nothing
+    expect(() => ejecutar("es-ES", "true").clic(".tour-inicial .tour-boton")).not.toThrow();
+    expect(ejecutar("es-ES", "true").clases).toEqual([]);
+  });
 
   it.each([
     ["/", true],
