@@ -1,13 +1,10 @@
 // The deployment settings of a build: each TARSEL_* variable's value is written into the game's
 // code where it is used, and the variables' names stay out of the script the page loads.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build, type Rollup } from "vite";
-import { afterAll, describe, expect, it } from "vitest";
+import type { Rollup } from "vite";
+import { describe, expect, it } from "vitest";
+import { construccion } from "./construir.ts";
 
-const salida = mkdtempSync(join(tmpdir(), "tarsel-ajustes-"));
-afterAll(() => rmSync(salida, { recursive: true, force: true }));
+const construirJuego = construccion("ajustes");
 
 /** The code of every chunk of a build made with these variables set (and the others unset). */
 async function construir(variables: Record<string, string>): Promise<{ entrada: string; todo: string }> {
@@ -16,18 +13,7 @@ async function construir(variables: Record<string, string>): Promise<{ entrada: 
   Object.assign(process.env, variables);
   let bundle: Rollup.OutputBundle = {};
   try {
-    await build({
-      logLevel: "silent",
-      build: { write: false, outDir: salida, emptyOutDir: true },
-      plugins: [
-        {
-          name: "ajustes",
-          generateBundle(_o, b) {
-            bundle = b;
-          },
-        },
-      ],
-    });
+    bundle = await construirJuego();
   } finally {
     for (const k of Object.keys(process.env)) if (!(k in antes)) delete process.env[k];
     Object.assign(process.env, antes);

@@ -3,11 +3,11 @@
 // are the chunks the start-up then imports, and that the site's page policy allows it by its hash
 // (and so allows no other inline script).
 import { createHash } from "node:crypto";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, type Rollup } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Rollup } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   CLASE_INGLES,
   CLASE_PULSADO,
@@ -21,28 +21,15 @@ import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/shell/idioma.ts";
 import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/shell/tourPasos.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
+import { construccion } from "./construir.ts";
 
-const salida = mkdtempSync(join(tmpdir(), "tarsel-temprano-"));
-afterAll(() => rmSync(salida, { recursive: true, force: true }));
+const construir = construccion("temprano", true);
 
 let html = "";
 let chunks: Rollup.OutputChunk[] = [];
 
 beforeAll(async () => {
-  let bundle: Rollup.OutputBundle = {};
-  await build({
-    logLevel: "silent",
-    build: { write: false, outDir: salida, emptyOutDir: true },
-    plugins: [
-      {
-        name: "copia",
-        enforce: "post",
-        generateBundle(_o, b) {
-          bundle = b;
-        },
-      },
-    ],
-  });
+  const bundle = await construir();
   const pagina = bundle["index.html"];
   html = pagina?.type === "asset" ? String(pagina.source) : "";
   chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");

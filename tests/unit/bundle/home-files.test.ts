@@ -1,10 +1,8 @@
 // What the home screen loads: the built page's script and the chunks it imports statically. The
 // pieces fetched on first use must stay out of that list.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build, type Rollup } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Rollup } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
+import { construccion } from "./construir.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -14,24 +12,10 @@ let hojas: Rollup.OutputAsset[] = [];
 const hojasDeInicio = new Set<string>();
 let todos: OutputChunk[] = [];
 
-// The build's own plugins write after it (the offline worker, the compressed copies): away from dist/.
-const salida = mkdtempSync(join(tmpdir(), "tarsel-inicio-"));
-afterAll(() => rmSync(salida, { recursive: true, force: true }));
+const construir = construccion("inicio");
 
 beforeAll(async () => {
-  let bundle: OutputBundle = {};
-  await build({
-    logLevel: "silent",
-    build: { write: false, outDir: salida, emptyOutDir: true },
-    plugins: [
-      {
-        name: "lista-de-inicio",
-        generateBundle(_o, b) {
-          bundle = b;
-        },
-      },
-    ],
-  });
+  const bundle: OutputBundle = await construir();
   todos = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
   hojas = Object.values(bundle).filter(
     (a): a is Rollup.OutputAsset => a.type === "asset" && a.fileName.endsWith(".css"),

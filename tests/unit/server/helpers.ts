@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { SiteServer } from "../../../server/app.ts";
+import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
 
 export const SAMPLE_DIR = fileURLToPath(new URL("../../../data/sample/", import.meta.url));
 
@@ -103,4 +103,14 @@ export function countThroughFramework(app: SiteServer): { n: number } {
 export async function listenLocal(app: SiteServer): Promise<number> {
   await app.listen({ port: 0, host: "127.0.0.1" });
   return (app.server.address() as AddressInfo).port;
+}
+
+/** A site on the sample music service (unless `extra` names another) whose log lines go to `write`. */
+export function logSite(
+  dataDir: string,
+  distDir: string,
+  write: (line: string) => void,
+  extra: Partial<ServerOptions> = {},
+): Promise<SiteServer> {
+  return buildServer({ dataDir, distDir, musicApi: "sample", ...extra, logStream: { write } });
 }

@@ -6,10 +6,10 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import type { Logger } from "pino";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer, type SiteServer } from "../../../server/app.ts";
+import type { SiteServer } from "../../../server/app.ts";
 import { requestLines, TurnLines } from "../../../server/log.ts";
 import { loggedPath } from "../../../server/replies.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { logSite, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 const ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 const dist = makeDist();
@@ -18,12 +18,7 @@ let written: string[] = [];
 let app: SiteServer;
 
 beforeAll(async () => {
-  app = await buildServer({
-    dataDir: data,
-    distDir: dist,
-    musicApi: "sample",
-    logStream: { write: (l: string) => written.push(l) },
-  });
+  app = await logSite(data, dist, (l) => written.push(l));
 });
 afterAll(async () => {
   await app.close();
@@ -61,13 +56,7 @@ describe("the front's request line", () => {
     ["info", true],
     ["debug", true],
   ])("at level %s, request lines are written: %s", async (level, on) => {
-    const site = await buildServer({
-      dataDir: data,
-      distDir: dist,
-      musicApi: "sample",
-      minLogLevel: level,
-      logStream: { write: () => {} },
-    });
+    const site = await logSite(data, dist, () => {}, { minLogLevel: level });
     expect(requestLines(site.log as unknown as Logger, { write: () => {} }) !== null).toBe(on);
     await site.close();
   });

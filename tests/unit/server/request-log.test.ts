@@ -5,8 +5,8 @@ import { get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { fakeUpstream, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import type { SiteServer } from "../../../server/app.ts";
+import { fakeUpstream, logSite, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
 
 interface Line {
   msg: string;
@@ -20,15 +20,11 @@ interface Line {
 const dist = makeDist();
 const data = makeDataDir();
 let lines: Line[] = [];
+const linea = (l: string) => lines.push(JSON.parse(l));
 let app: SiteServer;
 
 beforeAll(async () => {
-  app = await buildServer({
-    dataDir: data,
-    distDir: dist,
-    musicApi: "sample",
-    logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
-  });
+  app = await logSite(data, dist, linea);
 });
 beforeEach(() => {
   lines = [];
@@ -60,12 +56,7 @@ describe("request log", () => {
 
   it("a fault is logged with its stack once, and its details stay out of the answer", async () => {
     const broken = makeDist();
-    const site = await buildServer({
-      dataDir: data,
-      distDir: broken,
-      musicApi: "sample",
-      logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
-    });
+    const site = await logSite(data, broken, linea);
     // the built game disappears while the site runs
     rmSync(join(broken, "index.html"));
     const res = await site.inject("/3100000");
@@ -81,13 +72,10 @@ describe("request log", () => {
 
   it("a player who leaves before the answer gets a line too, and the site goes on", async () => {
     const up = await fakeUpstream(() => {});
-    const site = await buildServer({
-      dataDir: data,
-      distDir: dist,
+    const site = await logSite(data, dist, linea, {
       musicApi: up.base,
       previewRefresh: false,
       upstreamTimeoutMs: 2000,
-      logStream: { write: (l: string) => lines.push(JSON.parse(l)) },
     });
     await site.listen({ port: 0, host: "127.0.0.1" });
     const base = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`;
