@@ -1,7 +1,7 @@
 // Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
-import { rutaImagen } from "../core/puzzle.ts";
+import { rutaImagen } from "../core/partida.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
 import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";

@@ -12,6 +12,7 @@ import {
   texto,
   trasPintar,
 } from "../platform/screen.ts";
+import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./partida.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import {
   CLAVES,
@@ -24,18 +25,13 @@ import {
   sumarContador,
   type Track,
 } from "./state.ts";
-import { enmascarar, tituloDelPuzzle } from "./tracks.ts";
+import { enmascarar, tituloDelPuzzle } from "./titulos.ts";
 
 export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */
 export const ESPERA_RELLENO_MS = 3000;
 
-const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? "/";
-
-/** Address of a picture under images/, absolute so challenge paths (/artista/…) find it too. */
-export function rutaImagen(nombre: string): string {
-  return `${base.endsWith("/") ? base : `${base}/`}images/${nombre}`;
-}
+export { fijarVistasPuzzle, mostrarPuntos, rutaImagen } from "./partida.ts";
 
 // True from a puzzle start until its end: taps after the end (or before any start) settle nothing.
 let enCurso = false;
@@ -54,20 +50,6 @@ export function lineaFallo(puntos: number): string {
 }
 
 const TECLAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((l) => `letra_${l}`);
-
-/**
- * What the shell adds to the puzzle's screen: the game tour, the spoken form of the masked title
- * and the release of the keys' spoken marks. The shell hands them in; the rules stay page-free.
- */
-const vistas = {
-  tourJuego: () => {},
-  nombrarTituloOculto: (_aux: string) => {},
-  soltarMarcas: (_teclas: string[]) => {},
-};
-
-export function fijarVistasPuzzle(v: Partial<typeof vistas>): void {
-  Object.assign(vistas, v);
-}
 
 /** Releases every letter key. */
 export function soltarTeclas(): void {
@@ -92,12 +74,6 @@ export function dibujoAhorcado(vidas: number): void {
 export function cargarPuntos(): void {
   estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
   mostrarPuntos();
-}
-
-export function mostrarPuntos(): void {
-  texto("misPuntos", estado.$puntos);
-  texto("infoPuntos", estado.$puntos);
-  texto("noMasPuntos", estado.$puntos);
 }
 
 export function mostrarVida(): void {
@@ -331,3 +307,6 @@ export function reiniciarPuzzle(): void {
   enCurso = false;
   enlaceCancion = "";
 }
+
+// The game screen's controls reach the puzzle through this once it has loaded.
+darPartida({ comprobarLetra, puzzleEnCurso, botonSiguiente, enlaceDeLaCancion, pararPreview });

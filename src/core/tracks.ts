@@ -3,11 +3,6 @@
 import { config } from "../config.ts";
 import type { Album, Artista, RetoDiario, Track, TrackList } from "./state.ts";
 
-/** Unicode upper-casing, independent of the device's locale (a Turkish phone keeps "I"). */
-export function mayusculas(texto: string): string {
-  return texto.toUpperCase();
-}
-
 /**
  * A title as the game shows it: accents composed (NFC), so "Cancio\u0301n" holds one "ó" and not
  * an "o" and a bare accent; every tab or line break is one blank, so the game and result screens
@@ -15,19 +10,6 @@ export function mayusculas(texto: string): string {
  */
 export function limpiarTitulo(titulo: string): string {
   return titulo.normalize("NFC").replace(/\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g, " ");
-}
-
-/** The puzzle's title: cleaned, upper-cased, and composed again (upper-casing can split a letter). */
-export function tituloDelPuzzle(titulo: string): string {
-  return mayusculas(limpiarTitulo(titulo)).normalize("NFC");
-}
-
-/**
- * One "_" for every letter A to Z; every other character shows as it is and is never guessed.
- * A letter that carries a mark with no composed form ("J" + caron) is a letter outside A to Z.
- */
-export function enmascarar(titulo: string): string {
-  return titulo.replace(/[A-Z](?!\p{M})/gu, "_");
 }
 
 /** A service value as text: a string as it came, a finite number written out, anything else "". */

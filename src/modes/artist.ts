@@ -8,7 +8,7 @@ import {
   compartirTwitter,
   compartirWhatsapp,
 } from "../challenges/share.ts";
-import { rutaImagen } from "../core/puzzle.ts";
+import { rutaImagen } from "../core/partida.ts";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";

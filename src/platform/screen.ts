@@ -249,6 +249,27 @@ export function trasPintar(f: () => void): void {
   else aTareaNueva();
 }
 
+/**
+ * Runs `f` once the page's first contentful paint has reached the screen (in a task of its own,
+ * at once if it already has); where the browser does not report that paint, once the next frame
+ * is painted.
+ */
+export function trasPrimeraPintura(f: () => void): void {
+  if (
+    typeof PerformanceObserver !== "function" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    trasPintar(f);
+    return;
+  }
+  const observador = new PerformanceObserver((lista) => {
+    if (lista.getEntriesByName("first-contentful-paint").length === 0) return;
+    observador.disconnect();
+    f();
+  });
+  observador.observe({ type: "paint", buffered: true });
+}
+
 /** Runs now what waits for the next paint, as if that frame had been painted; for tests only. */
 export function pintarAhora(): void {
   while (trasPintura.length > 0) vaciarTrasPintura();

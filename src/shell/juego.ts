@@ -1,13 +1,5 @@
 // The game screen's controls: the letter keys, the help and home keys, Continue and the Deezer logo.
-import {
-  botonSiguiente,
-  comprobarLetra,
-  enlaceDeLaCancion,
-  fijarVistasPuzzle,
-  mostrarPuntos,
-  puzzleEnCurso,
-  rutaImagen,
-} from "../core/puzzle.ts";
+import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "../core/partida.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -45,13 +37,14 @@ export function pulsarLetra(letra: string): boolean {
   const id = `letra_${l}`;
   const tecla = elemento(id);
   // The keys are inert from the tap that ends a puzzle until the next one starts.
-  if (!tecla || tecla.classList.contains("pulsada") || !puzzleEnCurso()) return false;
+  const partida = partidaCargada();
+  if (!tecla || tecla.classList.contains("pulsada") || !partida?.puzzleEnCurso()) return false;
   const vidas = estado.$vida;
   const acierto = (estado.$titulo ?? "").includes(l);
   clase(id, "pulsada", true);
   clase(id, acierto ? "acertada" : "fallada", true);
-  comprobarLetra(l);
-  const fin = !puzzleEnCurso();
+  partida.comprobarLetra(l);
+  const fin = !partida.puzzleEnCurso();
   // The tap's own frame paints the key and the title (or the lives and the drawing); what a
   // screen reader hears follows in the task after that paint, once the result screen is filled.
   trasPintar(() => {
@@ -91,6 +84,7 @@ export function enlazarPuzzle(): void {
   });
   alTocarClase("botonAyuda", () => abrirInfo());
   alTocarClase("botonHome", () => abrirVolver());
-  alTocar("botonSiguiente", botonSiguiente);
-  alTocar("enlaceDeezer", () => abrirEnlaceExterno(enlaceDeLaCancion()));
+  // Both show only after a puzzle, so the puzzle is here by then.
+  alTocar("botonSiguiente", () => partidaCargada()?.botonSiguiente());
+  alTocar("enlaceDeezer", () => abrirEnlaceExterno(partidaCargada()?.enlaceDeLaCancion() ?? ""));
 }

@@ -1,7 +1,7 @@
 // Moves between screens that belong to no mode: the back button, the quit dialog, the information
 // screen, the header home pictures, the home screen's outside links and the site label.
 import { config, siteLabel } from "../config.ts";
-import { pararPreview } from "../core/preview.ts";
+import { partidaCargada } from "../core/partida.ts";
 import { CLAVES, estado, guardar, sumarContador } from "../core/state.ts";
 import { esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -68,7 +68,8 @@ export function volverSi(): void {
     estado.$indice += 1;
     guardar(CLAVES.indice, estado.$indice);
   }
-  pararPreview();
+  // Only a puzzle plays a preview, and the quit dialog shows over one.
+  partidaCargada()?.pararPreview();
   irAInicio();
 }
 

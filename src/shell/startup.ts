@@ -3,7 +3,6 @@ import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts
 import { examinarPush, handleOpenURL } from "../challenges/llegada.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
-import { enlazarSolitario } from "../modes/single.ts";
 import { platform } from "../platform/index.ts";
 import {
   centrarVerticalmente,
@@ -88,7 +87,6 @@ export function onOffline(): void {
 export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
   aSalvo("enlazarPuzzle", enlazarPuzzle);
-  aSalvo("enlazarSolitario", enlazarSolitario);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);

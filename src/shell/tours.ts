@@ -3,7 +3,7 @@
 import { perezoso } from "../core/perezoso.ts";
 import { CLAVES, estado, guardar } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
-import { alCambiarPantalla, pantallaActual } from "../platform/screen.ts";
+import { alCambiarPantalla, pantallaActual, trasPrimeraPintura } from "../platform/screen.ts";
 
 /** Game-screen keys that answer during the game tour: the help key works at any time. */
 export const LIBRES_JUEGO: readonly string[] = ["botonAyuda"];
@@ -54,28 +54,42 @@ function lanzar(
     mostrar(yaAqui);
     return;
   }
-  // The overlay and the texts come side by side; a tour ended meanwhile never shows.
-  platform.tour.prepare?.();
-  textos.obtener().then(
-    (m) => {
-      if (n === ultimoTour) mostrar(m);
-    },
-    (e: unknown) => {
-      // Without its texts the game goes on untoured; the in-tour flag must not stay set.
-      console.log("No se pudo cargar el tour: " + String(e));
-      if (n !== ultimoTour) return;
-      estado.$enTour = false;
-      vivo = null;
-      platform.tour.end();
-    },
-  );
+  // The overlay and the texts come side by side, once the page's first paint is on the screen
+  // (see pedirPiezas); a tour ended meanwhile never shows.
+  pedirPiezas(() => {
+    if (n !== ultimoTour) return;
+    textos.obtener().then(
+      (m) => {
+        if (n === ultimoTour) mostrar(m);
+      },
+      (e: unknown) => {
+        // Without its texts the game goes on untoured; the in-tour flag must not stay set.
+        console.log("No se pudo cargar el tour: " + String(e));
+        if (n !== ultimoTour) return;
+        estado.$enTour = false;
+        vivo = null;
+        platform.tour.end();
+      },
+    );
+  });
+}
+
+/**
+ * The overlay and the texts, asked for once the page's first paint is on the screen: that paint
+ * needs neither (the home tour's first step is part of the page), and asked for before it, their
+ * answers would share the network and the start-up's frame with what that paint needs.
+ */
+function pedirPiezas(luego: () => void): void {
+  trasPrimeraPintura(() => {
+    platform.tour.prepare?.();
+    luego();
+  });
 }
 
 /** A first launch fetches the home tour's texts and overlay ahead, from start-up. */
 export function prepararTours(): void {
-  platform.tour.prepare?.();
   // A failure here is seen again when the tour starts.
-  textos.obtener().catch(() => {});
+  pedirPiezas(() => textos.obtener().catch(() => {}));
 }
 
 /** The home tour, in the current language. */

@@ -505,3 +505,21 @@ test("a tour whose overlay cannot load leaves the game usable", async ({ page })
   await page.locator("#botonInicioEstilos").click();
   await expect(page.locator("#paginaEstilos")).toBeVisible();
 });
+
+test("a first visit asks for the tour's overlay and texts only once its first paint is on the screen", async ({
+  page,
+}) => {
+  await abrir(page);
+  await expect(page.locator(".tour-dialogo")).toBeVisible();
+  const { pintura, piezas } = await page.evaluate(() => ({
+    pintura: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+    piezas: performance
+      .getEntriesByType("resource")
+      .filter((r) => /\/assets\/(tourOverlay|tourPasos)-/.test(r.name))
+      .map((r) => r.startTime),
+  }));
+  expect(pintura).toBeGreaterThan(0);
+  // The overlay's script and sheet and the texts.
+  expect(piezas.length).toBeGreaterThanOrEqual(3);
+  for (const inicio of piezas) expect(inicio).toBeGreaterThanOrEqual(pintura);
+});

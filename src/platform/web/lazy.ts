@@ -1,12 +1,14 @@
-// Sharing, screen capture and the full-screen test ad are not needed by the home screen: each is a chunk of its own,
+// Sharing, screen capture, the preview player and the full-screen test ad are not needed by the home screen: each is a chunk of its own,
 // fetched at the player's first tap or key anywhere (so it is there by the time a share button
 // shows) and at the latest when it is first called.
 import { perezoso } from "../../core/perezoso.ts";
 import { alPrimerToque } from "../screen.ts";
-import type { Capture, Sharing } from "../types.ts";
+import type { AudioPlayer, Capture, Sharing } from "../types.ts";
 
 const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));
 const capturar = perezoso(() => import("./capture.ts").then((m) => m.webCapture));
+/** The preview player (audio.ts): only a puzzle and the song search mount one. */
+const reproductor = perezoso(() => import("./audio.ts").then((m) => m.webAudio));
 /** The full-screen test ad (ads.ts), first shown at the tenth song. */
 export const anuncioCompleto = perezoso(() => import("./adCompleto.ts"));
 
@@ -51,7 +53,28 @@ export const capturePerezosa: Capture = {
   },
 };
 
-/** Fetches the three chunks at the first tap or key, in the background. */
+// Each container's clears: a clear made while the player is on its way drops the mounts asked for before it.
+const vaciados = new Map<string, number>();
+
+export const audioPerezoso: AudioPlayer = {
+  mount(containerId, url, onError, opciones) {
+    const vez = vaciados.get(containerId) ?? 0;
+    conModulo(
+      reproductor,
+      (a) => {
+        if ((vaciados.get(containerId) ?? 0) === vez) a.mount(containerId, url, onError, opciones);
+      },
+      // The puzzle goes on silent.
+      (e) => console.log(`No llegó el reproductor: ${e}`),
+    );
+  },
+  clear(containerId) {
+    vaciados.set(containerId, (vaciados.get(containerId) ?? 0) + 1);
+    reproductor.listo()?.clear(containerId);
+  },
+};
+
+/** Fetches the four chunks at the first tap or key, in the background. */
 export function precargarAlPrimerToque(): void {
-  alPrimerToque(compartir.obtener, capturar.obtener, anuncioCompleto.obtener);
+  alPrimerToque(compartir.obtener, capturar.obtener, reproductor.obtener, anuncioCompleto.obtener);
 }

@@ -60,6 +60,11 @@ describe("the home screen's files", () => {
     ["the artist game", "/src/modes/artistGame.ts"],
     ["challenge sharing and screenshots", "/src/challenges/share.ts"],
     ["the full-screen test ad", "/src/platform/web/adCompleto.ts"],
+    ["the puzzle", "/src/core/puzzle.ts"],
+    ["the puzzle's title rules", "/src/core/titulos.ts"],
+    ["the preview's mounting", "/src/core/preview.ts"],
+    ["single-player", "/src/modes/single.ts"],
+    ["the preview player", "/src/platform/web/audio.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { enmascarar, mayusculas } from "../../../src/core/titulos.ts";
 import {
   enlaceRetoArtista,
   enlaceRetoCancion,
-  enmascarar,
   esDireccionWeb,
   leerCatalogo,
   leerRetosDiarios,
-  mayusculas,
 } from "../../../src/core/tracks.ts";
 
 describe("masking rule on the upper-cased title", () => {

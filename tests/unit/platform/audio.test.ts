@@ -96,3 +96,38 @@ describe("preview player", () => {
     expect(otro).not.toHaveBeenCalled();
   });
 });
+
+describe("the player fetched on first use", () => {
+  // A fresh copy of the lazy pieces for each case: the player's module not yet here.
+  const perezoso = async () => {
+    vi.resetModules();
+    return (await import("../../../src/platform/web/lazy.ts")).audioPerezoso;
+  };
+  const fuente = (id = "insertarAudio") => reproductor(id)?.querySelector("source")?.getAttribute("src");
+
+  it("mounts once its module has come, and at once from then on", async () => {
+    const audio = await perezoso();
+    audio.mount("insertarAudio", "http://127.0.0.1/previews/1.mp3");
+    expect(reproductor()).toBeNull();
+    await vi.dynamicImportSettled();
+    expect(fuente()).toBe("http://127.0.0.1/previews/1.mp3");
+    audio.mount("insertarAudio", "http://127.0.0.1/previews/2.mp3");
+    expect(fuente()).toBe("http://127.0.0.1/previews/2.mp3");
+    expect(document.querySelectorAll("#insertarAudio audio")).toHaveLength(1);
+  });
+
+  it("drops a mount that a clear of its container followed while the module was on its way", async () => {
+    const audio = await perezoso();
+    audio.mount("insertarAudio", "http://127.0.0.1/previews/1.mp3");
+    audio.mount("otroAudio", "http://127.0.0.1/previews/9.mp3");
+    audio.clear("insertarAudio");
+    await vi.dynamicImportSettled();
+    expect(reproductor()).toBeNull();
+    expect(fuente("otroAudio")).toBe("http://127.0.0.1/previews/9.mp3");
+    // A mount asked for after the clear is the player's wish.
+    audio.mount("insertarAudio", "http://127.0.0.1/previews/2.mp3");
+    audio.clear("otroAudio");
+    expect(fuente()).toBe("http://127.0.0.1/previews/2.mp3");
+    expect(reproductor("otroAudio")).toBeNull();
+  });
+});

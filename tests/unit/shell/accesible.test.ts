@@ -2,7 +2,7 @@
 // each letter and of the result, and the page titles; in Spanish and in English.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { estado } from "../../../src/core/state.ts";
-import { enmascarar, tituloDelPuzzle } from "../../../src/core/tracks.ts";
+import { enmascarar, tituloDelPuzzle } from "../../../src/core/titulos.ts";
 import {
   avisoLetra,
   avisoResultado,

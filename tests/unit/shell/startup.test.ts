@@ -114,7 +114,7 @@ describe("language", () => {
 });
 
 describe("start-up and device ready", () => {
-  it("shows the home screen with the controls bound and the link handler in place", () => {
+  it("shows the home screen with the controls bound and the link handler in place", async () => {
     irA("paginaCargando");
     arrancar();
     f.http.entregar();
@@ -124,6 +124,8 @@ describe("start-up and device ready", () => {
     expect(f.device.enlaces).toHaveLength(1);
     f.http.retener(`${config.siteBase}/js/tracks.json`);
     document.getElementById("botonInicioJugar")?.click();
+    // Single-player is fetched on first use, and the tap runs once it is here.
+    await vi.dynamicImportSettled();
     expect(pantallaActual()).toBe("paginaCargando");
   });
 
@@ -276,6 +278,7 @@ describe("screen views", () => {
     f.http.entregar();
     for (const id of antes) {
       tocar(id);
+      await vi.dynamicImportSettled();
       f.http.entregar();
     }
     const vistas: Array<[string, string]> = [];

@@ -1,0 +1,21 @@
+// The puzzle's title rules: how a song title is cleaned, upper-cased and masked. They come with the
+// puzzle (core/puzzle.ts), not with the home screen. Pure helpers, tested from tables.
+import { limpiarTitulo } from "./tracks.ts";
+
+/** Unicode upper-casing, independent of the device's locale (a Turkish phone keeps "I"). */
+export function mayusculas(texto: string): string {
+  return texto.toUpperCase();
+}
+
+/** The puzzle's title: cleaned, upper-cased, and composed again (upper-casing can split a letter). */
+export function tituloDelPuzzle(titulo: string): string {
+  return mayusculas(limpiarTitulo(titulo)).normalize("NFC");
+}
+
+/**
+ * One "_" for every letter A to Z; every other character shows as it is and is never guessed.
+ * A letter that carries a mark with no composed form ("J" + caron) is a letter outside A to Z.
+ */
+export function enmascarar(titulo: string): string {
+  return titulo.replace(/[A-Z](?!\p{M})/gu, "_");
+}
