@@ -31,6 +31,10 @@ interface Informe {
 // What a fresh connection carries in its first round trip (10 segments of 1460 bytes, the
 // simulated network's and Linux's initial window): a script larger than this costs one more.
 const VENTANA = 14_600;
+// What the simulated network brings a request in its first two round trips while six requests
+// share it (as the page's script does with the data files and the home's pictures): 3 and then 6
+// segments. A first-visit script larger than this costs the simulated paint one round trip more.
+const DOS_VUELTAS = 9 * 1460;
 
 /** Lighthouse's own folder, installed once (npm ci cannot read a lock of lighthouse 12.3 and later). */
 function instalar(): void {
@@ -111,6 +115,9 @@ export default async function bench(): Promise<void> {
   };
   let informes = 0;
   const correr = async (url: string, repetida: boolean): Promise<Informe> => {
+    // Lighthouse's own reset keeps the local store, so without this every first visit after the
+    // first one would already have seen the home tour.
+    if (!repetida) await borrarOrigen();
     if (repetida) {
       await lighthouse(url, { port: chrome.port, logLevel: "error", output: "json" });
       await pararTrabajadores();
@@ -189,7 +196,7 @@ export default async function bench(): Promise<void> {
       );
       if (nombre === "game, first visit" && rs[0]?.guion) {
         console.log(
-          `  ${"".padEnd(19)} page script on the wire ${rs[0].guion} B with its headers (a fresh connection's first round trip: ${VENTANA} B)`,
+          `  ${"".padEnd(19)} page script on the wire ${rs[0].guion} B with its headers (a fresh connection's first round trip: ${VENTANA} B; two round trips shared six ways: ${DOS_VUELTAS} B)`,
         );
       }
       const fallos = [...new Set(rs.flatMap((r) => r.fallos))];
