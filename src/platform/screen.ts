@@ -251,15 +251,14 @@ export function trasPintar(f: () => void): void {
 
 /**
  * Runs `f` once the page's first contentful paint has reached the screen (in a task of its own,
- * at once if it already has); where the browser does not report that paint, once the next frame
- * is painted.
+ * soon after it if it already has); where the browser does not report that paint, at once.
  */
 export function trasPrimeraPintura(f: () => void): void {
   if (
     typeof PerformanceObserver !== "function" ||
     !PerformanceObserver.supportedEntryTypes?.includes("paint")
   ) {
-    trasPintar(f);
+    f();
     return;
   }
   const observador = new PerformanceObserver((lista) => {

@@ -90,8 +90,7 @@ describe("puzzle start", () => {
     f.store.datos.delete("tourJuego");
     if (guardado !== null) f.store.set("tourJuego", guardado);
     jugar("ABC");
-    // The tours' texts are a chunk of their own, asked for once the game screen is painted.
-    pintarAhora();
+    // The tours' texts are a chunk of their own.
     await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(tours);
     expect(f.store.get("tourJuego")).toBe(despues);

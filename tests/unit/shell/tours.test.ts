@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { enlazarAceptar, examinarPush } from "../../../src/challenges/incoming.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
-import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
+import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { ponerTexto } from "../../../src/platform/web/tourOverlay.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
@@ -127,8 +127,6 @@ describe("starting a tour", () => {
     async (clave, tour, n) => {
       estado.$idioma = "en";
       tour();
-      // Its pieces are asked for once the screen in front is painted.
-      pintarAhora();
       await vi.dynamicImportSettled();
       expect(f.tour.tours).toHaveLength(1);
       expect(f.tour.tours[0]).toHaveLength(n);
