@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { earlyChunks, loadingOrder } from "./scripts/loading-plugin.ts";
+import { dependenciasPedidas, earlyChunks, loadingOrder } from "./scripts/loading-plugin.ts";
 import { precompress } from "./scripts/precompress-plugin.ts";
 import { serviceWorker } from "./scripts/pwa-plugin.ts";
 
@@ -23,7 +23,8 @@ export default defineConfig({
     assetsDir: "assets",
     target: "es2020",
     sourcemap: false,
-    // Lazy chunks are fetched when used, not ahead (see scripts/loading-plugin.ts).
-    modulePreload: false,
+    // Lazy chunks are fetched when used, not ahead (see scripts/loading-plugin.ts); single-player's
+    // import also names the chunks it imports (the puzzle's), asked for beside it.
+    modulePreload: { polyfill: false, resolveDependencies: dependenciasPedidas },
   },
 });

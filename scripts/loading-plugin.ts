@@ -45,9 +45,34 @@ function hoja(dep) {
   }
   return carga;
 }
-export const __vitePreload = (cargar, deps) =>
-  deps && deps.length > 0 ? Promise.all(deps.filter((d) => d.endsWith(".css")).map(hoja)).then(cargar) : cargar();
+const modulos = new Set();
+export const __vitePreload = (cargar, deps) => {
+  if (!deps || deps.length === 0) return cargar();
+  for (const dep of deps) {
+    if (dep.endsWith(".css") || modulos.has(dep)) continue;
+    modulos.add(dep);
+    const link = document.createElement("link");
+    link.rel = "modulepreload";
+    link.href = base + dep;
+    document.head.append(link);
+  }
+  return Promise.all(deps.filter((d) => d.endsWith(".css")).map(hoja)).then(cargar);
+};
 `;
+}
+
+/**
+ * What an import() names for its helper: its chunk's stylesheets, and for single-player (the
+ * button a player presses most) the chunks its chunk imports too, so the puzzle's is asked for
+ * beside it rather than once it has come and run. The page itself names none.
+ */
+export function dependenciasPedidas(
+  archivo: string,
+  deps: string[],
+  donde: { hostType: "html" | "js" },
+): string[] {
+  if (donde.hostType === "html") return [];
+  return /(^|\/)single-[^/]+\.js$/.test(archivo) ? deps : deps.filter((d) => d.endsWith(".css"));
 }
 
 // A screen's opening tag: its class holds "pagina".

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ALERTA, ausentes, letras, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
+import { ALERTA, ausentes, letras, retener, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { catalogo } from "../support/recorridos.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
@@ -35,6 +35,27 @@ async function jugar(page: Page): Promise<void> {
 async function guardado(page: Page, clave: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), clave);
 }
+
+test("Play asks for single-player's chunk and the puzzle's at once, and plays once both are here", async ({
+  page,
+}) => {
+  await sinTours(page);
+  await page.goto(corto.url);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  const pedidas: string[] = [];
+  page.on("request", (r) => pedidas.push(new URL(r.url()).pathname));
+  // Single-player's own chunk held back, and every other chunk that imports the puzzle (the tap
+  // fetches them too): the puzzle's is asked for all the same.
+  const soltar = await retener(page, /\/assets\/(single|styles|artist|artistGame|incoming)-[^/]+\.js$/);
+  const puzzle = page.waitForRequest(/\/assets\/puzzle-[^/]+\.js$/);
+  await page.locator("#botonInicioJugar").click();
+  await puzzle;
+  expect(pedidas.some((p) => /\/assets\/single-/.test(p))).toBe(true);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  soltar();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#adivina")).toHaveText("____ __ ____");
+});
 
 test("a first launch stores 0 points", async ({ page }) => {
   await sinTours(page);

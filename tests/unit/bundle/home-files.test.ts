@@ -93,3 +93,26 @@ describe("the home screen's stylesheet", () => {
     expect(hojas.some((h) => texto(h).includes(selector))).toBe(true);
   });
 });
+
+describe("what an import() asks for beside its chunk", () => {
+  // Read once Vite has written each import()'s list of files into the code.
+  const construirEntero = construccion("importaciones", "final");
+  let chunks: OutputChunk[] = [];
+  beforeAll(async () => {
+    chunks = Object.values(await construirEntero()).filter((c): c is OutputChunk => c.type === "chunk");
+  }, 60_000);
+  const con = (ruta: string) =>
+    chunks.find((c) => Object.keys(c.modules).some((m) => m.replaceAll("\\", "/").endsWith(ruta)));
+
+  it("names the puzzle's chunk for single-player's import, and no script for any other", () => {
+    const solo = con("/src/modes/single.ts");
+    const puzzle = con("/src/core/puzzle.ts");
+    expect(solo && puzzle && solo !== puzzle).toBe(true);
+    expect(solo?.imports).toContain(puzzle?.fileName);
+    const entrada = chunks.find((c) => c.isEntry);
+    const nombrados = [...(entrada?.code ?? "").matchAll(/["'`]([^"'`]+\.js)["'`]/g)]
+      .map((m) => m[1])
+      .filter((n) => !n.startsWith("./"));
+    expect(new Set(nombrados)).toEqual(new Set([solo?.fileName, puzzle?.fileName]));
+  });
+});
