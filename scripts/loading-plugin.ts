@@ -1,10 +1,12 @@
 // Vite plugin for what the home screen need not wait for. The two data files are asked for by the
 // page itself, beside the script, not once the script has run. The pictures of hidden screens wait
-// for their screen. The game's lazy chunks are not preloaded (build.modulePreload is off); the
-// screens they show bring their own stylesheet, which the home screen does not load. Vite's 1.4 KB
-// preload helper is replaced by a small one that only adds those stylesheets (a <link>, as the
-// site's CSP allows) and runs the chunk once they are in; the build fails if a lazy chunk's
-// stylesheet is named by no import(), so that it would never load.
+// for their screen. The game's lazy chunks are not preloaded: an import() names only its chunk's
+// stylesheets (dependenciasPedidas, Vite's build.modulePreload.resolveDependencies), and
+// single-player's also the chunks it imports; the screens they show bring their own stylesheet,
+// which the home screen does not load. Vite's 1.4 KB preload helper is replaced by a small one
+// that adds those stylesheets (a <link>, as the site's CSP allows), runs the chunk once they are
+// in, and asks for the scripts named beside it; the build fails if a lazy chunk's stylesheet is
+// named by no import(), so that it would never load.
 //
 // One small inline script in the head starts, beside the page's script, the English texts where the
 // device is not Spanish, and on a first visit lets the page paint the home tour's first step itself
