@@ -174,27 +174,70 @@ async function nuevoPuzzle(page: Page, conJuego: boolean, primero: boolean): Pro
 }
 
 /**
- * Whole puzzles on the game and the same taps on the reference page, one after the other, so that
- * both meet the same machine load.
+ * A probe, not the game: from a letter key's click to the frame after it, the tap's writes that the
+ * screen shows (any text of the game screen, the key's marks, the drawing's step) are dropped, so
+ * the tap runs all its code and paints nothing of its own. What the game costs beyond it is what
+ * showing the tap costs. Before the page's scripts, so its click listener runs first.
  */
-async function tiemposToque(juego: Page, referencia: Page): Promise<{ juego: Toques; ref: Toques }> {
+const SIN_CAMBIOS_VISIBLES = `(() => {
+  let enToque = false;
+  addEventListener("click", (e) => {
+    if (!(e.target instanceof Element) || !e.target.closest(".botonLetra")) return;
+    enToque = true;
+    requestAnimationFrame(() => { enToque = false; });
+  }, true);
+  const enJuego = (n) => {
+    const e = n.nodeType === 1 ? n : n.parentElement;
+    return enToque && !!e && !!e.closest("#paginaJuego");
+  };
+  for (const [proto, prop] of [[CharacterData.prototype, "data"], [Node.prototype, "textContent"]]) {
+    const d = Object.getOwnPropertyDescriptor(proto, prop);
+    Object.defineProperty(proto, prop, { ...d, set(v) { if (!enJuego(this)) d.set.call(this, v); } });
+  }
+  const marcas = new Set(["pulsada", "acertada", "fallada"]);
+  for (const m of ["add", "toggle"]) {
+    const original = DOMTokenList.prototype[m];
+    DOMTokenList.prototype[m] = function (...a) {
+      if (enToque && marcas.has(a[0]) && a[1] !== false) return m === "toggle" ? false : undefined;
+      return original.apply(this, a);
+    };
+  }
+  const poner = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (nombre, valor) {
+    if (enToque && nombre === "data-vidas") return;
+    return poner.call(this, nombre, valor);
+  };
+})()`;
+
+/**
+ * Whole puzzles on the game, on the probe that shows nothing of a tap, and the same taps on the
+ * reference page, one after the other, so that all three meet the same machine load.
+ */
+async function tiemposToque(
+  juego: Page,
+  sonda: Page,
+  referencia: Page,
+): Promise<{ juego: Toques; sonda: Toques; ref: Toques }> {
   const tj = nuevosToques();
+  const ts = nuevosToques();
   const tr = nuevosToques();
   let n = 0;
   for (let p = 0; p < PUZZLES; p++) {
     await nuevoPuzzle(juego, true, p === 0);
+    await nuevoPuzzle(sonda, true, p === 0);
     await nuevoPuzzle(referencia, false, p === 0);
-    const [kj, kr] = [await posiciones(juego), await posiciones(referencia)];
+    const [kj, ks, kr] = [await posiciones(juego), await posiciones(sonda), await posiciones(referencia)];
     for (const letra of [...TANDA, GANA]) {
-      // The same spread of moments over one frame period for both pages.
+      // The same spread of moments over one frame period for every page.
       const retraso = (n++ * 7) % 17;
       const clase: Clase =
         letra === GANA ? "ending" : TITULO.toUpperCase().includes(letra) ? "found" : "missed";
       await tocar(juego, kj, letra, retraso, clase, tj);
+      await tocar(sonda, ks, letra, retraso, clase, ts);
       await tocar(referencia, kr, letra, retraso, clase, tr);
     }
   }
-  return { juego: tj, ref: tr };
+  return { juego: tj, sonda: ts, ref: tr };
 }
 
 function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {
@@ -244,17 +287,17 @@ export default async function bench(): Promise<void> {
     const pj = await paginaLenta(browser);
     await tiempoInicio(pj, `${base}/`, true);
     await pj.click("#botonInicioJugar");
+    const ps = await paginaLenta(browser);
+    await ps.addInitScript(SIN_CAMBIOS_VISIBLES);
+    await tiempoInicio(ps, `${base}/`, true);
+    await ps.click("#botonInicioJugar");
     const pr = await paginaLenta(browser);
     await tiempoInicio(pr, `${base}/referencia.html`, false);
-    const toques = await tiemposToque(pj, pr);
-    await pj.context().close();
-    await pr.context().close();
+    const toques = await tiemposToque(pj, ps, pr);
+    for (const p of [pj, ps, pr]) await p.context().close();
     const todasRef = Object.values(toques.ref.tiempos).flat();
-    console.log(
-      `letter tap → next paint, 4× CPU slow-down, ${PUZZLES} puzzles; the reference page takes the same taps (aim: each ≤ 1.2× the reference):`,
-    );
-    for (const clase of ["found", "missed", "ending"] as const) {
-      const g = toques.juego.tiempos[clase];
+    const filaToques = (t: Toques, clase: Clase, nombre: string) => {
+      const g = t.tiempos[clase];
       const fila = [50, 95]
         .map((p) => {
           const a = percentil(g, p);
@@ -262,8 +305,13 @@ export default async function bench(): Promise<void> {
           return `p${p} ${ms(a)} vs ${ms(b)} (${(a / b).toFixed(2)}×)`;
         })
         .join("   ");
-      console.log(`  ${`${clase} letters (${g.length})`.padEnd(21)} ${fila}`);
-    }
+      console.log(`  ${`${nombre} (${g.length})`.padEnd(21)} ${fila}`);
+    };
+    console.log(
+      `letter tap → next paint, 4× CPU slow-down, ${PUZZLES} puzzles; the reference page takes the same taps (aim: each ≤ 1.2× the reference):`,
+    );
+    for (const clase of ["found", "missed", "ending"] as const)
+      filaToques(toques.juego, clase, `${clase} letters`);
     for (const [nombre, clave] of [
       ["before the frame (handlers, then the wait for it)", "antes"],
       ["from the frame's start to its paint", "pintado"],
@@ -275,6 +323,10 @@ export default async function bench(): Promise<void> {
         .join("   ");
       console.log(`  of which ${nombre}: ${fila}`);
     }
+    console.log(
+      "  the same game with what a tap shows held back (a probe: its text, marks and drawing are not written), against the same reference:",
+    );
+    for (const clase of ["found", "missed", "ending"] as const) filaToques(toques.sonda, clase, `  ${clase}`);
   } finally {
     await browser.close();
     servidor.close();
