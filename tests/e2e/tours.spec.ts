@@ -511,15 +511,18 @@ test("a first visit asks for the tour's overlay and texts only once its first pa
 }) => {
   await abrir(page);
   await expect(page.locator(".tour-dialogo")).toBeVisible();
-  const { pintura, piezas } = await page.evaluate(() => ({
-    pintura: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
-    piezas: performance
-      .getEntriesByType("resource")
-      .filter((r) => /\/assets\/(tourOverlay|tourPasos)-/.test(r.name))
-      .map((r) => r.startTime),
-  }));
+  const leer = () =>
+    page.evaluate(() => ({
+      pintura: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
+      piezas: performance
+        .getEntriesByType("resource")
+        .filter((r) => /\/assets\/(tourOverlay|tourPasos)-/.test(r.name))
+        .map((r) => r.startTime),
+    }));
+  // The welcome is the page's own until the overlay takes it over: wait for the overlay's script
+  // and sheet and the texts to have come.
+  await expect.poll(async () => (await leer()).piezas.length).toBeGreaterThanOrEqual(3);
+  const { pintura, piezas } = await leer();
   expect(pintura).toBeGreaterThan(0);
-  // The overlay's script and sheet and the texts.
-  expect(piezas.length).toBeGreaterThanOrEqual(3);
   for (const inicio of piezas) expect(inicio).toBeGreaterThanOrEqual(pintura);
 });
