@@ -31,8 +31,6 @@ export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */
 export const ESPERA_RELLENO_MS = 3000;
 
-export { fijarVistasPuzzle, mostrarPuntos, rutaImagen } from "./partida.ts";
-
 // True from a puzzle start until its end: taps after the end (or before any start) settle nothing.
 let enCurso = false;
 // The song link behind the result screen's Deezer logo, set by the result-screen fill.

@@ -76,9 +76,9 @@ function lanzar(
 
 /**
  * The overlay and the texts, asked for once the page's first paint is on the screen (at once
- * where the browser does not say when that is): that paint
- * needs neither (the home tour's first step is part of the page), and asked for before it, their
- * answers would share the network and the start-up's frame with what that paint needs.
+ * where the browser does not say when that is): that paint needs neither (the home tour's first
+ * step is part of the page), and asked for before it, their answers would share the network and
+ * the start-up's frame with what that paint needs.
  */
 function pedirPiezas(luego: () => void): void {
   trasPrimeraPintura(() => {

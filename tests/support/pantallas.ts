@@ -1,6 +1,7 @@
 // The game's own screens (the body of index.html) in a unit test's document, and a player's taps.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import type { Track } from "../../src/core/state.ts";
 import { iniciarPantallas, olvidarPendientes, pintarAhora } from "../../src/platform/screen.ts";
 import { reiniciarTours } from "../../src/shell/tours.ts";
 
@@ -31,4 +32,9 @@ export function textoDe(id: string): string {
 export function visible(id: string): boolean {
   const e = document.getElementById(id);
   return !!e && !e.hidden;
+}
+
+/** A song as the catalogue gives one, enough for a puzzle. */
+export function cancion(titulo: string, preview = "/m.mp3"): Track {
+  return { id: "1", title: titulo, preview, artist: { id: "1", name: "X" }, album: { title: "Y" } };
 }

@@ -7,7 +7,7 @@ import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts"
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { abrirEnlaceExterno, enlazarNavegacion, handleBackButton } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cancion, cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 let f: Fakes;
 
@@ -22,13 +22,7 @@ beforeEach(() => {
 });
 
 function ponerPuzzle(): void {
-  empezarPuzzle({
-    id: "1",
-    title: "ABC",
-    preview: "/media/1.mp3",
-    artist: { id: "1", name: "X" },
-    album: { title: "Y" },
-  });
+  empezarPuzzle(cancion("ABC", "/media/1.mp3"));
   irA("paginaJuego");
 }
 

@@ -7,7 +7,7 @@ import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.t
 import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cancion, cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
 
 let f: Fakes;
 
@@ -39,13 +39,7 @@ describe("the game screen before and after the puzzle's chunk", () => {
 
   it("once a mode has brought it, the keys bound before play it", async () => {
     const { empezarPuzzle } = await import("../../../src/core/puzzle.ts");
-    empezarPuzzle({
-      id: "1",
-      title: "Abba",
-      preview: "/m.mp3",
-      artist: { id: "1", name: "X" },
-      album: { title: "Y" },
-    });
+    empezarPuzzle(cancion("Abba"));
     irA("paginaJuego");
     tocar("letra_B");
     pintarAhora();

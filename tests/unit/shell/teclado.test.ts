@@ -8,7 +8,7 @@ import { enlazarPuzzle } from "../../../src/shell/juego.ts";
 import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
 import { enlazarTeclado } from "../../../src/shell/teclado.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe } from "../../support/pantallas.ts";
+import { cancion, cargarPantallas, textoDe } from "../../support/pantallas.ts";
 
 let f: Fakes;
 
@@ -21,13 +21,7 @@ beforeEach(() => {
   enlazarPuzzle();
   enlazarTeclado();
   f.store.set("tourJuego", "true");
-  empezarPuzzle({
-    id: "1",
-    title: "Abba",
-    preview: "/m.mp3",
-    artist: { id: "1", name: "X" },
-    album: { title: "Y" },
-  });
+  empezarPuzzle(cancion("Abba"));
   irA("paginaJuego");
 });
 
