@@ -1,10 +1,14 @@
-import { elegirPlataforma } from "./platform/choose.ts";
+import { config } from "./config.ts";
+import { elegirPlataforma, enLaApp } from "./platform/choose.ts";
 import { installPlatform } from "./platform/index.ts";
+import { fijarBaseApi } from "./service/deezer.ts";
 import { arrancar } from "./shell/startup.ts";
 
 async function main(): Promise<void> {
   const p = await elegirPlataforma();
   installPlatform(p);
+  // The phone shell calls the real service directly; the browser goes through the site's proxy.
+  if (enLaApp()) fijarBaseApi(config.nativeMusicApiBase);
   arrancar();
 }
 

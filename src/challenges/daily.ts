@@ -3,7 +3,7 @@
 import { config } from "../config.ts";
 import { rutaImagen } from "../core/partida.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
-import { esDireccionWeb, leerRetosDiarios } from "../core/tracks.ts";
+import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -16,6 +16,7 @@ import {
   ocupadoHasta,
   texto,
 } from "../platform/screen.ts";
+import { esDireccionWeb } from "../platform/webAddress.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";
 import { comprobarReto } from "./llegada.ts";

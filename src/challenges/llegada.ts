@@ -2,10 +2,10 @@
 // browser), a push text or the daily picture. What a challenge does (cut the link, ask the service,
 // start the puzzle or offer the artist) is a chunk of its own (incoming.ts), fetched only when one
 // arrives or at the player's first tap, so the home screen never carries it.
-import { perezoso } from "../core/perezoso.ts";
 import { mensajes } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { retenerPortada } from "../shell/tours.ts";
+import { perezoso } from "../platform/screen.ts";
 
 type Retos = typeof import("./incoming.ts");
 // The artist game that an accepted challenge plays is asked for beside it, not after it.

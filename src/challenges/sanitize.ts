@@ -3,7 +3,7 @@
 // One allow-list serves both cleaners: the browser's own (Element.setHTML), used where it exists,
 // and DOMPurify (purify.ts, a chunk of its own), loaded only where it does not.
 
-import { perezoso } from "../core/perezoso.ts";
+import { perezoso } from "../platform/screen.ts";
 
 /** Elements kept, with their allowed attributes. */
 export const ETIQUETAS = ["br", "b", "strong", "i", "em", "span", "a"];

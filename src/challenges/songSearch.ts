@@ -1,7 +1,7 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import "../styles/busqueda.css";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
-import { enlaceRetoCancion, esDireccionWeb } from "../core/tracks.ts";
+import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -18,6 +18,7 @@ import {
   vaciar,
   valor,
 } from "../platform/screen.ts";
+import { esDireccionWeb } from "../platform/webAddress.ts";
 import { peticionApi } from "../service/deezer.ts";
 import {
   type Compartir,

@@ -1,6 +1,7 @@
 // The game state: every "$" value with its start-up value, the persistent keys, the point
 // awards and the message texts. Every module reads and writes `estado` directly.
 import { platform } from "../platform/index.ts";
+import { fijarIdioma } from "../platform/language.ts";
 
 export interface Artista {
   id: string | number;
@@ -84,6 +85,8 @@ function valoresIniciales() {
 }
 
 export const estado = valoresIniciales();
+// The platform's own words follow the language the game decided on.
+fijarIdioma(() => estado.$idioma);
 
 /** Message texts with their Spanish defaults; English replaces some of them (see shell/i18n). */
 function mensajesIniciales() {

@@ -32,17 +32,6 @@ export function enlaceRetoArtista(id: unknown, base: string = config.siteBase): 
   return `${base}/artista/${encodeURIComponent(idTexto(id))}`;
 }
 
-/** Only web addresses leave the game: anything else (javascript:, file:, intent:…) is refused. */
-export function esDireccionWeb(direccion: unknown): direccion is string {
-  if (typeof direccion !== "string") return false;
-  try {
-    const u = new URL(direccion);
-    return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
-  } catch {
-    return false;
-  }
-}
-
 function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }

@@ -12,6 +12,7 @@ import { rutaImagen } from "../core/partida.ts";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
+import { segunIdioma } from "../platform/language.ts";
 import {
   alTocar,
   alTocarElemento,
@@ -27,7 +28,6 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { peticionApi } from "../service/deezer.ts";
-import { segunIdioma } from "../shell/accesible.ts";
 import { enlazarPartidaArtista, imagenWeb, jugarEsteArtista } from "./artistGame.ts";
 
 export * from "./artistGame.ts";

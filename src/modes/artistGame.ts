@@ -7,7 +7,7 @@ import { SIN_CANCIONES } from "../core/avisos.ts";
 import { nuevaEspera } from "../core/espera.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
-import { esDireccionWeb, textoO } from "../core/tracks.ts";
+import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -18,6 +18,7 @@ import {
   llegadasA,
   texto,
 } from "../platform/screen.ts";
+import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../shell/ads.ts";
 import { abrirEnlaceExterno } from "../shell/navigation.ts";

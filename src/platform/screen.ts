@@ -2,7 +2,9 @@
 // in index.html for the whole run; one shows at a time. Texts from the music service or the
 // player always go in with `texto` (never as markup).
 
-import { perezoso } from "../core/perezoso.ts";
+import { perezoso } from "./screen/chunks.ts";
+
+export { perezoso };
 
 export type Transicion = "default" | "flip" | "flow";
 
@@ -782,16 +784,4 @@ export function encajarAlMaquetar(contenedor: string, objetivo: string, pasos: r
     encajar(contenedor, objetivo, pasos);
     encajados.set(o, `${c.clientWidth}x${c.clientHeight}|${o.textContent ?? ""}`);
   });
-}
-
-// The language of a text the game put on screen, when it differs from the page's (a Spanish-only
-// message on an English device); the game hands in how to tell, the layers use it.
-let idiomaDe: (texto: string) => string | null = () => null;
-
-export function fijarIdiomaDeTexto(f: (texto: string) => string | null): void {
-  idiomaDe = f;
-}
-
-export function idiomaDeTexto(texto: string): string | null {
-  return idiomaDe(texto);
 }

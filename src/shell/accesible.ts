@@ -2,26 +2,9 @@
 // announcement line, each screen's page title and the names of the tried letter keys. The English
 // accessible names (alt, aria-label) go with the English tables (i18n.ts).
 import { ERROR_CAPTURA, SIN_ARTISTA, SIN_CANCIONES } from "../core/avisos.ts";
-import { estado } from "../core/state.ts";
-import {
-  alCambiarPantalla,
-  atributo,
-  fijarIdiomaDeTexto,
-  nombreAccesible,
-  texto,
-  tituloDocumento,
-} from "../platform/screen.ts";
+import { enEspanol, fijarIdiomaDeTexto, segunIdioma } from "../platform/language.ts";
+import { alCambiarPantalla, atributo, nombreAccesible, texto, tituloDocumento } from "../platform/screen.ts";
 import { NO_RETROCEDER } from "./navigation.ts";
-
-/** English unless the language code is exactly "es", as the rest of the game decides. */
-export function enEspanol(): boolean {
-  return estado.$idioma === "es";
-}
-
-/** The text in the player's language. */
-export function segunIdioma(es: string, en: string): string {
-  return enEspanol() ? es : en;
-}
 
 // ---- the English halves ----
 

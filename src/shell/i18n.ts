@@ -1,10 +1,8 @@
 // English for every device language but Spanish. The tables are data, applied once at start-up;
-// this module is a chunk of its own that only a device that is not Spanish fetches (idioma.ts).
+// this module is a chunk of its own that only a device that is not Spanish fetches (see arrancar in app/startup.ts).
 import { type Mensaje, mensajes } from "../core/state.ts";
 import { markup, placeholder, textoAlternativo } from "../platform/screen.ts";
 import { ponerTextosIngleses } from "./accesible.ts";
-
-export { codigoIdioma } from "./idioma.ts";
 
 /** What a row replaces: an element's markup, the markup of every element of a class, a field's hint, or a message text. */
 export type Objetivo =

@@ -3,7 +3,6 @@
 import { config, siteLabel } from "../config.ts";
 import { partidaCargada } from "../core/partida.ts";
 import { CLAVES, estado, guardar, sumarContador } from "../core/state.ts";
-import { esDireccionWeb } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
@@ -16,6 +15,7 @@ import {
   texto,
   textoClase,
 } from "../platform/screen.ts";
+import { esDireccionWeb } from "../platform/webAddress.ts";
 
 export const NO_RETROCEDER = "No puedes retroceder aquí";
 

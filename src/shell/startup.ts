@@ -4,6 +4,7 @@ import { examinarPush, handleOpenURL } from "../challenges/llegada.ts";
 import { config } from "../config.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
+import { codigoIdioma } from "../platform/language.ts";
 import {
   centrarVerticalmente,
   centrarVerticalmenteInicio,
@@ -14,7 +15,6 @@ import {
 import { enlazarAccesible } from "./accesible.ts";
 import { enlazarPrivacidad, initApp } from "./ads.ts";
 import { enlazarDiferidos } from "./diferidos.ts";
-import { cargarIngles, codigoIdioma } from "./idioma.ts";
 import { enlazarPuzzle } from "./juego.ts";
 import { enlazarNavegacion, handleBackButton } from "./navigation.ts";
 import { enlazarTeclado } from "./teclado.ts";
@@ -106,7 +106,8 @@ export function arrancar(): void {
     arranque(null);
     return;
   }
-  cargarIngles().then(arranque, (e: unknown) => {
+  // The English texts are fetched only by a device that needs them: a Spanish one never downloads them.
+  import("./i18n.ts").then(arranque, (e: unknown) => {
     console.error("No llegaron los textos en inglés:", e);
     arranque(null);
   });

@@ -1,9 +1,8 @@
 // First-run guided tours of the home and game screens, in Spanish or English. Their texts are a
 // chunk of their own (tourPasos.ts), fetched as a tour starts, beside the overlay.
-import { perezoso } from "../core/perezoso.ts";
 import { CLAVES, estado, guardar } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
-import { alCambiarPantalla, pantallaActual, trasPrimeraPintura } from "../platform/screen.ts";
+import { alCambiarPantalla, pantallaActual, trasPrimeraPintura, perezoso } from "../platform/screen.ts";
 
 /** Game-screen keys that answer during the game tour: the help key works at any time. */
 export const LIBRES_JUEGO: readonly string[] = ["botonAyuda"];

@@ -12,7 +12,6 @@ import { AdMob } from "@capacitor-community/admob";
 import type { FirebaseAnalyticsPlugin } from "@capacitor-firebase/analytics";
 import type { FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { config } from "../../config.ts";
-import { fijarBaseApi } from "../../service/deezer.ts";
 import type { Platform } from "../types.ts";
 import { webAlerts } from "../web/alerts.ts";
 import { webAudio } from "../web/audio.ts";
@@ -57,7 +56,6 @@ function socialSharing(): SocialSharingLike | null {
 
 /** Builds the shell's platform; resolves once every stored key is in memory. */
 export async function plataformaNativa(): Promise<Platform> {
-  fijarBaseApi(config.nativeMusicApiBase);
   const store = await cargarStoreNativo(Preferences, espejoLocal());
   App.addListener("pause", () => {
     store.flush().catch(() => {

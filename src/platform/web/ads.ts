@@ -1,5 +1,5 @@
 import { config } from "../../config.ts";
-import { segunIdioma } from "../../shell/accesible.ts";
+import { segunIdioma } from "../language.ts";
 import type { Ads } from "../types.ts";
 import { anuncioCompleto as completo } from "./lazy.ts";
 

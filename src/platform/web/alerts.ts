@@ -1,4 +1,5 @@
-import { cambioDeCapa, devolverFoco, idiomaDeTexto } from "../screen.ts";
+import { idiomaDeTexto } from "../language.ts";
+import { cambioDeCapa, devolverFoco } from "../screen.ts";
 import type { Alerts } from "../types.ts";
 import { dispositivoEnEspanol } from "./device.ts";
 

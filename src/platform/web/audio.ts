@@ -1,4 +1,4 @@
-import { segunIdioma } from "../../shell/accesible.ts";
+import { segunIdioma } from "../language.ts";
 import type { AudioPlayer } from "../types.ts";
 
 const liberados = new WeakSet<HTMLAudioElement>();

@@ -1,8 +1,7 @@
 // Sharing, screen capture, the preview player and the full-screen test ad are not needed by the home screen: each is a chunk of its own,
 // fetched at the player's first tap or key anywhere (so it is there by the time a share button
 // shows) and at the latest when it is first called.
-import { perezoso } from "../../core/perezoso.ts";
-import { alPrimerToque } from "../screen.ts";
+import { alPrimerToque, perezoso } from "../screen.ts";
 import type { AudioPlayer, Capture, Sharing } from "../types.ts";
 
 const compartir = perezoso(() => import("./sharing.ts").then((m) => m.webSharing));

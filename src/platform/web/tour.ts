@@ -1,4 +1,4 @@
-import { perezoso } from "../../core/perezoso.ts";
+import { perezoso } from "../screen.ts";
 import type { TourOverlay, TourStep } from "../types.ts";
 
 // Browser tour overlay. The overlay itself loads only when a tour starts, so the home

@@ -18,7 +18,7 @@ import {
 } from "../../../scripts/loading-plugin.ts";
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
-import { codigoIdioma } from "../../../src/shell/idioma.ts";
+import { codigoIdioma } from "../../../src/platform/language.ts";
 import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/shell/tourPasos.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
 import { construccion } from "./construir.ts";

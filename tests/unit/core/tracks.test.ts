@@ -3,7 +3,6 @@ import { enmascarar, mayusculas } from "../../../src/core/titulos.ts";
 import {
   enlaceRetoArtista,
   enlaceRetoCancion,
-  esDireccionWeb,
   leerCatalogo,
   leerRetosDiarios,
 } from "../../../src/core/tracks.ts";
@@ -41,26 +40,6 @@ describe("challenge links", () => {
     ["27", "https://tarsel.example/artista/27"],
   ])("artist link for %j", (id, esperado) => {
     expect(enlaceRetoArtista(id, "https://tarsel.example")).toBe(esperado);
-  });
-});
-
-describe("web addresses from data", () => {
-  it.each([
-    ["https://www.deezer.com/track/3135556", true],
-    ["http://www.deezer.com/track/1", true],
-    ["HTTPS://WWW.DEEZER.COM/", true],
-    ["javascript:alert(1)", false],
-    [" javascript:alert(1)", false],
-    ["data:text/html,<b>x</b>", false],
-    ["file:///etc/passwd", false],
-    ["intent://scan/#Intent;scheme=zxing;end", false],
-    ["//evil.example/x", false],
-    ["/track/1", false],
-    ["", false],
-    [undefined, false],
-    [42, false],
-  ])("%j → %j", (direccion, esperado) => {
-    expect(esDireccionWeb(direccion)).toBe(esperado);
   });
 });
 

@@ -12,12 +12,11 @@ import {
   textoPropio,
   tituloDePantalla,
 } from "../../../src/shell/accesible.ts";
-import { cargarIngles } from "../../../src/shell/idioma.ts";
 import { NO_RETROCEDER } from "../../../src/shell/navigation.ts";
 
 // The English halves come with the English tables' chunk, as on an English device.
 beforeAll(async () => {
-  await cargarIngles();
+  await import("../../../src/shell/i18n.ts");
 });
 
 /** The masked title with some letters found, as the puzzle shows it. */

@@ -3,7 +3,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mensajes, reiniciarEstado } from "../../../src/core/state.ts";
-import { codigoIdioma, TABLA_INGLES, traducir } from "../../../src/shell/i18n.ts";
+import { TABLA_INGLES, traducir } from "../../../src/shell/i18n.ts";
 import { instalarFakes } from "../../support/fakes.ts";
 
 const html = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../../../index.html"), "utf8");
@@ -25,28 +25,6 @@ beforeAll(cargarPantallas);
 beforeEach(() => {
   instalarFakes();
   reiniciarEstado();
-});
-
-describe("language code", () => {
-  it.each(["es-ES", "es-MX", "es", "es_AR"])("%s keeps Spanish", (tag) => {
-    expect(codigoIdioma(tag)).toBe("es");
-  });
-
-  it.each(["en-US", "pt-BR", "ca-ES", "fr", "ES", "Es-es"])("%s is not Spanish", (tag) => {
-    expect(codigoIdioma(tag)).not.toBe("es");
-  });
-
-  it.each([
-    ["en-US", "en"],
-    ["pt-BR", "pt"],
-    ["fr", "fr"],
-  ])("%s gives the two first characters", (tag, codigo) => {
-    expect(codigoIdioma(tag)).toBe(codigo);
-  });
-
-  it.each([[""], [null], [undefined]])("a device without a tag (%s) keeps the game's own language", (tag) => {
-    expect(codigoIdioma(tag)).toBe("es");
-  });
 });
 
 describe("the English table against the screens", () => {
