@@ -12,7 +12,8 @@ import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
-import { type AppLinks, readAppLinks } from "./plugins/app-links.ts";
+import { readAppLinks } from "./plugins/app-links.ts";
+import type { AppLinks } from "./types.ts";
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];

@@ -2,6 +2,15 @@
 // validated parts (digits for ids, a fixed path per kind, a short list of query keys), so no
 // client input can pick another host or path.
 
+/** The raw path after "/api" (still percent-encoded) and the raw query. */
+export function apiParts(url: string): { rest: string; query: string } {
+  const q = url.indexOf("?");
+  return {
+    rest: (q >= 0 ? url.slice(0, q) : url).slice("/api".length),
+    query: q >= 0 ? url.slice(q + 1) : "",
+  };
+}
+
 export type JsonKind = "search" | "searchArtist" | "artist" | "top" | "track" | "chart";
 export type ImageKind = "artistImage" | "albumImage" | "cdnImage";
 

@@ -3,16 +3,7 @@
 // /.well-known/apple-app-site-association. Without their settings the site answers 404, so no
 // system ever ties a link to an app it cannot verify.
 import type { FastifyInstance, FastifyReply } from "fastify";
-
-export interface AppLinks {
-  /** The Android app's package name. */
-  androidPackage: string;
-  /** SHA-256 fingerprints of the certificates the Android app is signed with (Play's and your own). */
-  androidCertSha256: string[];
-  /** The Apple team id; with the bundle id it names the iOS app. */
-  appleTeamId?: string;
-  iosBundleId: string;
-}
+import type { AppLinks } from "../types.ts";
 
 const PACKAGE_RE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const FINGERPRINT_RE = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;

@@ -1,8 +1,7 @@
 // Artist and album pictures and the image hosts' pictures, passed through the site.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { MEDIA_CSP, noData } from "../replies.ts";
-import { parseImageRequest } from "../requests.ts";
-import { apiParts } from "./proxy.ts";
+import { apiParts, parseImageRequest } from "../requests.ts";
 
 export default async function pictures(app: FastifyInstance) {
   const { proxy } = app.site;

@@ -3,21 +3,12 @@
 import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cacheControl, type Encoded, pickEncoding } from "../answers.ts";
+import type { ShareOfFront } from "../client-share.ts";
 import { type Front, type FrontAnswer, type FrontReply, headersAsSent, headOf, Learnt } from "../front.ts";
 import { checkedOrigin } from "../origin.ts";
 import type { ProxyAnswer } from "../proxy.ts";
 import { noData } from "../replies.ts";
-import { type JsonKind, type JsonRequest, parseJsonRequest } from "../requests.ts";
-import type { ShareOfFront } from "./api.ts";
-
-/** The raw path after "/api" (still percent-encoded) and the raw query. */
-export function apiParts(url: string): { rest: string; query: string } {
-  const q = url.indexOf("?");
-  return {
-    rest: (q >= 0 ? url.slice(0, q) : url).slice("/api".length),
-    query: q >= 0 ? url.slice(q + 1) : "",
-  };
-}
+import { apiParts, type JsonKind, type JsonRequest, parseJsonRequest } from "../requests.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 

@@ -4,7 +4,6 @@ import { join, resolve } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Redis } from "ioredis";
-import type { ServerOptions } from "../app.ts";
 import { checkRetos, checkTracks, DataFile, tracksWarnings } from "../data.ts";
 import { originPolicy } from "../origin.ts";
 import { PreviewRefresher } from "../previews.ts";
@@ -12,6 +11,7 @@ import { MusicProxy, withOriginText } from "../proxy.ts";
 import { DEFAULT_QUOTA, QuotaGuard } from "../quota.ts";
 import { SampleService } from "../sample.ts";
 import { sharedState } from "../shared.ts";
+import type { ServerOptions } from "../types.ts";
 import { HttpUpstream, type Upstream } from "../upstream.ts";
 
 export interface SiteState {

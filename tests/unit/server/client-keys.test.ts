@@ -5,7 +5,7 @@
 import { normalizeIP } from "@fastify/rate-limit";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import { clientKeys } from "../../../server/plugins/api.ts";
+import { clientKeys } from "../../../server/client-share.ts";
 
 const TRUST = ["127.0.0.1", "10.0.0.0/8"];
 
