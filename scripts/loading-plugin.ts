@@ -20,7 +20,7 @@
 // as well; the screens that come later still bring their stylesheets as files.
 import type { Plugin, Rollup } from "vite";
 import type { TourStep } from "../src/platform/types.ts";
-import { PASOS_PORTADA, pasosEnIdioma } from "../src/shell/tourPasos.ts";
+import { PASOS_PORTADA, pasosEnIdioma } from "../src/ui/tourSteps.ts";
 
 const HELPER = "\0vite/preload-helper.js";
 
@@ -103,7 +103,7 @@ export function diferirImagenes(html: string): string {
 }
 
 /** The module a start-up on a device that is not Spanish needs at once: the English texts. */
-export const TEMPRANO_INGLES = "src/shell/i18n.ts";
+export const TEMPRANO_INGLES = "src/ui/english.ts";
 
 /**
  * The class the inline script gives <html> on a device that is not Spanish: the home screen's icons

@@ -1,8 +1,8 @@
+import { arrancar } from "./app/startup.ts";
 import { config } from "./config.ts";
 import { elegirPlataforma, enLaApp } from "./platform/choose.ts";
 import { installPlatform } from "./platform/index.ts";
 import { fijarBaseApi } from "./service/deezer.ts";
-import { arrancar } from "./shell/startup.ts";
 
 async function main(): Promise<void> {
   const p = await elegirPlataforma();

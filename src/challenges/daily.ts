@@ -1,7 +1,7 @@
 // Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
-import { rutaImagen } from "../core/partida.ts";
+import { rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, type RetoDiario } from "../core/state.ts";
 import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -18,8 +18,8 @@ import {
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { imagenArtista } from "../service/deezer.ts";
-import { abrirEnlaceExterno } from "../shell/navigation.ts";
-import { comprobarReto } from "./llegada.ts";
+import { abrirEnlaceExterno } from "../ui/navigation.ts";
+import { comprobarReto } from "./incomingLoader.ts";
 import { cargarLimpiador, type Limpiador, limpiadorNativo } from "./sanitize.ts";
 
 const NO_HAY_MAS = "noHayMas";

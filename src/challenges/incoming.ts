@@ -1,20 +1,20 @@
 // Incoming challenges: a challenge link (link scheme, a challenge address opened in the browser) or
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge. A chunk of
-// its own, fetched when one arrives (llegada.ts).
+// its own, fetched when one arrives (incomingLoader.ts).
 
-import { SIN_ARTISTA } from "../core/avisos.ts";
-import { nuevaEspera } from "../core/espera.ts";
+import { SIN_ARTISTA } from "../core/alertTexts.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
+import { nuevaEspera } from "../core/waiting.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";
-import { abrirEnlaceExterno, irAInicio } from "../shell/navigation.ts";
-import { llegaReto } from "../shell/tours.ts";
+import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
+import { llegaReto } from "../ui/tours.ts";
 
 export { SIN_ARTISTA };
 

@@ -1,5 +1,5 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
-import "../styles/busqueda.css";
+import "../styles/search.css";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -26,7 +26,7 @@ import {
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
-} from "./share.ts";
+} from "../ui/share.ts";
 
 // Every search and every clear starts a new round; an answer of an older round is dropped.
 let ronda = 0;

@@ -12,8 +12,8 @@ import {
   texto,
   trasPintar,
 } from "../platform/screen.ts";
-import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./partida.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
+import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
 import {
   CLAVES,
   estado,
@@ -25,7 +25,7 @@ import {
   sumarContador,
   type Track,
 } from "./state.ts";
-import { enmascarar, tituloDelPuzzle } from "./titulos.ts";
+import { enmascarar, tituloDelPuzzle } from "./titles.ts";
 
 export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */

@@ -88,7 +88,7 @@ export const estado = valoresIniciales();
 // The platform's own words follow the language the game decided on.
 fijarIdioma(() => estado.$idioma);
 
-/** Message texts with their Spanish defaults; English replaces some of them (see shell/i18n). */
+/** Message texts with their Spanish defaults; English replaces some of them (see ui/english.ts). */
 function mensajesIniciales() {
   return {
     $enhorabuena: "¡¡Enhorabuena!!",

@@ -1,14 +1,7 @@
 // Artist mode: search an artist, share the artist challenge, play up to ten of its songs. The
 // game itself is in artistGame.ts, on the home screen's script; this screen comes on first use.
-import "../styles/busqueda.css";
-import {
-  type Compartir,
-  compartirCompartir,
-  compartirFacebook,
-  compartirTwitter,
-  compartirWhatsapp,
-} from "../challenges/share.ts";
-import { rutaImagen } from "../core/partida.ts";
+import "../styles/search.css";
+import { rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -28,6 +21,13 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { peticionApi } from "../service/deezer.ts";
+import {
+  type Compartir,
+  compartirCompartir,
+  compartirFacebook,
+  compartirTwitter,
+  compartirWhatsapp,
+} from "../ui/share.ts";
 import { enlazarPartidaArtista, imagenWeb, jugarEsteArtista } from "./artistGame.ts";
 
 export * from "./artistGame.ts";

@@ -1,13 +1,13 @@
 // The artist game: its ten songs from the top-songs answer, its Continue, its end screen. The
 // search screen (artist.ts) is a chunk of its own; a challenge link plays an artist without it.
 
-import "../styles/artista.css";
+import "../styles/artist.css";
 import { config } from "../config.ts";
-import { SIN_CANCIONES } from "../core/avisos.ts";
-import { nuevaEspera } from "../core/espera.ts";
+import { SIN_CANCIONES } from "../core/alertTexts.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
 import { textoO } from "../core/tracks.ts";
+import { nuevaEspera } from "../core/waiting.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -20,8 +20,8 @@ import {
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
-import { mostrarIntersticial } from "../shell/ads.ts";
-import { abrirEnlaceExterno } from "../shell/navigation.ts";
+import { mostrarIntersticial } from "../ui/ads.ts";
+import { abrirEnlaceExterno } from "../ui/navigation.ts";
 
 export { SIN_CANCIONES };
 

@@ -1,10 +1,10 @@
 // Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
-import "../styles/estilos.css";
+import "../styles/stylesMode.css";
 import { config } from "../config.ts";
-import { nuevaEspera } from "../core/espera.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
+import { nuevaEspera } from "../core/waiting.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -20,8 +20,8 @@ import {
   texto,
 } from "../platform/screen.ts";
 import { peticionApi, segmento } from "../service/deezer.ts";
-import { mostrarIntersticial } from "../shell/ads.ts";
-import { abrirEnlaceExterno } from "../shell/navigation.ts";
+import { mostrarIntersticial } from "../ui/ads.ts";
+import { abrirEnlaceExterno } from "../ui/navigation.ts";
 
 /** The end screen's two lines for g songs guessed and p points before the bonus. */
 export function lineasFinEstilo(

@@ -2,8 +2,8 @@
 // the WCAG 2.2 A/AA rules whose impact is serious or critical.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "../support/fixture.ts";
-import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/recorridos.ts";
 import { startServer } from "../support/server.ts";
+import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce" });
 

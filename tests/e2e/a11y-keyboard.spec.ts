@@ -3,8 +3,8 @@
 import type { Page } from "@playwright/test";
 import { ALERTA, ausentes, letras, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { abrirRecorrido, CATALOGO, catalogo, RECORRIDOS } from "../support/recorridos.ts";
 import { startServer } from "../support/server.ts";
+import { abrirRecorrido, CATALOGO, catalogo, RECORRIDOS } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce" });
 

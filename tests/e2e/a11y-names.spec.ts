@@ -2,8 +2,8 @@
 // every screen and layer. The Spanish words the game keeps are marked lang="es".
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixture.ts";
-import { abrirRecorrido, CATALOGO, catalogo, RECORRIDOS } from "../support/recorridos.ts";
 import { startServer } from "../support/server.ts";
+import { abrirRecorrido, CATALOGO, catalogo, RECORRIDOS } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce", locale: "en-US" });
 

@@ -2,8 +2,8 @@
 // inside the width the player can scroll to (nothing is cut off at the side).
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixture.ts";
-import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/recorridos.ts";
 import { startServer } from "../support/server.ts";
+import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce", hasTouch: true, isMobile: true });
 

@@ -14,7 +14,7 @@ test.beforeAll(async () => {
       write: false,
       minify: false,
       lib: {
-        entry: "tests/support/limpiadores.ts",
+        entry: "tests/support/cleaners.ts",
         formats: ["iife"],
         name: "Limpiador",
         fileName: "limpiador",

@@ -112,8 +112,8 @@ for (const [boton, chunk, pantalla] of [
 // Spanish; a Spanish device never fetches them. The home tour's texts and overlay come with the
 // start-up on a first visit only (the page paints the tour's first step itself meanwhile).
 for (const [locale, primera, esperados] of [
-  ["en-US", true, ["i18n"]],
-  ["en-US", false, ["i18n"]],
+  ["en-US", true, ["english"]],
+  ["en-US", false, ["english"]],
   ["es-ES", true, []],
   ["es-ES", false, []],
 ] as const) {
@@ -132,7 +132,7 @@ for (const [locale, primera, esperados] of [
     else
       await expect(page.locator("#retoPortadaAutor")).toHaveText(locale === "es-ES" ? "Los Tranvías" : /\S/);
     await page.waitForLoadState("networkidle");
-    const nombre = (ruta: string) => (/^\/assets\/i18n-[^/.]+\.js$/.test(ruta) ? "i18n" : null);
+    const nombre = (ruta: string) => (/^\/assets\/english-[^/.]+\.js$/.test(ruta) ? "english" : null);
     // each asked for once, while the page was still being read: before the page's script (a module,
     // which runs once the page is read) could have asked for it
     const pedidos = await page.evaluate(() => {
@@ -142,7 +142,7 @@ for (const [locale, primera, esperados] of [
         antes: e.startTime < nav.domInteractive,
       }));
     });
-    const delTour = ["tourPasos-", "tourOverlay-"].map((n) =>
+    const delTour = ["tourSteps-", "tourOverlay-"].map((n) =>
       rutas.filter((r) => r.includes(`/assets/${n}`)),
     );
     if (primera) for (const r of delTour) expect(r.length).toBeGreaterThan(0);

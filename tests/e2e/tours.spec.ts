@@ -516,7 +516,7 @@ test("a first visit asks for the tour's overlay and texts only once its first pa
       pintura: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1,
       piezas: performance
         .getEntriesByType("resource")
-        .filter((r) => /\/assets\/(tourOverlay|tourPasos)-/.test(r.name))
+        .filter((r) => /\/assets\/(tourOverlay|tourSteps)-/.test(r.name))
         .map((r) => r.startTime),
     }));
   // The welcome is the page's own until the overlay takes it over: wait for the overlay's script

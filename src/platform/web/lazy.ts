@@ -9,7 +9,7 @@ const capturar = perezoso(() => import("./capture.ts").then((m) => m.webCapture)
 /** The preview player (audio.ts): only a puzzle and the song search mount one. */
 const reproductor = perezoso(() => import("./audio.ts").then((m) => m.webAudio));
 /** The full-screen test ad (ads.ts), first shown at the tenth song. */
-export const anuncioCompleto = perezoso(() => import("./adCompleto.ts"));
+export const anuncioCompleto = perezoso(() => import("./fullScreenAd.ts"));
 
 const textoDeError = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 

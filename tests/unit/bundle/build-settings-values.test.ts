@@ -2,7 +2,7 @@
 // code where it is used, and the variables' names stay out of the script the page loads.
 import type { Rollup } from "vite";
 import { describe, expect, it } from "vitest";
-import { construccion } from "./construir.ts";
+import { construccion } from "./build.ts";
 
 const construirJuego = construccion("ajustes");
 

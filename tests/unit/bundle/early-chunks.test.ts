@@ -19,9 +19,9 @@ import {
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/platform/language.ts";
-import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/shell/tourPasos.ts";
+import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/ui/tourSteps.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
-import { construccion } from "./construir.ts";
+import { construccion } from "./build.ts";
 
 const construir = construccion("temprano", true);
 
@@ -109,7 +109,7 @@ describe("the page's inline script", () => {
   ] as const)(
     "on a %j device with the tour key %j: the English chunk, and the tour's first step on a first visit",
     (tag, guardado) => {
-      const ingles = archivoDe("/src/shell/i18n.ts");
+      const ingles = archivoDe("/src/ui/english.ts");
       expect(ingles).toBeTruthy();
       const { enlaces, clases } = ejecutar(tag, guardado);
       const fuera = codigoIdioma(tag) !== "es";

@@ -2,7 +2,7 @@
 // pieces fetched on first use must stay out of that list.
 import type { Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { construccion } from "./construir.ts";
+import { construccion } from "./build.ts";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -54,14 +54,14 @@ describe("the home screen's files", () => {
     ["sharing", "/src/platform/web/sharing.ts"],
     ["capture", "/src/platform/web/capture.ts"],
     ["the phone shell", "/src/platform/native/"],
-    ["the English tables", "/src/shell/i18n.ts"],
-    ["the tours' texts", "/src/shell/tourPasos.ts"],
+    ["the English tables", "/src/ui/english.ts"],
+    ["the tours' texts", "/src/ui/tourSteps.ts"],
     ["challenge-link handling", "/src/challenges/incoming.ts"],
     ["the artist game", "/src/modes/artistGame.ts"],
-    ["challenge sharing and screenshots", "/src/challenges/share.ts"],
-    ["the full-screen test ad", "/src/platform/web/adCompleto.ts"],
+    ["challenge sharing and screenshots", "/src/ui/share.ts"],
+    ["the full-screen test ad", "/src/platform/web/fullScreenAd.ts"],
     ["the puzzle", "/src/core/puzzle.ts"],
-    ["the puzzle's title rules", "/src/core/titulos.ts"],
+    ["the puzzle's title rules", "/src/core/titles.ts"],
     ["the preview's mounting", "/src/core/preview.ts"],
     ["single-player", "/src/modes/single.ts"],
     ["the preview player", "/src/platform/web/audio.ts"],

@@ -10,7 +10,7 @@ import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 // The sanitiser itself is checked in a real browser (happy-dom's DOM is not faithful enough for it);
 // here the credits are plain and known, so they pass through as they are.

@@ -9,9 +9,9 @@ import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
-import { enlazarPuzzle } from "../../../src/shell/juego.ts";
+import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 const BASE = "https://tarsel.example";
 const api = (ruta: string) => baseApi() + ruta;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { enlazarCompartir } from "../../../src/challenges/share.ts";
 import { buscarCancion, enlazarCrear } from "../../../src/challenges/songSearch.ts";
 import { config } from "../../../src/config.ts";
 import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual, ponerValor } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { enlazarCompartir } from "../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 const busqueda = (q: string) => `${baseApi()}/search?q=${encodeURIComponent(q)}`;
 

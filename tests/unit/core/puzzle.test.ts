@@ -14,9 +14,9 @@ import {
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
-import { enlazarPuzzle } from "../../../src/shell/juego.ts";
+import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 let f: Fakes;
 

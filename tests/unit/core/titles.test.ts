@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { hidesALetter } from "../../../server/catalogue.ts";
 import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
-import { enmascarar, tituloDelPuzzle } from "../../../src/core/titulos.ts";
+import { enmascarar, tituloDelPuzzle } from "../../../src/core/titles.ts";
 import { leerTrack, limpiarTitulo } from "../../../src/core/tracks.ts";
-import { enlazarPuzzle } from "../../../src/shell/juego.ts";
+import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 // [case, title as stored, the puzzle's title, its mask]
 const CASOS: Array<[string, string, string, string]> = [

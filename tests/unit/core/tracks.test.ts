@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { enmascarar, mayusculas } from "../../../src/core/titulos.ts";
+import { enmascarar, mayusculas } from "../../../src/core/titles.ts";
 import {
   enlaceRetoArtista,
   enlaceRetoCancion,

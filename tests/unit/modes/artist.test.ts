@@ -5,7 +5,7 @@ import { buscarArtista, jugarEsteArtista, limpiarArtistas } from "../../../src/m
 import { pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
-import { cancion, prepararJuego, textoDe, tocar, visible } from "./pantallas.ts";
+import { cancion, prepararJuego, textoDe, tocar, visible } from "./screens.ts";
 
 let f: Fakes;
 

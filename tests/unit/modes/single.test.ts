@@ -4,10 +4,10 @@ import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
-import { enlazarPuzzle } from "../../../src/shell/juego.ts";
-import { enlazarNavegacion } from "../../../src/shell/navigation.ts";
+import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
+import { enlazarNavegacion } from "../../../src/ui/navigation.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
-import { cargarPantallas, textoDe, tocar } from "../../support/pantallas.ts";
+import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
 let f: Fakes;
 const CATALOGO = () => `${config.siteBase}/js/tracks.json`;

@@ -3,7 +3,7 @@ import { estado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
-import { cancion, prepararJuego, textoDe, tocar, visible } from "./pantallas.ts";
+import { cancion, prepararJuego, textoDe, tocar, visible } from "./screens.ts";
 
 let f: Fakes;
 

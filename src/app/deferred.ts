@@ -1,0 +1,47 @@
+// Single-player (with the puzzle it brings), the artist search, the styles screens and the song
+// search are not needed by the home screen: each is a chunk of its own, fetched at the player's
+// first tap or key anywhere and at the latest at a tap on one of its buttons, which then waits for it.
+import { precargarRetos } from "../challenges/incomingLoader.ts";
+import { alPrimerToque, alTocarAlLlegar } from "../platform/screen.ts";
+
+/** Binds the buttons that open them and their head start; made once with the other bindings. */
+export function enlazarDiferidos(): void {
+  // Its no-more-songs screen shows only after a puzzle of its own, so only Play waits for it.
+  const solitario = alTocarAlLlegar(
+    ["botonInicioJugar"],
+    () => import("../modes/single.ts"),
+    (m) => m.enlazarSolitario(),
+  );
+  const estilos = alTocarAlLlegar(
+    ["botonInicioEstilos", "botonNoMasEstilo", "botonFin", "botonFinEstilos", "enlaceDeezerEstilos"],
+    () => import("../modes/styles.ts"),
+    (m) => m.enlazarEstilos(),
+  );
+  const artista = alTocarAlLlegar(
+    ["botonInicioArtista", "botonIrRetarArtista"],
+    () => import("../modes/artist.ts"),
+    (m) => m.enlazarBusquedaArtista(),
+  );
+  const busqueda = alTocarAlLlegar(
+    ["botonInicioCrear", "botonRetar", "botonInfoRetar", "botonNoMasRetar"],
+    () => import("../challenges/songSearch.ts"),
+    (m) => m.enlazarCrear(),
+  );
+  const capturas = alTocarAlLlegar(
+    [
+      "botonCapturaAcierto",
+      "botonCapturaFin",
+      "botonCapturaFinEstilo",
+      "botonCapturaFinArtista",
+      "botonCapTwitter",
+      "botonCapFacebook",
+      "botonCapWhatsapp",
+      "botonCapCompartir",
+      "botonVolverCaptura",
+    ],
+    () => import("../ui/share.ts"),
+    (m) => m.enlazarCompartir(),
+  );
+  // What a challenge does: the daily picture may be the tap.
+  alPrimerToque(solitario, artista, estilos, busqueda, capturas, precargarRetos);
+}

@@ -1,0 +1,133 @@
+// Start-up in its fixed order, the device-ready work and the device events of the whole run.
+import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
+import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
+import { config } from "../config.ts";
+import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
+import { platform } from "../platform/index.ts";
+import { codigoIdioma } from "../platform/language.ts";
+import {
+  centrarVerticalmente,
+  centrarVerticalmenteInicio,
+  iniciarPantallas,
+  irA,
+  ocultar,
+} from "../platform/screen.ts";
+import { enlazarAccesible } from "../ui/accessibility.ts";
+import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
+import { enlazarTeclado } from "../ui/keyboard.ts";
+import { enlazarNavegacion, handleBackButton } from "../ui/navigation.ts";
+import { pedirTourPortada, prepararTours } from "../ui/tours.ts";
+import { enlazarDiferidos } from "./deferred.ts";
+
+// A failing piece logs and lets the rest of the game start.
+function aSalvo(nombre: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(`Fallo en ${nombre}:`, e);
+  }
+}
+
+/** Phones wait for device ready before the ad setup; any other system runs it at once. */
+function esperaAlListo(): boolean {
+  const sistema = platform.device.system();
+  return sistema === "android" || sistema === "ios";
+}
+
+export const app = {
+  /** Binds the device-ready event: the ad setup first where it waited, then the device-ready work. */
+  initialize(): void {
+    const esperar = esperaAlListo();
+    platform.device.onReady(() => {
+      if (esperar) aSalvo("initApp", initApp);
+      app.onDeviceReady();
+    });
+  },
+
+  onDeviceReady(): void {
+    console.log("Entra a onDeviceReady");
+    aSalvo("obtenerRetosDiarios", obtenerRetosDiarios);
+    console.log("Hacia pagina de inicio");
+    // Started once the home screen shows (a challenge link may be taking the player elsewhere).
+    if (platform.store.get(CLAVES.tourPortada) === null) aSalvo("tourPortada", pedirTourPortada);
+    // The home tour's first step that the page may show stays only for a home tour that starts now
+    // (another tab may have shown it meanwhile, or a challenge is on its way).
+    if (!estado.$enTour) aSalvo("tourPagina", () => platform.tour.end());
+    app.receivedEvent("deviceready");
+    aSalvo("push", () =>
+      platform.push.register((textoPush) => {
+        console.log("Push received");
+        console.log("Message: " + textoPush);
+        examinarPush(textoPush);
+      }),
+    );
+    platform.device.onBack(handleBackButton);
+    platform.device.onOffline(onOffline);
+    aSalvo("analytics", () => platform.analytics.start(config.analyticsId));
+  },
+
+  receivedEvent(id: string): void {
+    console.log("Received Event: " + id);
+  },
+};
+
+/** At every loss of the network: the first time home under a native alert, later a modal alert. */
+export function onOffline(): void {
+  if (!estado.$advOffline) {
+    irA("paginaInicio");
+    platform.alerts.nativeAlert(mensajes.$mensajeErrorConexion, "Error de Conexión", "Ok");
+    estado.$advOffline = true;
+  } else {
+    platform.alerts.alert(mensajes.$noConexion);
+  }
+}
+
+/** Every control binding of the game, made once when the home screen first shows. */
+export function enlazarTodo(): void {
+  aSalvo("enlazarNavegacion", enlazarNavegacion);
+  aSalvo("enlazarPuzzle", enlazarPuzzle);
+  aSalvo("enlazarDiferidos", enlazarDiferidos);
+  aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
+  aSalvo("enlazarTeclado", enlazarTeclado);
+  aSalvo("enlazarAccesible", enlazarAccesible);
+  aSalvo("enlazarPrivacidad", enlazarPrivacidad);
+}
+
+/**
+ * The start-up order: state, ads where they do not wait, screens, language, centring, events. A
+ * device that is not Spanish fetches the English texts first of all and starts once they are here,
+ * so no screen is ever bound or shown half translated.
+ */
+export function arrancar(): void {
+  estado.$idioma = codigoIdioma(platform.device.languageTag());
+  if (platform.store.get(CLAVES.tourPortada) === null) prepararTours();
+  if (estado.$idioma === "es") {
+    arranque(null);
+    return;
+  }
+  // The English texts are fetched only by a device that needs them: a Spanish one never downloads them.
+  import("../ui/english.ts").then(arranque, (e: unknown) => {
+    console.error("No llegaron los textos en inglés:", e);
+    arranque(null);
+  });
+}
+
+function arranque(ingles: typeof import("../ui/english.ts") | null): void {
+  // The state holds its start-up values from its module's load; the stored points are repaired first.
+  repararPuntos();
+  // The language is known before anything shows, the test ad's marks included.
+  if (!esperaAlListo()) aSalvo("initApp", initApp);
+  if (ingles) {
+    aSalvo("traducir", () => ingles.traducir(estado.$idioma));
+    aSalvo("traducirNombres", ingles.traducirNombres);
+  }
+  centrarVerticalmenteInicio("divInicio", "menuInicio");
+  app.initialize();
+  centrarVerticalmente("contenedor_cargando", "centrar_cargando");
+  ocultar("gifCargando");
+  iniciarPantallas("paginaInicio");
+  enlazarTodo();
+  // A challenge address opening the game arrives here (in the browser, right after ready).
+  platform.device.onOpenUrl(handleOpenURL);
+}

@@ -1,0 +1,141 @@
+// Sharing with point rewards, and screenshots of the result and end screens. A chunk of its own:
+// the song and artist searches import it, and the capture buttons fetch it (app/deferred.ts).
+import "../styles/share.css";
+import { config } from "../config.ts";
+import { ERROR_CAPTURA } from "../core/alertTexts.ts";
+import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";
+import { platform } from "../platform/index.ts";
+import {
+  alTocar,
+  alTocarClase,
+  centrarVerticalmente,
+  elemento,
+  imagen,
+  irA,
+  movimientos,
+  pantallaActual,
+} from "../platform/screen.ts";
+import { textoPropio } from "./accessibility.ts";
+
+export { ERROR_CAPTURA };
+
+// Points only on a reported success; a failure shows the service's own error text.
+function alTerminar(puntos: number): [() => void, (error: string) => void] {
+  return [() => sumaCompartir(puntos), (error: string) => platform.alerts.alert(textoPropio(String(error)))];
+}
+
+/** The form of the four share operations below. */
+export type Compartir = (texto: string, enlace: string, puntos: number) => void;
+
+export function compartirTwitter(texto: string, enlace: string, puntos: number): void {
+  platform.sharing.viaTwitter(texto, null, enlace, ...alTerminar(puntos));
+}
+
+export function compartirFacebook(texto: string, enlace: string, puntos: number): void {
+  platform.sharing.viaFacebook(texto, null, enlace, ...alTerminar(puntos));
+}
+
+export function compartirWhatsapp(texto: string, enlace: string, puntos: number): void {
+  platform.sharing.viaWhatsapp(texto, null, enlace, ...alTerminar(puntos));
+}
+
+/** The system share sheet takes the text as its subject and no message. */
+export function compartirCompartir(texto: string, enlace: string, puntos: number): void {
+  platform.sharing.shareSheet(null, texto, null, enlace, ...alTerminar(puntos));
+}
+
+// The screen on which the last capture was taken; "Volver" returns there.
+let origenCaptura = "paginaInicio";
+
+/** Shows the capture at half the width and half the height of the game's window. */
+function mostrarCaptura(ruta: string): void {
+  imagen("imagenCapturada", platform.capture.displayUrl(ruta));
+  const img = elemento("imagenCapturada");
+  const ventana = elemento("app");
+  const ancho = ventana?.clientWidth || globalThis.innerWidth || 0;
+  const alto = ventana?.clientHeight || globalThis.innerHeight || 0;
+  if (img && ancho > 0 && alto > 0) {
+    img.style.width = `${Math.round(ancho / 2)}px`;
+    img.style.height = `${Math.round(alto / 2)}px`;
+  }
+}
+
+/** The capture control of the result screen and the three end screens. */
+export function capturarPantalla(): void {
+  const desde = pantallaActual();
+  // A capture that finishes after the player moved on does not take the screen.
+  const vez = movimientos();
+  platform.capture.capture(
+    50,
+    "tarsel",
+    (ruta) => {
+      if (movimientos() !== vez) {
+        console.log("Captura terminada fuera de su pantalla; no se muestra");
+        return;
+      }
+      estado.$captura = ruta;
+      origenCaptura = desde;
+      mostrarCaptura(ruta);
+      centrarVerticalmente("divCaptura", "centrarCaptura");
+      irA("paginaCaptura");
+    },
+    (error) => {
+      console.log(`Error en la captura: ${error}`);
+    },
+  );
+}
+
+function archivoCaptura(): string {
+  return `file://${estado.$captura}`;
+}
+
+// Screenshot shares: the same text and link in every language, 10 points per success.
+function alTerminarCaptura(): [() => void, () => void] {
+  return [() => sumaCompartir(PREMIOS.compartirCaptura), () => platform.alerts.alert(ERROR_CAPTURA)];
+}
+
+export function compartirCapturaTwitter(): void {
+  platform.sharing.viaTwitter(
+    mensajes.$compartirCaptura,
+    archivoCaptura(),
+    config.siteBase,
+    ...alTerminarCaptura(),
+  );
+}
+
+export function compartirCapturaFacebook(): void {
+  platform.sharing.viaFacebook(
+    mensajes.$compartirCaptura,
+    archivoCaptura(),
+    config.siteBase,
+    ...alTerminarCaptura(),
+  );
+}
+
+export function compartirCapturaWhatsapp(): void {
+  platform.sharing.viaWhatsapp(
+    mensajes.$compartirCaptura,
+    archivoCaptura(),
+    config.siteBase,
+    ...alTerminarCaptura(),
+  );
+}
+
+export function compartirCapturaCompartir(): void {
+  platform.sharing.shareSheet(
+    null,
+    mensajes.$compartirCaptura,
+    archivoCaptura(),
+    config.siteBase,
+    ...alTerminarCaptura(),
+  );
+}
+
+export function enlazarCompartir(): void {
+  alTocarClase("botonCaptura", () => capturarPantalla());
+  alTocar("botonCapTwitter", compartirCapturaTwitter);
+  alTocar("botonCapFacebook", compartirCapturaFacebook);
+  alTocar("botonCapWhatsapp", compartirCapturaWhatsapp);
+  alTocar("botonCapCompartir", compartirCapturaCompartir);
+  alTocar("botonVolverCaptura", () => irA(origenCaptura));
+}

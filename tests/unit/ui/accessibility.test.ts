@@ -1,0 +1,137 @@
+// What a screen-reader player hears of the puzzle: the masked title in words, the announcement of
+// each letter and of the result, and the page titles; in Spanish and in English.
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { estado } from "../../../src/core/state.ts";
+import { enmascarar, tituloDelPuzzle } from "../../../src/core/titles.ts";
+import {
+  avisoLetra,
+  avisoResultado,
+  idiomaDelAviso,
+  nombreTituloOculto,
+  TITULOS,
+  textoPropio,
+  tituloDePantalla,
+} from "../../../src/ui/accessibility.ts";
+import { NO_RETROCEDER } from "../../../src/ui/navigation.ts";
+
+// The English halves come with the English tables' chunk, as on an English device.
+beforeAll(async () => {
+  await import("../../../src/ui/english.ts");
+});
+
+/** The masked title with some letters found, as the puzzle shows it. */
+function oculto(titulo: string, halladas = ""): string {
+  const t = tituloDelPuzzle(titulo);
+  const aux = [...enmascarar(t)];
+  [...t].forEach((c, i) => {
+    if (halladas.includes(c)) aux[i] = c;
+  });
+  return aux.join("");
+}
+
+describe("the masked title's accessible name", () => {
+  it.each([
+    {
+      caso: "an apostrophe",
+      titulo: "Don't Stop",
+      halladas: "",
+      es: "2 palabras. 5 letras: hueco, hueco, hueco, apóstrofo, hueco. 4 letras: hueco, hueco, hueco, hueco.",
+      en: "2 words. 5 letters: blank, blank, blank, apostrophe, blank. 4 letters: blank, blank, blank, blank.",
+    },
+    {
+      caso: "digits, shown from the start",
+      titulo: "1999",
+      halladas: "",
+      es: "1 palabra. 4 letras: 1, 9, 9, 9.",
+      en: "1 word. 4 letters: 1, 9, 9, 9.",
+    },
+    {
+      caso: "accents, shown from the start, and a found letter",
+      titulo: "Canción",
+      halladas: "C",
+      es: "1 palabra. 7 letras: C, hueco, hueco, C, hueco, Ó, hueco.",
+      en: "1 word. 7 letters: C, blank, blank, C, blank, Ó, blank.",
+    },
+    {
+      caso: "two words, one found whole",
+      titulo: "Hey Jude",
+      halladas: "HEY",
+      es: "2 palabras. 3 letras: H, E, Y. 4 letras: hueco, hueco, hueco, E.",
+      en: "2 words. 3 letters: H, E, Y. 4 letters: blank, blank, blank, E.",
+    },
+    {
+      caso: "brackets and a hyphen",
+      titulo: "Tren (En-vivo)",
+      halladas: "",
+      es: "2 palabras. 4 letras: hueco, hueco, hueco, hueco. 9 letras: abre paréntesis, hueco, hueco, guion, hueco, hueco, hueco, hueco, cierra paréntesis.",
+      en: "2 words. 4 letters: blank, blank, blank, blank. 9 letters: opening bracket, blank, blank, hyphen, blank, blank, blank, blank, closing bracket.",
+    },
+  ])("$caso: $titulo", ({ titulo, halladas, es, en }) => {
+    const aux = oculto(titulo, halladas);
+    expect(nombreTituloOculto(aux, true)).toBe(es);
+    expect(nombreTituloOculto(aux, false)).toBe(en);
+  });
+
+  it("says nothing for an empty title", () => {
+    expect(nombreTituloOculto("", true)).toBe("");
+  });
+
+  it("never reads an underscore out", () => {
+    expect(nombreTituloOculto(oculto("Viva la Vida"), true)).not.toContain("_");
+  });
+});
+
+describe("the live region's texts", () => {
+  it.each([
+    { letra: "E", acierto: true, vidas: 6, es: "E: sí. Vidas: 6", en: "E: yes. Lives: 6" },
+    { letra: "X", acierto: false, vidas: 5, es: "X: no. Vidas: 5", en: "X: no. Lives: 5" },
+    { letra: "Q", acierto: false, vidas: 0, es: "Q: no. Vidas: 0", en: "Q: no. Lives: 0" },
+  ])("$letra found $acierto with $vidas lives", ({ letra, acierto, vidas, es, en }) => {
+    expect(avisoLetra(letra, acierto, vidas, true)).toBe(es);
+    expect(avisoLetra(letra, acierto, vidas, false)).toBe(en);
+  });
+
+  it.each([
+    [
+      "¡¡Enhorabuena!!",
+      "Puntos: 40 + 10 + 4 = 54",
+      "DON'T STOP",
+      "¡¡Enhorabuena!!. Puntos: 40 + 10 + 4 = 54. DON'T STOP",
+    ],
+    ["Sorry, you failed", "Puntos: 3 - 5 = -2", "1999", "Sorry, you failed. Puntos: 3 - 5 = -2. 1999"],
+    // The song block not filled yet: the heading and the points line alone.
+    ["Congratulations!!", "Puntos: 0 + 10 + 6 = 16", "  ", "Congratulations!!. Puntos: 0 + 10 + 6 = 16"],
+  ])("the result %j, %j, %j", (resultado, marcador, titulo, dicho) => {
+    expect(avisoResultado(resultado, marcador, titulo)).toBe(dicho);
+  });
+});
+
+describe("page titles and the game's own texts", () => {
+  beforeEach(() => {
+    estado.$idioma = "es";
+  });
+
+  it("names every screen in both languages, each title its own", () => {
+    const es = Object.keys(TITULOS).map((p) => tituloDePantalla(p, true));
+    const en = Object.keys(TITULOS).map((p) => tituloDePantalla(p, false));
+    expect(Object.keys(TITULOS)).toHaveLength(15);
+    expect(new Set(es).size).toBe(15);
+    expect(new Set(en).size).toBe(15);
+    expect(tituloDePantalla("paginaJuego", true)).toBe("Juego · tarsel");
+    expect(tituloDePantalla("paginaJuego", false)).toBe("Game · tarsel");
+  });
+
+  it("puts the sharing services' own failures in English, and leaves a service's text as it came", () => {
+    expect(textoPropio("Nada que compartir")).toBe("Nada que compartir");
+    estado.$idioma = "en";
+    expect(textoPropio("Nada que compartir")).toBe("Nothing to share");
+    expect(textoPropio("AbortError: denied")).toBe("AbortError: denied");
+  });
+
+  it("marks an alert that stays Spanish only on an English page", () => {
+    expect(idiomaDelAviso(NO_RETROCEDER)).toBeNull();
+    estado.$idioma = "en";
+    expect(idiomaDelAviso(NO_RETROCEDER)).toBe("es");
+    expect(idiomaDelAviso("Sorry!! You are offline")).toBeNull();
+  });
+});
