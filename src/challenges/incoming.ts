@@ -3,11 +3,11 @@
 // its own, fetched when one arrives (incomingLoader.ts).
 
 import { SIN_ARTISTA } from "../core/alertTexts.ts";
+import { nuevaEspera } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
-import { nuevaEspera } from "../core/waiting.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";

@@ -4,10 +4,10 @@
 import "../styles/artist.css";
 import { config } from "../config.ts";
 import { SIN_CANCIONES } from "../core/alertTexts.ts";
+import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
 import { textoO } from "../core/tracks.ts";
-import { nuevaEspera } from "../core/waiting.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,

@@ -1,9 +1,9 @@
 // Single-player: the catalogue's songs in order, resuming at the stored position.
 import { config } from "../config.ts";
+import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { CLAVES, estado, guardar, leerEntero } from "../core/state.ts";
 import { leerCatalogo } from "../core/tracks.ts";
-import { nuevaEspera } from "../core/waiting.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, irA, movimientos, texto } from "../platform/screen.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";

@@ -1,10 +1,10 @@
 // Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
 import "../styles/stylesMode.css";
 import { config } from "../config.ts";
+import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track } from "../core/state.ts";
 import { leerTrack } from "../core/tracks.ts";
-import { nuevaEspera } from "../core/waiting.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
