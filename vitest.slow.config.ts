@@ -1,5 +1,6 @@
-// The slow group: real ten-second deadlines, quota floods against a strict service, two instances
-// over Redis. Run by `npm test` (as `npm run test:slow`), apart from the quick unit suite.
+// The slow group: real ten-second deadlines (the upstream's, and the stop of a started site), quota
+// floods against a strict service, two instances over Redis. Run by `npm test` (as `npm run
+// test:slow`), apart from the quick unit suite.
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({

@@ -208,7 +208,10 @@ function nginxOnPath(): string | null {
 
 /** The site as deployed: the compiled server in a process of its own, production settings. */
 async function startSite(): Promise<{ port: number; stop(): void }> {
-  execFileSync("npm", ["run", "--silent", "build:server"], { cwd: ROOT, stdio: "inherit" });
+  execFileSync(process.execPath, ["scripts/build.mjs", "--if-stale", "server"], {
+    cwd: ROOT,
+    stdio: "inherit",
+  });
   const port = await freePort();
   const child = spawn(process.execPath, [join(SERVER_OUT, "main.js")], {
     cwd: ROOT,

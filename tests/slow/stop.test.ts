@@ -6,9 +6,19 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { request } from "node:http";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type FakeUpstream, fakeUpstream, json, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import {
+  type FakeUpstream,
+  fakeUpstream,
+  json,
+  makeDataDir,
+  makeDist,
+  removeDirs,
+} from "../unit/server/helpers.ts";
 
-const ROOT = fileURLToPath(new URL("../../../", import.meta.url));
+const ROOT = fileURLToPath(new URL("../../", import.meta.url));
+// The commands run as from a player's shell: without the test runner's NODE_ENV=test, which is a
+// build-time setting and would have `npm start` build the game anew.
+const { NODE_ENV: _runner, ...shell } = process.env;
 
 interface Started {
   child: ChildProcess;
@@ -23,8 +33,12 @@ let data: string;
 const started: ChildProcess[] = [];
 
 beforeAll(async () => {
-  // the production command runs the server built to JavaScript
-  execFileSync("npm", ["run", "--silent", "build:server"], { cwd: ROOT, stdio: "ignore" });
+  // the production command runs the server built to JavaScript (the one `npm test` built, if fresh)
+  execFileSync(process.execPath, ["scripts/build.mjs", "--if-stale"], {
+    cwd: ROOT,
+    env: shell,
+    stdio: "ignore",
+  });
   dist = makeDist();
   data = makeDataDir();
   upstream = await fakeUpstream((req, res) => {
@@ -46,7 +60,7 @@ async function startSite(script: string): Promise<Started> {
     cwd: ROOT,
     detached: true,
     env: {
-      ...process.env,
+      ...shell,
       DATA_DIR: data,
       DIST_DIR: dist,
       MUSIC_API: upstream.base,
