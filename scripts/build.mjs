@@ -8,11 +8,10 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
-const STAMPS = join(root, "build", ".stamps");
 const bin = (pkg, file) => join(root, "node_modules", pkg, file);
 
 // What each part is built from; folders are taken whole.
@@ -33,61 +32,67 @@ export const PARTS = {
     inputs: [...SHARED, "tsconfig.server.json", "server"],
     settings: () => [],
     output: "build/server/main.js",
-    before: () => rmSync(join(root, "build/server"), { recursive: true, force: true }),
+    before: (at) => rmSync(join(at, "build/server"), { recursive: true, force: true }),
     command: [process.execPath, bin("typescript", "bin/tsc"), "-p", "tsconfig.server.json"],
   },
 };
 
-function files(path) {
-  const full = join(root, path);
-  if (!existsSync(full)) return [];
-  if (!statSync(full).isDirectory()) return [path];
-  return readdirSync(full)
-    .filter((name) => name !== "node_modules")
-    .flatMap((name) => files(join(path, name)));
-}
+/** The stamp-keeping builds of `parts` under the folder `root`. */
+export function builder(root, parts = PARTS) {
+  const stamps = join(root, "build", ".stamps");
+  const stampOf = (part) => join(stamps, `${part}.json`);
 
-function describe(path) {
-  const s = statSync(join(root, path));
-  return `${relative(root, join(root, path)).split(sep).join("/")} ${s.size} ${s.mtimeMs}`;
-}
-
-/** What a part would be built from now, as one hash. */
-export function signature(part, env = process.env) {
-  const { inputs, inputMatch, settings } = PARTS[part];
-  const extra = inputMatch ? readdirSync(root).filter((n) => inputMatch.test(n)) : [];
-  const lines = [...inputs, ...extra].flatMap(files).sort().map(describe);
-  return createHash("sha256")
-    .update(lines.join("\n"))
-    .update(JSON.stringify(settings(env)))
-    .digest("hex");
-}
-
-const stampOf = (part) => join(STAMPS, `${part}.json`);
-
-/** True when the part's output is the one its inputs and settings give now. */
-export function fresh(part, env = process.env) {
-  const { output } = PARTS[part];
-  if (!existsSync(stampOf(part)) || !existsSync(join(root, output))) return false;
-  try {
-    const stamp = JSON.parse(readFileSync(stampOf(part), "utf8"));
-    return stamp.output === describe(output) && stamp.signature === signature(part, env);
-  } catch {
-    return false;
+  function files(path) {
+    const full = join(root, path);
+    if (!existsSync(full)) return [];
+    if (!statSync(full).isDirectory()) return [path];
+    return readdirSync(full)
+      .filter((name) => name !== "node_modules")
+      .flatMap((name) => files(join(path, name)));
   }
-}
 
-/** Builds a part; its stamp is written only once the build succeeded. */
-export function build(part, env = process.env) {
-  const p = PARTS[part];
-  rmSync(stampOf(part), { force: true });
-  const sig = signature(part, env);
-  p.before?.();
-  const [cmd, ...args] = p.command;
-  const run = spawnSync(cmd, args, { cwd: root, env, stdio: "inherit" });
-  if (run.status !== 0) throw new Error(`${part} build failed (exit ${run.status ?? run.signal})`);
-  mkdirSync(STAMPS, { recursive: true });
-  writeFileSync(stampOf(part), JSON.stringify({ signature: sig, output: describe(p.output) }));
+  function describe(path) {
+    const s = statSync(join(root, path));
+    return `${path.split(sep).join("/")} ${s.size} ${s.mtimeMs}`;
+  }
+
+  /** What a part would be built from now, as one hash. */
+  function signature(part, env) {
+    const { inputs, inputMatch, settings } = parts[part];
+    const extra = inputMatch ? readdirSync(root).filter((n) => inputMatch.test(n)) : [];
+    const lines = [...inputs, ...extra].flatMap(files).sort().map(describe);
+    return createHash("sha256")
+      .update(lines.join("\n"))
+      .update(JSON.stringify(settings(env)))
+      .digest("hex");
+  }
+
+  return {
+    /** True when the part's output is the one its inputs and settings give now. */
+    fresh(part, env = process.env) {
+      const { output } = parts[part];
+      if (!existsSync(stampOf(part)) || !existsSync(join(root, output))) return false;
+      try {
+        const stamp = JSON.parse(readFileSync(stampOf(part), "utf8"));
+        return stamp.output === describe(output) && stamp.signature === signature(part, env);
+      } catch {
+        return false;
+      }
+    },
+
+    /** Builds a part; its stamp is written only once the build succeeded. */
+    build(part, env = process.env) {
+      const p = parts[part];
+      rmSync(stampOf(part), { force: true });
+      const sig = signature(part, env);
+      p.before?.(root);
+      const [cmd, ...args] = p.command;
+      const run = spawnSync(cmd, args, { cwd: root, env, stdio: p.quiet ? "pipe" : "inherit" });
+      if (run.status !== 0) throw new Error(`${part} build failed (exit ${run.status ?? run.signal})`);
+      mkdirSync(stamps, { recursive: true });
+      writeFileSync(stampOf(part), JSON.stringify({ signature: sig, output: describe(p.output) }));
+    },
+  };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -99,6 +104,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error(`build: no part named ${unknown.join(", ")} (parts: ${Object.keys(PARTS).join(", ")})`);
     process.exit(2);
   }
+  const { fresh, build } = builder(root);
   try {
     for (const part of named.length > 0 ? named : Object.keys(PARTS)) {
       if (ifStale && fresh(part)) console.log(`${part}: up to date, not rebuilt`);
