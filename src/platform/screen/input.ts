@@ -1,0 +1,68 @@
+// Taps and keys: a tap runs exactly one handler, and only a tap the current screen saw begin
+// (the tap guard); a block that acts as a button answers Enter and Space.
+import { elemento as el } from "./dom.ts";
+import { ponerGuarda } from "./tapGuard.ts";
+
+/**
+ * Binds a tap. The handler stops the event, so one tap runs exactly one handler. `signal` unbinds
+ * it (and its keys) for good.
+ */
+export function alTocarElemento(
+  e: Element,
+  handler: (ev: Event) => void,
+  opciones: { signal?: AbortSignal } = {},
+): void {
+  ponerGuarda();
+  const { signal } = opciones;
+  e.addEventListener(
+    "click",
+    (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      handler(ev);
+    },
+    { signal },
+  );
+  if (hazBoton(e)) {
+    // A block or picture that acts as a button answers Enter and Space as a real one does.
+    e.addEventListener(
+      "keydown",
+      (ev) => {
+        const k = (ev as KeyboardEvent).key;
+        if (k !== "Enter" && k !== " ") return;
+        ev.preventDefault();
+        (e as HTMLElement).click();
+      },
+      { signal },
+    );
+  }
+}
+
+function hazBoton(e: Element): boolean {
+  const rol = e.getAttribute("role");
+  if (rol !== "button" && rol !== "link") return false;
+  return !(e instanceof HTMLButtonElement || e instanceof HTMLInputElement || e instanceof HTMLAnchorElement);
+}
+
+export function alTocar(id: string, handler: (ev: Event) => void): void {
+  const e = el(id);
+  if (e) alTocarElemento(e, handler);
+}
+
+export function alTocarClase(nombre: string, handler: (ev: Event, e: Element) => void): void {
+  for (const e of document.querySelectorAll(`.${nombre}`)) alTocarElemento(e, (ev) => handler(ev, e));
+}
+
+/** A key pressed anywhere on the page, before any control sees it. */
+export function alTeclaGlobal(handler: (ev: KeyboardEvent) => void): void {
+  document.addEventListener("keydown", handler, true);
+}
+
+/** Whether a key goes to a text box (where letters are typed, not played). */
+export function enCajaDeTexto(ev: Event): boolean {
+  const t = ev.target;
+  if (!(t instanceof HTMLElement)) return false;
+  if (t.isContentEditable || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement) return true;
+  if (!(t instanceof HTMLInputElement)) return false;
+  return !["button", "image", "checkbox", "radio", "range", "submit", "reset"].includes(t.type);
+}
