@@ -1,5 +1,6 @@
 // The catalogue's record check, shared by the site's load of tracks.json and the catalogue tool:
-// records the game can play but plays badly are named with a reason; duplicate ids are faults.
+// records the game cannot read or cannot let a player win are faults, and so are duplicate ids;
+// records it plays badly are named with a reason.
 
 export interface RecordWarning {
   /** The record's id as text ("" when it has none). */
@@ -24,8 +25,6 @@ export interface DuplicateId {
 }
 
 export const REASONS = {
-  emptyTitle: "empty title: nothing to guess",
-  noLetter: "title has no letter A to Z: shown whole from the start, the puzzle cannot be won",
   preview: "preview is not an http(s) address: the puzzle plays without sound",
   emptyList: 'empty "data": single-player goes straight to the no-more-songs screen',
 } as const;
@@ -67,6 +66,9 @@ export function recordErrors(item: unknown, index: number): RecordError[] {
   };
   need("id", isId(item.id), "must be a string of digits");
   for (const k of ["title", "preview", "link"]) need(k, typeof item[k] === "string", "must be a string");
+  // A title that hides no letter shows whole from the start and can only be lost.
+  if (typeof item.title === "string")
+    need("title", hidesALetter(item.title), "must hold a letter A to Z: the puzzle could not be won");
   const artist = item.artist;
   need("artist", isObject(artist), "must be an object");
   if (isObject(artist)) {
@@ -83,9 +85,6 @@ export function recordErrors(item: unknown, index: number): RecordError[] {
 export function recordWarnings(record: Record<string, unknown>, index: number): RecordWarning[] {
   const id = idText(record.id);
   const out: RecordWarning[] = [];
-  const title = typeof record.title === "string" ? record.title : "";
-  if (title.trim() === "") out.push({ id, index, reason: REASONS.emptyTitle });
-  else if (!hidesALetter(title)) out.push({ id, index, reason: REASONS.noLetter });
   if (!isWebAddress(record.preview)) out.push({ id, index, reason: REASONS.preview });
   return out;
 }

@@ -118,10 +118,7 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   repararPuntos();
   // The language is known before anything shows, the test ad's marks included.
   if (!esperaAlListo()) aSalvo("initApp", initApp);
-  if (ingles) {
-    aSalvo("traducir", () => ingles.traducir(estado.$idioma));
-    aSalvo("traducirNombres", ingles.traducirNombres);
-  }
+  if (ingles) aSalvo("traducir", () => ingles.traducir(estado.$idioma));
   centrarVerticalmenteInicio("divInicio", "menuInicio");
   app.initialize();
   centrarVerticalmente("contenedor_cargando", "centrar_cargando");

@@ -2,11 +2,12 @@
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge. A chunk of
 // its own, fetched when one arrives (incomingLoader.ts).
 
-import { SIN_ARTISTA } from "../core/alertTexts.ts";
+import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
+import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
 import { platform } from "../platform/index.ts";
@@ -15,8 +16,6 @@ import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 import { llegaReto } from "../ui/tours.ts";
-
-export { SIN_ARTISTA };
 
 /** An id counts unless it is empty or reads as the number 0 ("0", "00", " "). */
 export function idPresente(id: unknown): boolean {
@@ -74,7 +73,7 @@ export function examinarPush(textoEntrante: string): void {
     if (piezas.length < 5) {
       // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
       console.log("Comprobando reto...");
-      platform.alerts.alert(SIN_ARTISTA);
+      platform.alerts.alert(mensajes.$sinArtista);
       resuelto();
       return;
     }
@@ -103,7 +102,7 @@ export function comprobarReto(vigente: () => boolean = () => true, resuelto: () 
   if (idPresente(estado.$idArtistaReto)) {
     const pieza = segmentoDeId(estado.$idArtistaReto);
     if (pieza === null) {
-      platform.alerts.alert(SIN_ARTISTA);
+      platform.alerts.alert(mensajes.$sinArtista);
       resuelto();
       return;
     }
@@ -117,7 +116,7 @@ export function comprobarReto(vigente: () => boolean = () => true, resuelto: () 
         console.log("Obteniendo datos del artista del reto....");
         if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
         else if (esPlazoVencido(respuesta)) sinConexion();
-        else platform.alerts.alert(SIN_ARTISTA);
+        else platform.alerts.alert(mensajes.$sinArtista);
       } finally {
         resuelto();
       }
@@ -190,8 +189,13 @@ function empezarCancion(respuesta: unknown): void {
     return;
   }
   const track = esError(respuesta) ? null : leerTrack(respuesta);
-  // A song needs its preview to be played, and a title to be guessed.
+  // A song needs its preview to be played, and a title with a letter to be guessed.
   if (!track?.preview || !track.title) {
+    sinCancion();
+    return;
+  }
+  if (!esJugable(track.title)) {
+    console.log(`Canción sin letras que adivinar, se salta: id ${String(track.id)}, "${track.title}"`);
     sinCancion();
     return;
   }
@@ -247,3 +251,20 @@ export function enlazarAceptar(): void {
     if (esDireccionWeb(estado.$deezerArtista)) abrirEnlaceExterno(estado.$deezerArtista);
   });
 }
+
+// ---- English ----
+
+/** The English of the accept screen (spanRetoArtista2 follows the artist's name) and of the challenge alerts. */
+export const FILAS_INGLES = [
+  nombre("#tituloAceptarArtista", "texto", "Artist challenge"),
+  nombre("#imagenRetoArtista", "alt", "The artist on Deezer"),
+  id("spanRetoArtista", "You have been challenged to play hangman with "),
+  id("spanRetoArtista2", " songs"),
+  id("mensajeRetoConsiste", "The challenge is a maximum of 10 songs by the same author"),
+  id("preguntaAceptarReto", "Do you accept the challenge?"),
+  id("botonAceptarRetoArtista", "Ok"),
+  id("botonSalirRetoArtista", "Exit"),
+  mensaje("$idiomaSinCancion", "Sorry, no song"),
+  mensaje("$sinArtista", "Sorry, we could not find the artist"),
+];
+ponerIngles(FILAS_INGLES);

@@ -1,9 +1,11 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import "../styles/search.css";
+import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
+  alCambiarPantalla,
   alTocar,
   alTocarElemento,
   anadir,
@@ -84,7 +86,7 @@ function tarjeta(entrada: Resultado): HTMLElement {
   const imagen = crear("img", { src: esDireccionWeb(foto) ? foto : undefined, alt: "" });
   const lineas = crear("div", { class: "datosCancion" }, [
     crear("br"),
-    crear("div", { class: "lineaArtista" }, [mensajes.$idiomaArtista + ":" + nombre]),
+    crear("div", { class: "lineaArtista" }, [`${mensajes.$idiomaArtista}: ${nombre}`]),
     crear("div", { class: "lineaAlbum" }, [mensajes.$idiomaAlbum + ": " + comoTexto(entrada.album?.title)]),
     crear("div", { class: "lineaTitulo" }, [mensajes.$idiomaTitulo + ": " + titulo]),
   ]);
@@ -154,6 +156,10 @@ export function limpiarCanciones(): void {
 }
 
 export function enlazarCrear(): void {
+  // The chosen song's preview belongs to this screen: leaving it stops the preview.
+  alCambiarPantalla((pagina) => {
+    if (pagina !== "paginaCrear") platform.audio.clear("pruebaAudio");
+  });
   alTocar("botonInicioCrear", () => {
     if (estado.$enTour) return;
     estado.$tipoJuego = "2";
@@ -172,3 +178,28 @@ export function enlazarCrear(): void {
   });
   foco("cajonBusqueda");
 }
+
+// ---- English ----
+
+/** The English of the create-challenge screen and its results. */
+export const FILAS_INGLES = [
+  id("cabeceraCrearReto", "Challenge a friend"),
+  hint("cajonBusqueda", "Touch and type the name"),
+  nombre("#cajonBusqueda", "aria-label", "Song or artist"),
+  id(
+    "retoMensaje",
+    "Search, choose a song and challenge a friend to know if he knows it.<br /><br /> Your friend doesn't need the app to play, they can play in a mobile browser.",
+  ),
+  id("retoGanasPuntos", "You win 20 points!!"),
+  id("botonBuscarCancion", "Search"),
+  id("botonLimpiarCancion", "Clean"),
+  id("botonNoEsCancion", "Try another song"),
+  nombre("#botonFacebook", "alt", "Share on Facebook"),
+  nombre("#botonTwitter", "alt", "Share on Twitter"),
+  nombre("#botonWhatsapp", "alt", "Share on WhatsApp"),
+  nombre("#botonCompartir", "alt", "Share"),
+  mensaje("$idiomaArtista", "Artist"),
+  mensaje("$idiomaAlbum", "Album"),
+  mensaje("$idiomaTitulo", "Title"),
+];
+ponerIngles(FILAS_INGLES);

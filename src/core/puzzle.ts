@@ -12,6 +12,7 @@ import {
   texto,
   trasPintar,
 } from "../platform/screen.ts";
+import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englishRows.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
 import {
@@ -42,9 +43,9 @@ export function lineaAcierto(puntos: number, vidas: number): string {
   return `${mensajes.$idiomaPuntos}: ${puntos} + ${PREMIOS.aciertoBase} + ${vidas} = ${suma}`;
 }
 
-/** The points line after a loss shows the plain difference, also below 0: "Puntos: 3 - 5 = -2". */
+/** The points line after a loss shows what is stored, which never goes below 0: "Puntos: 3 - 5 = 0". */
 export function lineaFallo(puntos: number): string {
-  return `${mensajes.$idiomaPuntos}: ${puntos} - ${PREMIOS.fallo} = ${puntos - PREMIOS.fallo}`;
+  return `${mensajes.$idiomaPuntos}: ${puntos} - ${PREMIOS.fallo} = ${Math.max(0, puntos - PREMIOS.fallo)}`;
 }
 
 const TECLAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((l) => `letra_${l}`);
@@ -308,3 +309,54 @@ export function reiniciarPuzzle(): void {
 
 // The game screen's controls reach the puzzle through this once it has loaded.
 darPartida({ comprobarLetra, puzzleEnCurso, botonSiguiente, enlaceDeLaCancion, pararPreview });
+
+// ---- English ----
+
+/**
+ * The English of the screens a puzzle leads to: the game screen, the result screen, the quit dialog,
+ * the information screen and the end screens' capture notes; put in place as this piece loads.
+ */
+export const FILAS_INGLES = [
+  // game screen
+  id("mensajeTituloCancion", "Song title"),
+  claseIngles("vida", "Life: "),
+  claseIngles("puntuacion", "Score: "),
+  nombre("#tituloJuego", "texto", "Guess the song title"),
+  nombre("#botonAyuda", "aria-label", "Help"),
+  nombre("#botonHome", "aria-label", "Back to the home screen"),
+  // result screen
+  id("aciertoAutor", "Author: "),
+  id("aciertoAlbum", "Album: "),
+  id("escucharCancion", "Play on"),
+  claseIngles("textoCapturaCanciones", "+10 points"),
+  id("botonSiguiente", "Continue"),
+  id("botonRetar", "Challenge a friend"),
+  nombre(".imagenArtista", "alt", "Artist picture"),
+  nombre("#enlaceDeezer", "alt", "Deezer: this song"),
+  nombre(".botonCaptura", "alt", "Take a screenshot"),
+  mensaje("$enhorabuena", "Congratulations!!"),
+  mensaje("$hasFallado", "Sorry, you failed"),
+  mensaje("$idiomaPuntos", "Points"),
+  // the capture notes of the three end screens
+  claseIngles("textoCaptura", "Share this screen with friends and win 10 extra points"),
+  // quit dialog
+  id("mensajeVolverInicio", "Do you really want to quit?"),
+  id("botonVolverSi", "Yes"),
+  id("botonVolverNo", "No"),
+  // information screen; its block datosInfo keeps both lines with their values
+  id("cabeceraInfo", "Game info"),
+  id(
+    "mensajeInfo1",
+    "tarsel is the typical hangman game but in this case your goal is to guess the title of the proposed song",
+  ),
+  id(
+    "mensajeInfo2",
+    "You can look for a song and challenge a friend by Twitter, Facebook, whatsapp or Google+ to see if he or she can guess it. If you want to try, you don't need to register or give personal data, just push the button",
+  ),
+  id("botonInfoRetar", "Challenge"),
+  id("mensajeInfo3", "Guessed songs: "),
+  id("mensajeInfo4", "Points: "),
+  id("botonInfoSalir", "Exit"),
+  id("botonInfoSeguir", "Play"),
+];
+ponerIngles(FILAS_INGLES);

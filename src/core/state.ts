@@ -113,6 +113,20 @@ function mensajesIniciales() {
     $compartirCaptura: "Jugando al tarsel",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
+    $almacenBloqueado:
+      "Este navegador no deja guardar datos al juego: tus puntos y tu progreso no se conservarán al cerrarlo.",
+    $tituloErrorConexion: "Error de Conexión",
+    $sinConexion:
+      "tarsel necesita conexión a internet y ahora no llega. Comprueba tu conexión y vuelve a intentarlo.",
+    $sigueSinConexion:
+      "Se ha perdido la conexión. Puedes terminar esta canción; el juego seguirá cuando vuelva la conexión.",
+    $reintentar: "Reintentar",
+    $noRetroceder: "No puedes retroceder aquí",
+    $sinArtista: "Lo siento, no hemos encontrado al artista",
+    $sinCanciones: "Lo siento, no se ha encontrado ninguna canción",
+    $errorCaptura: "Lo sentimos, ha habido un error.",
+    $mandaTuReto: "Manda tu reto",
+    $jugarArtista: "Jugar",
   };
 }
 

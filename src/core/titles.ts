@@ -19,3 +19,29 @@ export function tituloDelPuzzle(titulo: string): string {
 export function enmascarar(titulo: string): string {
   return titulo.replace(/[A-Z](?!\p{M})/gu, "_");
 }
+
+/**
+ * Whether a title can be won: it hides at least one letter. A title of digits and signs alone
+ * ("1999 - 2000!? (#42)") would show whole and could only be lost, so every mode skips it.
+ */
+export function esJugable(titulo: string): boolean {
+  const t = tituloDelPuzzle(titulo);
+  return enmascarar(t) !== t;
+}
+
+/** The first position from `desde` on whose title can be won, or the list's length; the rest are logged. */
+export function primeraJugable(
+  canciones: ReadonlyArray<{ id?: unknown; title?: unknown }>,
+  desde: number,
+): number {
+  let i = desde;
+  while (i < canciones.length) {
+    const titulo = canciones[i]?.title;
+    if (typeof titulo === "string" && esJugable(titulo)) break;
+    console.log(
+      `Canción sin letras que adivinar, se salta: posición ${i}, id ${String(canciones[i]?.id)}, "${String(titulo)}"`,
+    );
+    i += 1;
+  }
+  return i;
+}

@@ -1,6 +1,7 @@
 // Artist mode: search an artist, share the artist challenge, play up to ten of its songs. The
 // game itself is in artistGame.ts, on the home screen's script; this screen comes on first use.
 import "../styles/search.css";
+import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
@@ -168,9 +169,8 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
   const foto = imagenWeb(a.picture);
   const jugar = crear(
     "button",
-    // "Manda tu reto" and "Jugar" read the same in every language.
-    { type: "button", id: `botonAJugarArtista_${i}`, class: "botonAncho botonAJugarArtista", lang: "es" },
-    ["Jugar"],
+    { type: "button", id: `botonAJugarArtista_${i}`, class: "botonAncho botonAJugarArtista" },
+    [mensajes.$jugarArtista],
   );
   alTocarElemento(jugar, () => {
     estado.$imagenArtista = a.picture;
@@ -183,7 +183,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     crear("div", { class: "columnasArtista" }, [
       crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
       crear("div", { class: "retoArtista" }, [
-        crear("div", { class: "textoRetoArtista", lang: "es" }, ["Manda tu reto"]),
+        crear("div", { class: "textoRetoArtista" }, [mensajes.$mandaTuReto]),
         fila1,
         fila2,
       ]),
@@ -218,3 +218,22 @@ export function enlazarArtista(): void {
   enlazarBusquedaArtista();
   enlazarPartidaArtista();
 }
+
+// ---- English ----
+
+/** The English of the artist search screen and its results. */
+export const FILAS_INGLES = [
+  id("cabeceraBuscarArtista", "Search for a singer or group"),
+  hint("cajonBuscarArtista", "Touch here"),
+  nombre("#cajonBuscarArtista", "aria-label", "Singer or group"),
+  id("MensajeBuscarArtista", "Play with the songs of a singer of your choice"),
+  id("botonBuscarArtista", "Search"),
+  id("botonLimpiarBuscarArtista", "Clean"),
+  id(
+    "retoBuscarArtista",
+    "Get 35 points sharing the challenge with friends.<br /><br /> Your friend doesn't need the app to play, they can play in a mobile browser.",
+  ),
+  mensaje("$mandaTuReto", "Send your challenge"),
+  mensaje("$jugarArtista", "Play"),
+];
+ponerIngles(FILAS_INGLES);

@@ -3,10 +3,11 @@
 
 import "../styles/artist.css";
 import { config } from "../config.ts";
-import { SIN_CANCIONES } from "../core/alertTexts.ts";
+import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { estado, liquidarPuntos, PREMIOS, type Track, type TrackList } from "../core/state.ts";
+import { estado, liquidarPuntos, mensajes, PREMIOS, type Track, type TrackList } from "../core/state.ts";
+import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -22,8 +23,6 @@ import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
-
-export { SIN_CANCIONES };
 
 const MAX_LISTA = 10;
 
@@ -67,7 +66,9 @@ export function devuelveLista10(respuesta: unknown): void {
       const corto = tituloCorto(textoO(registro.title));
       const minusculas = corto.toLowerCase();
       const repetido = lista.data.some((t) => textoO(t?.title).toLowerCase() === minusculas);
-      if (!repetido && letrasMinusculas(corto) > 2) {
+      if (!esJugable(corto))
+        console.log(`Canción sin letras que adivinar, se salta: id ${String(registro.id)}, "${corto}"`);
+      else if (!repetido && letrasMinusculas(corto) > 2) {
         lista.data[lista.total] = { ...registro, title: corto };
         lista.total += 1;
       }
@@ -85,16 +86,25 @@ export function bonoArtista(acertadas: number, canciones: number): number {
 
 // ---- the artist game ----
 
-/** The top-songs request: the path and query of the tracklist address, asking for 50 songs. */
+/**
+ * The top-songs request: the path and query of the tracklist address, asking for 50 songs. The
+ * service's address carries a `limit` of its own, which is set to 50 rather than asked twice.
+ */
 export function rutaTopCanciones(tracklist: string): string {
   const ruta = rutaDeDireccion(tracklist);
-  return ruta + (ruta.includes("?") ? "&" : "?") + "limit=50";
+  const corte = ruta.indexOf("?");
+  if (corte < 0) return `${ruta}?limit=50`;
+  const claves = ruta
+    .slice(corte + 1)
+    .split("&")
+    .filter((par) => par !== "" && par.split("=")[0] !== "limit");
+  return `${ruta.slice(0, corte)}?${[...claves, "limit=50"].join("&")}`;
 }
 
 function sinCanciones(): void {
   centrarVerticalmente("divInicio", "menuInicio");
   irA("paginaInicio");
-  platform.alerts.alert(SIN_CANCIONES);
+  platform.alerts.alert(mensajes.$sinCanciones);
 }
 
 export function jugarEsteArtista(tracklist: string, picture: string): void {
@@ -177,3 +187,21 @@ export function enlazarPartidaArtista(): void {
   alTocar("botonSalirFinRetoArtista", () => irA("paginaInicio"));
   registrarContinuar("3", continuarArtista);
 }
+
+// ---- English ----
+
+/** The English of the artist end screen, and of the alert of an artist with no song to play. */
+export const FILAS_INGLES = [
+  id("mensajeFinRetoArtista", "The challenge is over"),
+  id("mensajeFRA1", "You're right "),
+  id("puntosExtraFRA", "You get "),
+  id("puntosExtraFRA3", " extra points"),
+  id("textoEscuchaDeezer", "Listen to this artist on Deezer"),
+  id("preguntarFinRetoArtista", "Want to challenge a friend?"),
+  id("botonIrRetarArtista", "Challenge"),
+  id("botonSalirFinRetoArtista", "Exit"),
+  nombre("#imagenFinRetoArtista", "alt", "The artist on Deezer"),
+  nombre("#escucharListaArtista", "alt", "Deezer: this artist"),
+  mensaje("$sinCanciones", "Sorry, no songs were found"),
+];
+ponerIngles(FILAS_INGLES);

@@ -1,8 +1,10 @@
 // Single-player: the catalogue's songs in order, resuming at the stored position.
 import { config } from "../config.ts";
+import { id, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { CLAVES, estado, guardar, leerEntero } from "../core/state.ts";
+import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, irA, movimientos, texto } from "../platform/screen.ts";
@@ -57,7 +59,8 @@ function llegaCatalogo(datos: unknown): void {
   estado.$esReto = false;
   estado.$puntos = leerContador(CLAVES.puntos);
   texto("misPuntos", estado.$puntos);
-  estado.$indice = leerContador(CLAVES.indice);
+  // A song that cannot be won is passed over, as if it were not in the catalogue.
+  estado.$indice = primeraJugable(catalogo.data, leerContador(CLAVES.indice));
   estado.$aciertos = leerContador(CLAVES.aciertos);
   if (estado.$indice >= catalogo.data.length) {
     texto("noMasJuegosGanados", `${estado.$aciertos}/${estado.$indice}`);
@@ -74,16 +77,20 @@ function llegaCatalogo(datos: unknown): void {
 
 /** The Continue branch of mode "1". */
 export function continuarSolitario(): void {
-  const siguiente = siguientePosicion(estado.$indice, estado.$tracks.data.length);
-  if (siguiente !== null) {
-    estado.$indice = siguiente;
-    if (estado.$indice % 10 === 0) mostrarIntersticial();
+  const total = estado.$tracks.data.length;
+  const siguiente = siguientePosicion(estado.$indice, total);
+  const jugable = siguiente === null ? total : primeraJugable(estado.$tracks.data, siguiente);
+  if (jugable < total) {
+    const antes = estado.$indice;
+    estado.$indice = jugable;
+    // Every tenth position reached, also when a song that cannot be won was passed over to get there.
+    if (Math.floor(jugable / 10) > Math.floor(antes / 10)) mostrarIntersticial();
     iniciarJuego();
     irA("paginaJuego");
     armarRelleno();
     return;
   }
-  texto("finAciertos", `${estado.$aciertos}/${estado.$indice + 1}`);
+  texto("finAciertos", `${estado.$aciertos}/${total}`);
   platform.analytics.screenView("Pantalla Fín Juego Individual");
   irA("paginaFin");
 }
@@ -102,3 +109,37 @@ export function enlazarSolitario(): void {
   alTocar("botonNoMasSalir", () => irA("paginaInicio"));
   alTocar("botonNoMasReiniciar", reiniciarProgreso);
 }
+
+// ---- English ----
+
+/** The English of the single-player end screen and the no-more-songs screen. */
+export const FILAS_INGLES = [
+  // end screen (the count finAciertos follows the label)
+  id("finMensaje1", "You've reached the end of the game !!"),
+  id("finMensaje2", "You guessed it: "),
+  id("finMensaje3", "We are adding songs, come back soon."),
+  id("botonFin", "Continue"),
+  // no-more-songs screen
+  id("cabeceraNoMas", "No more songs"),
+  id(
+    "mensajeNoMas1",
+    "At this moment there are no more songs available in the individual game. We are adding songs, you can try again in a while and you will have more luck",
+  ),
+  id(
+    "mensajeNoMas2",
+    "You can look for a song and challenge a friend by Twitter, Facebook, whatsapp or Google+ to see if he or she can guess it. If you want to try, you don't need to register or give personal data, just push the button",
+  ),
+  id("botonNoMasRetar", "Challenge"),
+  id("mensajeNoMas3", "You can also try the individual game and try the different styles of music"),
+  id("botonNoMasEstilo", "Styles Game"),
+  // the two sentences that open the data block; its guessed and points lines stay
+  id(
+    "notaReiniciar",
+    "Or if you prefer, you can play again all the songs, don't worry, you will not lose your points",
+  ),
+  id("mensajeNoMas4", "Guessed songs: "),
+  id("mensajeNoMas5", "Points: "),
+  id("botonNoMasSalir", "Exit"),
+  id("botonNoMasReiniciar", "Restart"),
+];
+ponerIngles(FILAS_INGLES);

@@ -1,9 +1,11 @@
 // Styles mode: the weekly editorial chart of one of twelve genres, with a bonus at the end.
 import "../styles/stylesMode.css";
 import { config } from "../config.ts";
+import { id, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, PREMIOS, type Track } from "../core/state.ts";
+import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -40,11 +42,15 @@ function abrirEstilos(vista?: string): void {
   irA("paginaEstilos");
 }
 
-/** The chart's songs: the `data` of the answer's `tracks`, in order; nothing when it has none. */
+/** The chart's songs: the `data` of the answer's `tracks`, in order, less those that cannot be won. */
 function cancionesDelChart(respuesta: unknown): Track[] {
   const tracks = (respuesta as { tracks?: { data?: unknown } } | null)?.tracks;
   const datos = tracks && Array.isArray(tracks.data) ? tracks.data : [];
-  return datos.map(leerTrack).filter((t): t is Track => t !== null);
+  const canciones = datos.map(leerTrack).filter((t): t is Track => t !== null);
+  const jugables: Track[] = [];
+  for (let i = primeraJugable(canciones, 0); i < canciones.length; i = primeraJugable(canciones, i + 1))
+    jugables.push(canciones[i]);
+  return jugables;
 }
 
 /** A tap on a genre button: its editorial id and its label as the screen holds it (markup). */
@@ -106,6 +112,10 @@ export function continuarEstilo(): void {
   pintarFinEstilo(g, n, lineasFinEstilo(g, antes));
 }
 
+// Operators' reports read the genre as the screen-view name has always carried it: genre 98's
+// English label before its spelling was mended.
+const VISTA_ESTILO: Readonly<Record<string, string>> = { Classical: "Clasic" };
+
 /** The styles end screen for g of n songs guessed. */
 function pintarFinEstilo(g: number, n: number, lineas: ReturnType<typeof lineasFinEstilo>): void {
   // The label is the game's own markup (its button), so "R&amp;B/Funk" shows as R&B/Funk.
@@ -115,7 +125,7 @@ function pintarFinEstilo(g: number, n: number, lineas: ReturnType<typeof lineasF
   texto("totalSumaEstilo", lineas.lineaSuma);
   centrarVerticalmenteConCabecera("estiloResultado", "estiloResultadoCentrar", "cabeceraFinEstilo");
   mostrarIntersticial();
-  platform.analytics.screenView(`Pantalla Fín Estilo ${estado.$estilo}`);
+  platform.analytics.screenView(`Pantalla Fín Estilo ${VISTA_ESTILO[estado.$estilo] ?? estado.$estilo}`);
   irA("paginaFinEstilo");
 }
 
@@ -130,3 +140,24 @@ export function enlazarEstilos(): void {
   alTocar("enlaceDeezerEstilos", () => abrirEnlaceExterno(config.deezerWebBase));
   registrarContinuar("2", continuarEstilo);
 }
+
+// ---- English ----
+
+/** The English of the styles screen and its end screen; the other eight genre buttons keep their labels. */
+export const FILAS_INGLES = [
+  id("mensajeCabeceraEstilos", "Musical styles"),
+  id("spanMensajeSeleccion", "This selection is weekly provided by "),
+  id("197", "Latin"),
+  id("85", "Alternative"),
+  id("98", "Classical"),
+  id("32", "Europe"),
+  // end screen
+  nombre("#tituloFinEstilo", "texto", "End of the styles game"),
+  id("estilosMensaje1", "You've reached the end of the game by style: "),
+  id("estilosMensaje2", "You guessed it: "),
+  id("bonoEstilo", "You get extra points: "),
+  id("sumaEstilo", "Score: "),
+  id("estilosMensaje3", "The songs of each style change weekly, so play again next week with new songs."),
+  id("botonFinEstilos", "Continue"),
+];
+ponerIngles(FILAS_INGLES);

@@ -1,10 +1,8 @@
 // What a screen-reader player hears: the spoken form of the masked title, the one polite
 // announcement line, each screen's page title and the names of the tried letter keys. The English
-// accessible names (alt, aria-label) go with the English tables (english.ts).
-import { ERROR_CAPTURA, SIN_ARTISTA, SIN_CANCIONES } from "../core/alertTexts.ts";
-import { enEspanol, fijarIdiomaDeTexto, segunIdioma } from "../platform/language.ts";
+// accessible names (alt, aria-label) go with the English tables (english.ts, and each piece's own).
+import { enEspanol, segunIdioma } from "../platform/language.ts";
 import { alCambiarPantalla, atributo, nombreAccesible, texto, tituloDocumento } from "../platform/screen.ts";
-import { NO_RETROCEDER } from "./navigation.ts";
 
 // ---- the English halves ----
 
@@ -144,18 +142,8 @@ export function textoPropio(t: string): string {
   return ingles.propios[t] ?? t;
 }
 
-// Alerts that read the same in every language: on an English page they are marked Spanish.
-// A function, not a constant: the modules that own these texts load after this one.
-const avisosEspanoles = () => [NO_RETROCEDER, ERROR_CAPTURA, SIN_CANCIONES, SIN_ARTISTA, "Error de Conexión"];
-
-/** "es" for an alert text that stays Spanish on an English page, otherwise null. */
-export function idiomaDelAviso(t: string): "es" | null {
-  return !enEspanol() && avisosEspanoles().includes(t) ? "es" : null;
-}
-
 /** Page title on every move. */
 export function enlazarAccesible(): void {
-  fijarIdiomaDeTexto(idiomaDelAviso);
   tituloDocumento(tituloDePantalla("paginaInicio"));
   alCambiarPantalla((pagina) => tituloDocumento(tituloDePantalla(pagina)));
 }

@@ -2,7 +2,7 @@
 // screen, the header home pictures, the home screen's outside links and the site label.
 import { config, siteLabel } from "../config.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, guardar, sumarContador } from "../core/state.ts";
+import { CLAVES, estado, guardar, mensajes, sumarContador } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
@@ -16,8 +16,6 @@ import {
   textoClase,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
-
-export const NO_RETROCEDER = "No puedes retroceder aquí";
 
 /** Screens from which the back button leads home. */
 export const ATRAS_A_INICIO: ReadonlySet<string> = new Set([
@@ -35,7 +33,7 @@ export function handleBackButton(): void {
   const actual = pantallaActual();
   if (actual === "paginaInicio") platform.device.exit();
   else if (ATRAS_A_INICIO.has(actual)) irA("paginaInicio");
-  else platform.alerts.alert(NO_RETROCEDER);
+  else platform.alerts.alert(mensajes.$noRetroceder);
 }
 
 /** Opens a web address outside the game; anything that is not http or https is refused. */
@@ -68,8 +66,6 @@ export function volverSi(): void {
     estado.$indice += 1;
     guardar(CLAVES.indice, estado.$indice);
   }
-  // Only a puzzle plays a preview, and the quit dialog shows over one.
-  partidaCargada()?.pararPreview();
   irAInicio();
 }
 
@@ -86,7 +82,7 @@ export function abrirInfo(): void {
   irA("pageInfo", "flow", { sinHistoria: true });
 }
 
-/** "Salir": the song counts as passed in the store, `$indice` stays; the preview plays on. */
+/** "Salir": the song counts as passed in the store, `$indice` stays; the preview stops with the move home. */
 export function infoSalir(): void {
   if (estado.$tipoJuego === "1" && !estado.$esReto) guardar(CLAVES.indice, estado.$indice + 1);
   irAInicio();
@@ -114,8 +110,22 @@ function encajarTitulo(pagina: string): void {
   if (pagina === "paginaJuego") encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
 }
 
+/** The screens a puzzle stays on behind: its preview plays on there, and stops on any other. */
+export const PANTALLAS_DE_LA_PARTIDA: ReadonlySet<string> = new Set([
+  "paginaJuego",
+  "pageInfo",
+  "volverInicio",
+]);
+
+// The song's preview belongs to its puzzle: it stops whenever the player moves anywhere else (home,
+// the create-challenge screen from the information screen, a challenge that arrives).
+function pararPreviewFuera(pagina: string): void {
+  if (!PANTALLAS_DE_LA_PARTIDA.has(pagina)) partidaCargada()?.pararPreview();
+}
+
 export function enlazarNavegacion(): void {
   alCambiarPantalla(encajarTitulo);
+  alCambiarPantalla(pararPreviewFuera);
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);
   alTocar("botonVolverNo", volverNo);

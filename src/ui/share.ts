@@ -2,7 +2,7 @@
 // the song and artist searches import it, and the capture buttons fetch it (app/deferred.ts).
 import "../styles/share.css";
 import { config } from "../config.ts";
-import { ERROR_CAPTURA } from "../core/alertTexts.ts";
+import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -16,8 +16,6 @@ import {
   pantallaActual,
 } from "../platform/screen.ts";
 import { textoPropio } from "./accessibility.ts";
-
-export { ERROR_CAPTURA };
 
 // Points only on a reported success; a failure shows the service's own error text.
 function alTerminar(puntos: number): [() => void, (error: string) => void] {
@@ -91,7 +89,7 @@ function archivoCaptura(): string {
 
 // Screenshot shares: the same text and link in every language, 10 points per success.
 function alTerminarCaptura(): [() => void, () => void] {
-  return [() => sumaCompartir(PREMIOS.compartirCaptura), () => platform.alerts.alert(ERROR_CAPTURA)];
+  return [() => sumaCompartir(PREMIOS.compartirCaptura), () => platform.alerts.alert(mensajes.$errorCaptura)];
 }
 
 export function compartirCapturaTwitter(): void {
@@ -139,3 +137,26 @@ export function enlazarCompartir(): void {
   alTocar("botonCapCompartir", compartirCapturaCompartir);
   alTocar("botonVolverCaptura", () => irA(origenCaptura));
 }
+
+// ---- English ----
+
+/** The English of the capture screen and of every share's texts. */
+export const FILAS_INGLES = [
+  nombre("#tituloCaptura", "texto", "Share your screenshot"),
+  nombre("#imagenCapturada", "alt", "Screenshot"),
+  nombre("#botonCapFacebook", "alt", "Share on Facebook"),
+  nombre("#botonCapTwitter", "alt", "Share on Twitter"),
+  nombre("#botonCapWhatsapp", "alt", "Share on WhatsApp"),
+  nombre("#botonCapCompartir", "alt", "Share"),
+  id("botonVolverCaptura", "Back"),
+  mensaje("$errorCaptura", "Sorry, there was an error."),
+  mensaje("$compartirTitleTwitter", "#tarsel Do you know this song? "),
+  mensaje("$compartirTitleFacebook", "Do+you+know+this+song?"),
+  mensaje("$compartirTitleWhatsapp", "Hangman with songs"),
+  mensaje("$compartirTitleTelegram", "Hangman with songs"),
+  mensaje("$compartirTitleTwitterArt", "#tarsel Do you accept this tarsel Artist Challenge? "),
+  mensaje("$compartirTitleFacebookArt", "Do+you+know+this+songs?"),
+  mensaje("$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"),
+  mensaje("$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
+];
+ponerIngles(FILAS_INGLES);

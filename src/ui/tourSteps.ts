@@ -27,7 +27,7 @@ export const PASOS_PORTADA: readonly PasoTour[] = [
     anchor: "botonInicioArtista",
     position: "bottom",
     es: "<b>Juego por artista</b><br /><br />Busca un grupo o artista y<br />juega con 10 canciones<br />suyas o mándaselas como<br />reto a un amigo",
-    en: "<b>Artist mode</b><br /><br />Search an artist<br />and play with 10 of  his song.<br />Or challenge your<br />friends with these songs",
+    en: "<b>Artist mode</b><br /><br />Search an artist<br />and play with 10 of their songs.<br />Or challenge your<br />friends with these songs",
   },
   {
     anchor: "botonInicioEstilos",
@@ -51,7 +51,7 @@ export const PASOS_PORTADA: readonly PasoTour[] = [
     anchor: "retoPosterior",
     position: "right",
     es: "<b>Retos anteriores</b><br /><br />Accede a retos<br />anteriores",
-    en: "<b>Previus challenge</b><br /><br />Access previous challenges",
+    en: "<b>Previous challenges</b><br /><br />Access previous challenges",
   },
   {
     anchor: "bloqueRedesSociales",
@@ -84,7 +84,7 @@ export const PASOS_JUEGO: readonly PasoTour[] = [
     anchor: "insertarAudio",
     position: "bottom",
     es: "<b>Escucha la canción</b><br /><br />Para iniciar la canción pulsa<br />sobre el botón Play",
-    en: "<b>Listen the song</b><br /><br />Touch the play button<br />and listen the song",
+    en: "<b>Listen to the song</b><br /><br />Touch the play button<br />and listen to the song",
   },
   {
     anchor: "teclado",
@@ -102,7 +102,7 @@ export const PASOS_JUEGO: readonly PasoTour[] = [
     anchor: "indicadorVida",
     position: "bottom",
     es: "<b>6 vidas</b><br /><br />Por cada<br />fallo al<br />elegir letra<br />pierdes<br />una vida",
-    en: "<b>6 lives</b><br /><br />You lose<br />one live<br />for each<br />mistake",
+    en: "<b>6 lives</b><br /><br />You lose<br />one life<br />for each<br />mistake",
   },
   {
     anchor: "indicadorPuntos",

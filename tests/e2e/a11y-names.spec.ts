@@ -1,5 +1,5 @@
-// In English every alt, aria-label and title that the player can meet reads in English: a walk of
-// every screen and layer. The Spanish words the game keeps are marked lang="es".
+// In English every text, alt, aria-label and title that the player can meet reads in English: a walk
+// of every screen and layer.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
@@ -28,7 +28,7 @@ interface Nombre {
 /** Every alt, aria-label and title on the screen that shows and on the layers above it. */
 function nombres(page: Page): Promise<Nombre[]> {
   return page.evaluate(() => {
-    const fuera = (e: Element) => !!e.closest("[hidden], .pagina[hidden]") || !!e.closest('[lang="es"]');
+    const fuera = (e: Element) => !!e.closest("[hidden], .pagina[hidden]");
     const raices = [
       document.querySelector(".pagina:not([hidden])"),
       ...document.querySelectorAll(
@@ -46,9 +46,12 @@ function nombres(page: Page): Promise<Nombre[]> {
           if (texto) vistos.push({ donde: e.id || e.className || e.tagName, que, texto });
         }
       }
-      // The live region and the visible texts of the layers (the ad, the alert) too.
+      // The live region, the visible texts of the layers (the ad, the alert) and of the screen too.
       if (raiz.matches("#avisoLector, dialog, .anuncio-completo, #zonaBanner") && !fuera(raiz))
         vistos.push({ donde: raiz.id || raiz.className, que: "text", texto: raiz.textContent ?? "" });
+      if (raiz.matches(".pagina"))
+        // biome-ignore lint/performance/useDomNodeTextContent: what the player sees, hidden blocks left out
+        vistos.push({ donde: raiz.id, que: "text", texto: (raiz as HTMLElement).innerText });
     }
     return vistos;
   });
@@ -63,14 +66,17 @@ for (const recorrido of RECORRIDOS) {
   });
 }
 
-test("the Spanish words English keeps are marked Spanish", async ({ page }) => {
+test("English keeps no Spanish word: nothing on the page is marked Spanish, the alerts read English", async ({
+  page,
+}) => {
   await abrirRecorrido(page, servidor.url, RECORRIDOS[0]);
-  for (const id of ["InicioSolitario", "InicioArtista", "InicioEstilos", "cabeceraRetosTarsel"])
-    await expect(page.locator(`#${id}`)).toHaveAttribute("lang", "es");
+  await expect(page.locator("#InicioSolitario")).toHaveText("Solo");
+  await expect(page.locator("#cabeceraRetosTarsel")).toHaveText("Daily challenge #retoTarsel");
+  await expect(page.locator("body [lang='es']")).toHaveCount(0);
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   const alerta = RECORRIDOS.find((r) => r.nombre === "alert");
   if (!alerta) throw new Error("alert");
   await abrirRecorrido(page, servidor.url, alerta);
-  await expect(page.locator("dialog.alerta[open] .alerta-texto")).toHaveAttribute("lang", "es");
-  await expect(page.locator("dialog.alerta[open]")).toHaveAccessibleName("No puedes retroceder aquí");
+  await expect(page.locator("dialog.alerta[open] .alerta-texto")).not.toHaveAttribute("lang", "es");
+  await expect(page.locator("dialog.alerta[open]")).toHaveAccessibleName("You can't go back here");
 });

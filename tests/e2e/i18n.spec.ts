@@ -54,13 +54,27 @@ async function enReposo(page: Page, pantalla: string): Promise<void> {
 }
 
 const HOME = {
-  es: { jugar: "", artista: "", estilos: "", crear: "Reta a un amigo", gracias: "Gracias a" },
+  es: {
+    jugar: "",
+    artista: "",
+    estilos: "",
+    crear: "Reta a un amigo",
+    gracias: "Gracias a",
+    solo: "Solitario",
+    etiquetaArtista: "Artista",
+    etiquetaEstilos: "Estilos",
+    diario: "Reto diario #retoTarsel",
+  },
   en: {
     jugar: "Play",
     artista: "Artists Game",
     estilos: "Styles game",
     crear: "Challenge a friend",
     gracias: "Thanks to",
+    solo: "Solo",
+    etiquetaArtista: "Artist",
+    etiquetaEstilos: "Styles",
+    diario: "Daily challenge #retoTarsel",
   },
 } as const;
 
@@ -82,11 +96,10 @@ for (const [lengua, locale] of [
       // Icons in Spanish, words in English.
       await expect(page.locator("#botonInicioJugar img")).toHaveCount(lengua === "es" ? 1 : 0);
       await expect(page.locator("#botonInicioCrear img")).toHaveCount(lengua === "es" ? 1 : 0);
-      // The labels above the circular buttons stay Spanish in every language.
-      await expect(page.locator("#InicioSolitario")).toHaveText("Solitario");
-      await expect(page.locator("#InicioArtista")).toHaveText("Artista");
-      await expect(page.locator("#InicioEstilos")).toHaveText("Estilos");
-      await expect(page.locator("#cabeceraRetosTarsel")).toHaveText("Reto diario #retoTarsel");
+      await expect(page.locator("#InicioSolitario")).toHaveText(t.solo);
+      await expect(page.locator("#InicioArtista")).toHaveText(t.etiquetaArtista);
+      await expect(page.locator("#InicioEstilos")).toHaveText(t.etiquetaEstilos);
+      await expect(page.locator("#cabeceraRetosTarsel")).toHaveText(t.diario);
       await enReposo(page, "paginaInicio");
       await page.screenshot({ path: test.info().outputPath(`home-${lengua}.png`) });
 
@@ -110,8 +123,7 @@ for (const [lengua, locale] of [
           ? ["Congratulations!!", "Sorry, you failed"]
           : ["¡¡Enhorabuena!!", "Lo siento, has fallado"];
       expect(titulos).toContain(await page.locator("#resultado").textContent());
-      // The points line opens with "Puntos" in every language.
-      await expect(page.locator("#marcador")).toHaveText(/^Puntos/);
+      await expect(page.locator("#marcador")).toHaveText(lengua === "en" ? /^Points: / : /^Puntos: /);
       await expect(page.locator("#aciertoAutor")).toHaveText(lengua === "en" ? "Author:" : "Autor:");
       await expect(page.locator("#botonSiguiente")).toHaveText(lengua === "en" ? "Continue" : "Continuar");
       await expect(page.locator(".textoCapturaCanciones")).toHaveText(
@@ -137,7 +149,7 @@ test.describe("device set to en-US", () => {
     await expect(page.locator("#mensajeCabeceraEstilos")).toHaveText("Musical styles");
     await expect(page.locator(`[id="197"]`)).toHaveText("Latin");
     await expect(page.locator(`[id="85"]`)).toHaveText("Alternative");
-    await expect(page.locator(`[id="98"]`)).toHaveText("Clasic");
+    await expect(page.locator(`[id="98"]`)).toHaveText("Classical");
     await expect(page.locator(`[id="32"]`)).toHaveText("Europe");
     await expect(page.locator(`[id="132"]`)).toHaveText("POP");
 
@@ -154,7 +166,10 @@ test.describe("device set to en-US", () => {
     await expect(page.locator("#paginaFinEstilo")).toBeVisible();
     await expect(page.locator("#estiloAcabado")).toHaveText("Latin");
     await expect(page.locator("#estilosMensaje2")).toHaveText("You guessed it:");
-    await expect(page.locator("#bonoEstilo")).toHaveText("Obtienes una puntuación extra de:");
+    await expect(page.locator("#paginaFinEstilo")).toContainText(/You guessed it: \d+\/\d+/);
+    await expect(page.locator("#bonoEstilo")).toHaveText("You get extra points:");
+    await expect(page.locator("#sumaEstilo")).toHaveText("Score:");
+    await expect(page.locator("#estilosMensaje3")).toHaveText(/^The songs of each style change weekly/);
     await expect(page.locator("#paginaFinEstilo .textoCaptura")).toHaveText(
       "Share this screen with friends and win 10 extra points",
     );

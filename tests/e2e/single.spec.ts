@@ -224,3 +224,20 @@ test("an expired preview is looked up once more and the fresh one plays without 
   await tocarLetras(page, ["V"]);
   await expect(page.locator("#adivina")).toHaveText("V_V_ __ V___");
 });
+
+test("the preview plays on behind the information screen and stops with its Salir", async ({ page }) => {
+  await sinTours(page);
+  await page.goto(corto.url);
+  await jugar(page);
+  const sonando = () =>
+    page.evaluate(() => [...document.querySelectorAll("audio")].some((a) => !a.paused && !a.ended));
+  await page.locator("#insertarAudio audio").evaluate((a: HTMLAudioElement) => a.play());
+  await expect.poll(sonando).toBe(true);
+  await page.locator("#botonAyuda").click();
+  await expect(page.locator("#pageInfo")).toBeVisible();
+  await expect.poll(sonando).toBe(true);
+  await page.locator("#botonInfoSalir").click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await expect.poll(sonando).toBe(false);
+  await expect(page.locator("#insertarAudio audio")).toHaveCount(0);
+});

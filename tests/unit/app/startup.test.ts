@@ -109,7 +109,7 @@ describe("language", () => {
     f.http.entregar();
     expect(estado.$idioma).toBe(tag.slice(0, 2));
     expect(mensajes.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
-    expect(mensajes.$idiomaPuntos).toBe("Puntos");
+    expect(mensajes.$idiomaPuntos).toBe("Points");
   });
 });
 

@@ -238,6 +238,8 @@ describe("comprobarReto", () => {
   it.each([
     ["no preview", { ...CANCION, preview: "" }],
     ["an error answer", { error: { type: "DataException", message: "no data", code: 800 } }],
+    // It could not be won: shown whole from the start, it could only be lost.
+    ["a title with no letter A to Z", { ...CANCION, title: "1999 - 2000!? (#42)" }],
   ])("a song with %s alerts and goes home, counting nothing", (_caso, respuesta) => {
     f.http.responder(api("/track/77"), respuesta);
     estado.$idTrackReto = "77";

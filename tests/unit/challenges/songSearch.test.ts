@@ -58,6 +58,22 @@ function buscar(texto: string): void {
   tocar("botonBuscarCancion");
 }
 
+describe("the chosen song's preview", () => {
+  it.each([
+    ["home", "paginaInicio"],
+    ["a song challenge's puzzle", "paginaJuego"],
+  ])("stops when the screen is left for %s", (_caso, pagina) => {
+    tocar("botonInicioCrear");
+    f.http.entregar();
+    buscar("daft");
+    f.http.entregar();
+    tarjetas()[0].click();
+    expect(f.audio.montados.has("pruebaAudio")).toBe(true);
+    irA(pagina);
+    expect(f.audio.montados.has("pruebaAudio")).toBe(false);
+  });
+});
+
 describe("the create-challenge views", () => {
   it("search → list → chosen → back to the list → clear", () => {
     tocar("botonInicioCrear");
@@ -71,8 +87,8 @@ describe("the create-challenge views", () => {
     expect((document.getElementById("cajonBusqueda") as HTMLInputElement).value).toBe("");
     expect(estaVisible("gifCargando")).toBe(false);
     expect(tarjetas().map((t) => t.textContent)).toEqual([
-      "Artista:Daft PunkÁlbum: DiscoveryTítulo: One More Time",
-      'Artista:A&B <i>Álbum: Q\'sTítulo: Say "<b>Hi</b>" & go',
+      "Artista: Daft PunkÁlbum: DiscoveryTítulo: One More Time",
+      'Artista: A&B <i>Álbum: Q\'sTítulo: Say "<b>Hi</b>" & go',
     ]);
     // Names and titles are text: nothing of theirs becomes an element.
     expect(document.querySelector("#resultadosBuscarCancion b, #resultadosBuscarCancion i")).toBeNull();
@@ -256,6 +272,6 @@ describe("texts of the moment", () => {
     f.http.entregar();
     Object.assign(mensajes, { $idiomaArtista: "Artist", $idiomaAlbum: "Album", $idiomaTitulo: "Title" });
     f.http.pendientes[0].ok({ data: [entrada(5, "Song", "Singer", "Record")] });
-    expect(tarjetas().map((t) => t.textContent)).toEqual(["Artist:SingerAlbum: RecordTitle: Song"]);
+    expect(tarjetas().map((t) => t.textContent)).toEqual(["Artist: SingerAlbum: RecordTitle: Song"]);
   });
 });

@@ -117,10 +117,10 @@ describe("letter check and settlement", () => {
     ["ABC", 0, "ABC", "¡¡Enhorabuena!!", "Puntos: 0 + 10 + 6 = 16", "16"],
     ["ABC", 20, "DEFGHABC", "¡¡Enhorabuena!!", "Puntos: 20 + 10 + 1 = 31", "31"],
     ["ABC", 40, "DAEBC", "¡¡Enhorabuena!!", "Puntos: 40 + 10 + 4 = 54", "54"],
-    ["ABC", 3, "DEFGHI", "Lo siento, has fallado", "Puntos: 3 - 5 = -2", "0"],
+    ["ABC", 3, "DEFGHI", "Lo siento, has fallado", "Puntos: 3 - 5 = 0", "0"],
     ["ABC", 40, "ABDEFGHI", "Lo siento, has fallado", "Puntos: 40 - 5 = 35", "35"],
     ["1999", 10, "ABCDEF", "Lo siento, has fallado", "Puntos: 10 - 5 = 5", "5"],
-    ["¿¡ÑÓ!?", 0, "NOAEIU", "Lo siento, has fallado", "Puntos: 0 - 5 = -5", "0"],
+    ["¿¡ÑÓ!?", 0, "NOAEIU", "Lo siento, has fallado", "Puntos: 0 - 5 = 0", "0"],
   ])("%s with %i points, taps %s → %s / %s", (titulo, antes, taps, cabecera, linea, guardados) => {
     jugar(titulo, antes);
     pulsar(taps);

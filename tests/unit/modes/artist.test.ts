@@ -21,7 +21,7 @@ function artista(id: number, name = `Artista ${id}`) {
 }
 
 const rutaBusqueda = (q: string) => `${baseApi()}/search/artist?q=${encodeURIComponent(q)}&limit=10`;
-const rutaTop = (id: number) => `${baseApi()}/artist/${id}/top?limit=50&limit=50`;
+const rutaTop = (id: number) => `${baseApi()}/artist/${id}/top?limit=50`;
 
 function top(titulos: string[]) {
   return { data: titulos.map((t, i) => cancion(900 + i, t)), total: titulos.length, next: "n" };
@@ -370,8 +370,11 @@ describe("an artist game", () => {
   });
 
   it.each([
-    ["https://api.deezer.com/artist/27/top?limit=50", "/artist/27/top?limit=50&limit=50"],
-    ["http://127.0.0.1:8080/api/artist/27/top?limit=50", "/api/artist/27/top?limit=50&limit=50"],
+    ["https://api.deezer.com/artist/27/top?limit=50", "/artist/27/top?limit=50"],
+    ["http://127.0.0.1:8080/api/artist/27/top?limit=50", "/api/artist/27/top?limit=50"],
+    ["https://api.deezer.com/artist/27/top?limit=5", "/artist/27/top?limit=50"],
+    ["https://api.deezer.com/artist/27/top?index=0&limit=10", "/artist/27/top?index=0&limit=50"],
+    ["https://api.deezer.com/artist/27/top?", "/artist/27/top?limit=50"],
     ["https://api.deezer.com/artist/27/top", "/artist/27/top?limit=50"],
   ])("the tracklist %s is asked as %s", (tracklist, ruta) => {
     f.http.retener(baseApi());

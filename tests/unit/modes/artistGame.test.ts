@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { bonoArtista, devuelveLista10, letrasMinusculas, tituloCorto } from "../../../src/modes/artist.ts";
 import { cancion } from "./screens.ts";
@@ -32,6 +32,16 @@ describe("the artist list", () => {
     devuelveLista10(respuesta(titulos));
     expect(lista()).toEqual(esperada);
     expect(estado.$tracks.total).toBe(esperada.length);
+  });
+
+  it("a title that cannot be won is left out with a log line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    devuelveLista10(respuesta(["1999 - 2000!? (#42)", "Miau"]));
+    expect(lista()).toEqual(["Miau"]);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Canción sin letras que adivinar, se salta: id 100, "1999 - 2000!?"',
+    ]);
+    log.mockRestore();
   });
 
   it("ten passing songs stop the scan", () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../src/config.ts";
 import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
@@ -297,5 +297,72 @@ describe("no-more-songs screen", () => {
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
     expect(guardados()).toEqual({ indice: "8", aciertos: "6" });
+  });
+});
+
+describe("a catalogue song whose title cannot be won", () => {
+  const SIN_LETRAS = "1999 - 2000!? (#42)";
+  /** A catalogue of n songs whose titles at `sin` hide no letter. */
+  function conSinLetras(n: number, sin: number[]): { data: Track[] } {
+    const c = catalogo(n);
+    for (const i of sin) c.data[i].title = SIN_LETRAS;
+    return c;
+  }
+  let registro: string[];
+  beforeEach(() => {
+    registro = [];
+    const espia = vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
+      registro.push(a.join(" "));
+    });
+    return () => espia.mockRestore();
+  });
+
+  it.each([
+    ["at the stored position", { indice: "2" }, [2], 3],
+    ["twice in a row", { indice: "2" }, [2, 3], 4],
+    ["at the first position", {}, [0], 1],
+  ])(
+    "%s is passed over by Play, with a log line and no points lost",
+    (_caso, claves: Record<string, string>, sin, primera) => {
+      f.http.responder(CATALOGO(), conSinLetras(8, sin));
+      for (const [k, v] of Object.entries(claves)) f.store.set(k, v);
+      tocar("botonInicioJugar");
+      f.http.entregar();
+      expect(pantallaActual()).toBe("paginaJuego");
+      expect(estado.$indice).toBe(primera);
+      expect(estado.$titulo).toBe("AB");
+      expect(registro.filter((l) => l.includes(SIN_LETRAS))).toHaveLength(sin.length);
+      expect(f.store.get("puntos")).toBe("30");
+    },
+  );
+
+  it("is passed over by Continue; reaching past a tenth position still shows the interstitial", () => {
+    f.http.responder(CATALOGO(), conSinLetras(25, [10]));
+    f.store.set("indice", "9");
+    tocar("botonInicioJugar");
+    f.http.entregar();
+    ganar();
+    tocar("botonSiguiente");
+    f.http.entregar();
+    expect(estado.$indice).toBe(11);
+    expect(estado.$titulo).toBe("AB");
+    expect(f.ads.mostrados).toBe(1);
+    expect(f.store.get("indice")).toBe("10");
+  });
+
+  it("after the last song that can be won, Continue ends the game and Play finds no more", () => {
+    f.http.responder(CATALOGO(), conSinLetras(3, [1, 2]));
+    tocar("botonInicioJugar");
+    f.http.entregar();
+    ganar();
+    tocar("botonSiguiente");
+    f.http.entregar();
+    expect(pantallaActual()).toBe("paginaFin");
+    expect(textoDe("finAciertos")).toBe("1/3");
+    tocar("botonInicioJugar");
+    f.http.entregar();
+    expect(pantallaActual()).toBe("pageNoMas");
+    expect(textoDe("noMasJuegosGanados")).toBe("1/3");
+    expect(f.store.get("puntos")).toBe("46");
   });
 });

@@ -138,6 +138,21 @@ describe("a genre tap", () => {
     expect(f.alerts.alertas).toEqual([]);
   });
 
+  it("chart songs whose titles cannot be won are left out, each with a log line", () => {
+    jugarEstilo("152", {
+      tracks: {
+        data: [cancion(601, "1999"), cancion(602, "Fuego"), cancion(603, "#42 !?"), cancion(604, "Agua")],
+      },
+    });
+    expect(estado.$tracksEstilo.map((t) => t.title)).toEqual(["Fuego", "Agua"]);
+    expect(estado.$titulo).toBe("FUEGO");
+    const saltadas = log.mock.calls
+      .map((c) => String(c[0]))
+      .filter((l) => l.startsWith("Canción sin letras"));
+    expect(saltadas).toHaveLength(2);
+    expect(saltadas[0]).toContain("601");
+  });
+
   it("a chart song without a preview is played all the same, with no earlier preview left", () => {
     const sinPreview = cancion(600, "Agua");
     delete (sinPreview as { preview?: string }).preview;

@@ -259,7 +259,7 @@ const TEXTS: Array<[string, string]> = [
   ["finMensaje2", "Has acertado: "],
   ["finMensaje3", "Vamos añadiendo canciones, vuelve pronto."],
   ["botonFin", "Continuar"],
-  ["estilosMensaje1", "Has llegado al final del Juego por estílos en "],
+  ["estilosMensaje1", "Has llegado al final del Juego por estilos en "],
   ["estilosMensaje2", "Has acertado: "],
   ["bonoEstilo", "Obtienes una puntuación extra de: "],
   ["sumaEstilo", "Puntuación: "],
@@ -335,7 +335,7 @@ const TEXTS: Array<[string, string]> = [
 const MARKUP: Array<[string, string]> = [
   [
     "retoMensaje",
-    "Busca una canción pot título o autor y reta a un amigo a ver si la conoce.<br><br> No te preocupes por si tu amigo no tiene la aplicación, si no la tiene instalada el juego se le abrirá en el navegador de su móvil.",
+    "Busca una canción por título o autor y reta a un amigo a ver si la conoce.<br><br> No te preocupes por si tu amigo no tiene la aplicación, si no la tiene instalada el juego se le abrirá en el navegador de su móvil.",
   ],
   [
     "retoBuscarArtista",

@@ -57,9 +57,8 @@ describe("catalogue check", () => {
       "error data[1] id 11: artist.picture must be a string",
       "error data[2] id abc: id must be a string of digits",
       "error data[3] id (none): must be an object",
+      "error data[5] id 12: title must hold a letter A to Z: the puzzle could not be won",
       "error data[4] id 10: id already used by data[0]",
-      "warning data[0] id 10: empty title: nothing to guess",
-      "warning data[5] id 12: title has no letter A to Z: shown whole from the start, the puzzle cannot be won",
       "warning data[6] id 13: preview is not an http(s) address: the puzzle plays without sound",
     ]);
   });
@@ -67,9 +66,15 @@ describe("catalogue check", () => {
   it.each([
     [
       "an unwinnable title",
-      { data: [record({ title: "1999" })] },
-      0,
-      /warning data\[0\] id 3100709: title has no letter/,
+      { data: [record({ title: "1999 - 2000!? (#42)" })] },
+      1,
+      /error data\[0\] id 3100709: title must hold a letter A to Z/,
+    ],
+    [
+      "an empty title",
+      { data: [record({ title: "" })] },
+      1,
+      /error data\[0\] id 3100709: title must hold a letter/,
     ],
     ["an empty list", { data: [] }, 0, /warning data: empty "data"/],
     ["not JSON", "{data: [", 1, /error the file is not valid JSON/],

@@ -40,6 +40,12 @@ describe("refusing bad data files", () => {
     ["tracks.json", withTrack((t) => delete t.artist.picture), /data\[2\]\.artist\.picture must be a string/],
     ["tracks.json", withTrack((t) => (t.album = "x")), /tracks\.json: data\[2\]\.album must be an object/],
     ["tracks.json", withTrack((t) => delete t.preview), /tracks\.json: data\[2\]\.preview must be a string/],
+    // A title that hides no letter could only be lost.
+    ...["1999 - 2000!? (#42)", "", "   ", "1999 ¿¡Ñ!", "\u01F0"].map((title): [string, unknown, RegExp] => [
+      "tracks.json",
+      withTrack((t) => (t.title = title)),
+      /tracks\.json: data\[2\]\.title must hold a letter A to Z: the puzzle could not be won/,
+    ]),
     [
       "retos.json",
       { data: [{ id: "27", artista: "Daft Punk" }] },
@@ -118,13 +124,6 @@ describe("records the game plays badly", () => {
 
   // [case, change to data[2], reasons logged for it]
   it.each([
-    ["an empty title", (t: any) => (t.title = ""), ["empty title: nothing to guess"]],
-    ["a title of blanks", (t: any) => (t.title = "   "), ["empty title: nothing to guess"]],
-    [
-      "a title with no letter A to Z",
-      (t: any) => (t.title = "1999 ¿¡Ñ!"),
-      ["title has no letter A to Z: shown whole from the start, the puzzle cannot be won"],
-    ],
     [
       "a preview that is not a web address",
       (t: any) => (t.preview = "javascript:alert(1)"),
@@ -136,12 +135,9 @@ describe("records the game plays badly", () => {
       ["preview is not an http(s) address: the puzzle plays without sound"],
     ],
     [
-      "both an empty title and a relative preview",
-      (t: any) => {
-        t.title = "";
-        t.preview = "/sample/previews/01.mp3";
-      },
-      ["empty title: nothing to guess", "preview is not an http(s) address: the puzzle plays without sound"],
+      "a relative preview",
+      (t: any) => (t.preview = "/sample/previews/01.mp3"),
+      ["preview is not an http(s) address: the puzzle plays without sound"],
     ],
   ])("%s is served, with one warning per fault naming the record", async (_caso, change, reasons) => {
     const { app, dir, warnings } = await load(withTrack(change));
@@ -176,12 +172,24 @@ describe("records the game plays badly", () => {
   it("the shipped sample draws none; a replacement is checked again when it is read", async () => {
     const { app, dir, warnings } = await load(undefined);
     expect(warnings()).toEqual([]);
-    writeFileSync(join(dir, "tracks.json"), JSON.stringify(withTrack((t) => (t.title = "2 + 2"))));
+    writeFileSync(join(dir, "tracks.json"), JSON.stringify(withTrack((t) => (t.preview = "ftp://x/1.mp3"))));
     await app.inject("/js/tracks.json");
     await app.inject("/js/tracks.json");
     expect(warnings().map((w) => [w.id, w.reason])).toEqual([
-      [id2, "title has no letter A to Z: shown whole from the start, the puzzle cannot be won"],
+      [id2, "preview is not an http(s) address: the puzzle plays without sound"],
     ]);
+    await app.close();
+  });
+
+  it("a replacement with a title that cannot be won is refused: players keep the last good file", async () => {
+    const { app, dir } = await load(undefined);
+    writeFileSync(
+      join(dir, "tracks.json"),
+      JSON.stringify(withTrack((t) => (t.title = "1999 - 2000!? (#42)"))),
+    );
+    const res = await app.inject("/js/tracks.json");
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data[2].title).toBe(goodTracks.data[2].title);
     await app.close();
   });
 });

@@ -6,13 +6,11 @@ import { enmascarar, tituloDelPuzzle } from "../../../src/core/titles.ts";
 import {
   avisoLetra,
   avisoResultado,
-  idiomaDelAviso,
   nombreTituloOculto,
   TITULOS,
   textoPropio,
   tituloDePantalla,
 } from "../../../src/ui/accessibility.ts";
-import { NO_RETROCEDER } from "../../../src/ui/navigation.ts";
 
 // The English halves come with the English tables' chunk, as on an English device.
 beforeAll(async () => {
@@ -98,7 +96,7 @@ describe("the live region's texts", () => {
       "DON'T STOP",
       "¡¡Enhorabuena!!. Puntos: 40 + 10 + 4 = 54. DON'T STOP",
     ],
-    ["Sorry, you failed", "Puntos: 3 - 5 = -2", "1999", "Sorry, you failed. Puntos: 3 - 5 = -2. 1999"],
+    ["Sorry, you failed", "Points: 3 - 5 = 0", "1999", "Sorry, you failed. Points: 3 - 5 = 0. 1999"],
     // The song block not filled yet: the heading and the points line alone.
     ["Congratulations!!", "Puntos: 0 + 10 + 6 = 16", "  ", "Congratulations!!. Puntos: 0 + 10 + 6 = 16"],
   ])("the result %j, %j, %j", (resultado, marcador, titulo, dicho) => {
@@ -126,12 +124,5 @@ describe("page titles and the game's own texts", () => {
     estado.$idioma = "en";
     expect(textoPropio("Nada que compartir")).toBe("Nothing to share");
     expect(textoPropio("AbortError: denied")).toBe("AbortError: denied");
-  });
-
-  it("marks an alert that stays Spanish only on an English page", () => {
-    expect(idiomaDelAviso(NO_RETROCEDER)).toBeNull();
-    estado.$idioma = "en";
-    expect(idiomaDelAviso(NO_RETROCEDER)).toBe("es");
-    expect(idiomaDelAviso("Sorry!! You are offline")).toBeNull();
   });
 });

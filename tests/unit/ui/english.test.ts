@@ -2,9 +2,37 @@ import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import * as retos from "../../../src/challenges/incoming.ts";
+import * as busqueda from "../../../src/challenges/songSearch.ts";
+import { aplicarFilas, type FilaIngles, reiniciarIngles } from "../../../src/core/englishRows.ts";
+import * as puzzle from "../../../src/core/puzzle.ts";
 import { mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import * as artista from "../../../src/modes/artist.ts";
+import * as partidaArtista from "../../../src/modes/artistGame.ts";
+import * as solitario from "../../../src/modes/single.ts";
+import * as estilos from "../../../src/modes/styles.ts";
 import { TABLA_INGLES, traducir } from "../../../src/ui/english.ts";
+import * as compartir from "../../../src/ui/share.ts";
 import { instalarFakes } from "../../support/fakes.ts";
+
+/** Every English table: the home screen's, and each piece's own, which it puts in place as it loads. */
+const TABLAS: ReadonlyArray<readonly [string, readonly FilaIngles[]]> = [
+  ["home", TABLA_INGLES],
+  ["puzzle", puzzle.FILAS_INGLES],
+  ["single-player", solitario.FILAS_INGLES],
+  ["styles", estilos.FILAS_INGLES],
+  ["artist search", artista.FILAS_INGLES],
+  ["artist game", partidaArtista.FILAS_INGLES],
+  ["incoming challenges", retos.FILAS_INGLES],
+  ["song search", busqueda.FILAS_INGLES],
+  ["sharing", compartir.FILAS_INGLES],
+];
+const TODAS = TABLAS.flatMap(([, filas]) => filas);
+
+/** The whole game in English, as an English device has it once every piece has come. */
+function todoEnIngles(): void {
+  for (const [, filas] of TABLAS) aplicarFilas(filas);
+}
 
 const html = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), "../../../index.html"), "utf8");
 const cuerpo = html.slice(html.indexOf("<body>") + "<body>".length, html.lastIndexOf("</body>"));
@@ -25,28 +53,43 @@ beforeAll(cargarPantallas);
 beforeEach(() => {
   instalarFakes();
   reiniciarEstado();
+  reiniciarIngles();
 });
 
-describe("the English table against the screens", () => {
-  const filas = TABLA_INGLES.map((f) => [`${f.target.kind} ${f.target.name}`, f] as const);
+describe("the English tables against the screens", () => {
+  const filas = TABLAS.flatMap(([pieza, filas]) =>
+    filas.map((f) => [`${pieza}: ${f.target.kind} ${f.target.name}`, f] as const),
+  );
 
   // Each target first holds a mark, so a row that writes nothing (a misspelt id) cannot pass.
   const MARCA = "\u00a7";
 
-  it.each(filas)("%s exists in index.html and reads English after traducir", (_n, fila) => {
+  it.each(filas)("%s exists in index.html and reads English once applied", (_n, fila) => {
     const { target, english } = fila;
+    const aplicar = () => aplicarFilas([fila]);
     if (target.kind === "message") {
       expect(Object.keys(mensajes)).toContain(target.name);
       mensajes[target.name] = MARCA;
-      traducir("en");
+      aplicar();
       expect(mensajes[target.name]).toBe(english);
       return;
     }
-    if (target.kind === "class") {
-      const todos = [...document.getElementsByClassName(target.name)];
+    if (target.kind === "class" || target.kind === "name") {
+      const todos =
+        target.kind === "class"
+          ? [...document.getElementsByClassName(target.name)]
+          : [...document.querySelectorAll(target.name)];
       expect(todos.length).toBeGreaterThan(0);
+      if (target.kind === "name") {
+        aplicar();
+        for (const e of todos) {
+          const leido = target.attribute === "texto" ? e.textContent : e.getAttribute(target.attribute);
+          expect(leido).toBe(english);
+        }
+        return;
+      }
       for (const e of todos) e.textContent = MARCA;
-      traducir("en");
+      aplicar();
       for (const e of todos) expect(e.innerHTML).toBe(comoMarkup(english));
       return;
     }
@@ -55,34 +98,31 @@ describe("the English table against the screens", () => {
     if (target.kind === "placeholder") {
       expect(e).toBeInstanceOf(HTMLInputElement);
       (e as HTMLInputElement).placeholder = MARCA;
-      traducir("en");
+      aplicar();
       expect((e as HTMLInputElement).placeholder).toBe(english);
     } else {
       (e as HTMLElement).textContent = MARCA;
-      traducir("en");
+      aplicar();
       expect(e?.innerHTML).toBe(comoMarkup(english));
     }
   });
 
-  it("no target appears twice, so the order of the rows never hides one", () => {
-    const claves = TABLA_INGLES.map((f) => `${f.target.kind}:${f.target.name}`);
+  it("no target appears twice in all the tables, so no piece undoes another's row", () => {
+    const claves = TODAS.map((f) => `${f.target.kind}:${f.target.name}`);
     expect(new Set(claves).size).toBe(claves.length);
   });
 
-  it.each([
-    ["InicioSolitario", "Solitario"],
-    ["InicioArtista", "Artista"],
-    ["InicioEstilos", "Estilos"],
-    ["cabeceraRetosTarsel", "Reto diario #retoTarsel"],
-    ["bonoEstilo", "Obtienes una puntuación extra de: "],
-    ["sumaEstilo", "Puntuación: "],
-    ["botonNoEsCancion", "Probar otra canción"],
-    ["textoEscuchaDeezer", "Escuchar este artista en Deezer"],
-    ["132", "POP"],
-    ["165", "R&B/Funk"],
-  ])("#%s stays Spanish", (id, texto) => {
+  it("traducir puts the home screen in English, and a piece's table waits for it", async () => {
+    const { ponerIngles } = await import("../../../src/core/englishRows.ts");
+    cargarPantallas();
+    ponerIngles(estilos.FILAS_INGLES);
+    expect(document.getElementById("98")?.textContent).toBe("Clásica");
     traducir("en");
-    expect(document.getElementById(id)?.textContent).toBe(texto);
+    expect(document.getElementById("InicioSolitario")?.textContent).toBe("Solo");
+    expect(document.getElementById("98")?.textContent).toBe("Classical");
+    // Once English, a piece that comes later is put in place as it loads.
+    ponerIngles(solitario.FILAS_INGLES);
+    expect(document.getElementById("botonFin")?.textContent).toBe("Continue");
   });
 
   it("the circular buttons show their English words instead of their icons", () => {
@@ -102,28 +142,73 @@ describe("the English table against the screens", () => {
     ["mensajeNoMas5", "noMasPuntos"],
     ["spanRetoArtista", "nombreRetoArtista"],
   ])("the label #%s changes and the value #%s after it survives", (etiqueta, valor) => {
-    traducir("en");
+    todoEnIngles();
     const v = document.getElementById(valor);
     expect(v).not.toBeNull();
     expect(document.getElementById(etiqueta)?.nextElementSibling).toBe(v);
   });
 
   it("the no-more-songs block shows the English note above its guessed and points lines", () => {
-    traducir("en");
+    todoEnIngles();
     const bloque = document.getElementById("datosNoMas");
     const texto = bloque?.textContent ?? "";
     expect(texto.startsWith("Or if you prefer, you can play again all the songs")).toBe(true);
     expect(texto).not.toContain("O si lo prefieres");
     expect(texto).not.toContain("No te preocupes");
-    expect(bloque?.querySelector("#mensajeNoMas4")?.textContent).toBe("Guessed songs:");
+    expect(bloque?.querySelector("#mensajeNoMas4")?.textContent).toBe("Guessed songs: ");
     expect(bloque?.querySelector("#mensajeNoMas5")?.textContent).toBe("Points: ");
   });
 
   it("the three end-screen capture notes all read the English note", () => {
-    traducir("en");
+    todoEnIngles();
     const notas = [...document.querySelectorAll(".textoCaptura")].map((e) => e.textContent);
     expect(notas).toHaveLength(3);
     expect(new Set(notas)).toEqual(new Set(["Share this screen with friends and win 10 extra points"]));
+  });
+});
+
+describe("an English device reads no Spanish", () => {
+  // What reads the same in both languages: names, letters, numbers and the genre labels kept.
+  const IGUALES = new Set([
+    "tarsel",
+    "Deezer",
+    "No",
+    "6",
+    "0",
+    "POP",
+    "Rock",
+    "Hip Hop",
+    "R&B/Funk",
+    "Reggae",
+    "Blues",
+    "Dance",
+    "Electro",
+  ]);
+
+  it("no text, name or hint of any screen is left in Spanish", () => {
+    cargarPantallas();
+    const espanol = new Map<string, string>();
+    const leer = (guardar: (donde: string, texto: string) => void) => {
+      const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = recorrido.nextNode(); n; n = recorrido.nextNode()) {
+        const t = (n.textContent ?? "").trim();
+        if (t)
+          guardar(`${(n.parentElement as Element).id || (n.parentElement as Element).className} text`, t);
+      }
+      for (const e of document.body.querySelectorAll("[alt], [aria-label], [placeholder]"))
+        for (const a of ["alt", "aria-label", "placeholder"]) {
+          const v = e.getAttribute(a)?.trim();
+          if (v) guardar(`${e.id || e.className} ${a}`, v);
+        }
+    };
+    leer((donde, t) => espanol.set(`${donde}: ${t}`, t));
+    todoEnIngles();
+    const quedan: string[] = [];
+    leer((donde, t) => {
+      if (espanol.has(`${donde}: ${t}`) && !IGUALES.has(t) && !/^[A-Z]$/.test(t))
+        quedan.push(`${donde}: ${t}`);
+    });
+    expect(quedan).toEqual([]);
   });
 });
 
@@ -139,24 +224,33 @@ describe("message texts read later by code", () => {
   it.each([
     ["$enhorabuena", "Congratulations!!"],
     ["$hasFallado", "Sorry, you failed"],
+    ["$idiomaPuntos", "Points"],
     ["$idiomaSinResultado", "Sorry, no results."],
     ["$idiomaSinCancion", "Sorry, no song"],
     ["$noConexion", "Sorry!! You are offline"],
+    ["$tituloErrorConexion", "Connection error"],
+    ["$noRetroceder", "You can't go back here"],
+    ["$sinArtista", "Sorry, we could not find the artist"],
+    ["$sinCanciones", "Sorry, no songs were found"],
+    ["$errorCaptura", "Sorry, there was an error."],
+    ["$mandaTuReto", "Send your challenge"],
+    ["$jugarArtista", "Play"],
     ["$compartirTitleTwitter", "#tarsel Do you know this song? "],
     ["$compartirTitleFacebook", "Do+you+know+this+song?"],
     ["$compartirTitleWhatsapp", "Hangman with songs"],
     ["$compartirTitleTwitterArt", "#tarsel Do you accept this tarsel Artist Challenge? "],
     ["$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"],
   ] as const)("%s reads English", (clave, english) => {
-    traducir("en");
+    todoEnIngles();
     expect(mensajes[clave]).toBe(english);
   });
 
-  it.each([
-    ["$idiomaPuntos", "Puntos"],
-    ["$compartirCaptura", "Jugando al tarsel"],
-  ] as const)("%s stays Spanish", (clave, texto) => {
-    traducir("en");
-    expect(mensajes[clave]).toBe(texto);
+  it("every message text has its English but the screenshot's share text", () => {
+    const espanol = { ...mensajes };
+    todoEnIngles();
+    const iguales = Object.keys(mensajes).filter(
+      (k) => mensajes[k as keyof typeof mensajes] === espanol[k as keyof typeof mensajes],
+    );
+    expect(iguales).toEqual(["$compartirCaptura"]);
   });
 });

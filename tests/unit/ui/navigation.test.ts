@@ -147,7 +147,7 @@ describe("information screen", () => {
     ["1", true, null],
     ["2", false, null],
     ["3", false, null],
-  ])("Salir in mode %s (challenge %s) stores %s and lets the preview play", (modo, reto, indice) => {
+  ])("Salir in mode %s (challenge %s) stores %s and stops the preview", (modo, reto, indice) => {
     ponerPuzzle();
     estado.$tipoJuego = modo;
     estado.$esReto = reto;
@@ -159,7 +159,27 @@ describe("information screen", () => {
     expect(pantallaActual()).toBe("paginaInicio");
     expect(f.store.get("indice")).toBe(indice);
     expect(estado.$indice).toBe(12);
-    expect(f.audio.montados.get("insertarAudio")).toBe("/media/1.mp3");
+    expect(f.audio.montados.get("insertarAudio")).toBeUndefined();
+  });
+
+  it("the preview plays on behind the information screen and the quit dialog, and stops anywhere else", () => {
+    ponerPuzzle();
+    for (const [abrir, volver] of [
+      ["botonAyuda", "botonInfoSeguir"],
+      ["botonHome", "botonVolverNo"],
+    ]) {
+      tocar(abrir);
+      f.http.entregar();
+      expect(f.audio.montados.get("insertarAudio")).toBe("/media/1.mp3");
+      tocar(volver);
+      f.http.entregar();
+      expect(pantallaActual()).toBe("paginaJuego");
+      expect(f.audio.montados.get("insertarAudio")).toBe("/media/1.mp3");
+    }
+    tocar("botonAyuda");
+    f.http.entregar();
+    irA("paginaCrear");
+    expect(f.audio.montados.get("insertarAudio")).toBeUndefined();
   });
 
   it("Jugar returns to the puzzle", () => {

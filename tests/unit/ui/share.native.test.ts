@@ -1,6 +1,6 @@
 // Points for a share only on the system's report that it went out, through the shell's sharing.
 import { beforeEach, describe, expect, it } from "vitest";
-import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { installPlatform } from "../../../src/platform/index.ts";
 import { compartirNativo } from "../../../src/platform/native/sharing.ts";
 import {
@@ -10,7 +10,6 @@ import {
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
-  ERROR_CAPTURA,
 } from "../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { esperar, FakeShare, FakeSocial } from "../platform/native/plugins.ts";
@@ -102,6 +101,6 @@ describe("screenshots on iOS", () => {
     compartirCapturaWhatsapp();
     await esperar();
     expect(puntos()).toBe("110");
-    expect(f.alerts.alertas).toEqual([ERROR_CAPTURA]);
+    expect(f.alerts.alertas).toEqual([mensajes.$errorCaptura]);
   });
 });

@@ -101,16 +101,22 @@ describe("the steps as the game has them", () => {
     expect(pasos.map((p) => `${p.anchor} ${p.position}`).join(", ")).toBe(esperado);
   });
 
-  // Blanks, breaks and spellings stay as the game's texts have them.
+  // Blanks, breaks and spellings stay as the game's texts have them, with the English misspellings mended.
   it.each([
     [PASOS_PORTADA, 1, "es", "más de 140 canciones<br /> de todos los estilos"],
-    [PASOS_PORTADA, 2, "en", "and play with 10 of  his song.<br />"],
-    [PASOS_PORTADA, 6, "en", "<b>Previus challenge</b>"],
+    [PASOS_PORTADA, 2, "en", "and play with 10 of their songs.<br />"],
+    [PASOS_PORTADA, 6, "en", "<b>Previous challenges</b>"],
     [PASOS_PORTADA, 7, "en", "Twitter & Facebook."],
     [PASOS_PORTADA, 7, "es", "Siguenos en Twitter"],
     [PASOS_JUEGO, 0, "es", "para jugar<br /> con el móvil"],
     [PASOS_JUEGO, 2, "es", "que están contenidas en <br />el título"],
-    [PASOS_JUEGO, 4, "en", "You lose<br />one live<br />"],
+    [
+      PASOS_JUEGO,
+      1,
+      "en",
+      "<b>Listen to the song</b><br /><br />Touch the play button<br />and listen to the song",
+    ],
+    [PASOS_JUEGO, 4, "en", "You lose<br />one life<br />"],
     [PASOS_JUEGO, 5, "es", "Aquí puedes ver<br /> los puntos"],
     [PASOS_JUEGO, 6, "en", "<b>Start playing!!</b><br /><br />Enjoy Tarsel"],
   ] as const)("step %# keeps its exact text", (pasos, i, lengua, trozo) => {
