@@ -2,6 +2,7 @@
 import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
 import { config } from "../config.ts";
+import { activarIngles } from "../core/englishRows.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { codigoIdioma } from "../platform/language.ts";
@@ -118,7 +119,11 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   repararPuntos();
   // The language is known before anything shows, the test ad's marks included.
   if (!esperaAlListo()) aSalvo("initApp", initApp);
-  if (ingles) aSalvo("traducir", () => ingles.traducir(estado.$idioma));
+  if (ingles) {
+    aSalvo("traducir", () => ingles.traducir(estado.$idioma));
+    // Every other piece puts its screens in English as it comes (its rows live with it).
+    activarIngles();
+  }
   centrarVerticalmenteInicio("divInicio", "menuInicio");
   app.initialize();
   centrarVerticalmente("contenedor_cargando", "centrar_cargando");

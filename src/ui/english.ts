@@ -2,7 +2,7 @@
 // has loaded (the loading and home screens, and the alerts the home screen's script shows), the
 // names of the signs and the page titles. A chunk of its own that only a device that is not Spanish
 // fetches (see arrancar in app/startup.ts); every other screen's rows come with the piece that brings it (core/englishRows.ts).
-import { activarIngles, aplicarFilas, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
+import { aplicarFilas, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
 import { ponerTextosIngleses } from "./accessibility.ts";
 
 export type { FilaIngles, Objetivo } from "../core/englishRows.ts";
@@ -58,12 +58,11 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$idiomaSinResultado", "Sorry, no results."),
 ];
 
-/** Puts the home screen's English in place, and every other screen's as its piece comes; start-up calls it unless the code is "es". */
+/** Puts the home screen's English in place; start-up calls it unless the code is "es" (and then lets every other piece follow). */
 export function traducir(_codigo: string): void {
   aplicarFilas(TABLA_INGLES);
   // The page now speaks English: screen readers and line breaking follow the page's language.
   document.documentElement.lang = "en";
-  activarIngles();
 }
 
 // ---- the English halves of the accessibility texts (accessibility.ts) ----

@@ -112,13 +112,15 @@ describe("the English tables against the screens", () => {
     expect(new Set(claves).size).toBe(claves.length);
   });
 
-  it("traducir puts the home screen in English, and a piece's table waits for it", async () => {
-    const { ponerIngles } = await import("../../../src/core/englishRows.ts");
+  it("a piece's table waits for start-up to put the game in English", async () => {
+    const { activarIngles, ponerIngles } = await import("../../../src/core/englishRows.ts");
     cargarPantallas();
     ponerIngles(estilos.FILAS_INGLES);
     expect(document.getElementById("98")?.textContent).toBe("Clásica");
     traducir("en");
     expect(document.getElementById("InicioSolitario")?.textContent).toBe("Solo");
+    expect(document.getElementById("98")?.textContent).toBe("Clásica");
+    activarIngles();
     expect(document.getElementById("98")?.textContent).toBe("Classical");
     // Once English, a piece that comes later is put in place as it loads.
     ponerIngles(solitario.FILAS_INGLES);

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { config } from "../../../src/config.ts";
+import { aplicarFilas } from "../../../src/core/englishRows.ts";
 import { estado, mensajes } from "../../../src/core/state.ts";
 import { jugarEsteArtista } from "../../../src/modes/artist.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
-import { traducir } from "../../../src/ui/english.ts";
 import {
   compartirCompartir,
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
+  FILAS_INGLES,
 } from "../../../src/ui/share.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, tocar } from "../modes/screens.ts";
@@ -166,7 +167,7 @@ describe("screenshots", () => {
 
   it("screenshots go out with the Spanish text in every language", () => {
     const espanol = mensajes.$compartirTitleTwitterArt;
-    traducir("en");
+    aplicarFilas(FILAS_INGLES);
     expect(mensajes.$compartirTitleTwitterArt).not.toBe(espanol);
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
