@@ -94,7 +94,8 @@ test("in English the names, the title and the announcements are English", async 
   const page = await contexto.newPage();
   await sinTours(page);
   await page.goto(servidor.url);
-  await page.getByRole("button", { name: "Solitario" }).click();
+  await expect(page.locator("#botonInicioJugar")).toHaveAccessibleName("Solo Play");
+  await page.getByRole("button", { name: "Solo Play" }).click();
   await expect(page).toHaveTitle("Game · tarsel");
   await page.keyboard.press("z");
   await expect(aviso(page)).toHaveText("Z: no. Lives: 5");

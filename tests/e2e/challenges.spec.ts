@@ -68,7 +68,7 @@ test.describe("a song challenge link", () => {
     await expect(tarjetas.first()).toBeVisible();
     await expect(page.locator("#cajonBusqueda")).toHaveValue("");
     await expect(page.locator("#divBusqueda")).toBeHidden();
-    await expect(tarjetas.first()).toContainText("Artista:Daft Punk");
+    await expect(tarjetas.first()).toContainText("Artista: Daft Punk");
 
     await tarjetas.filter({ hasText: "Título: Around the World" }).click();
     await expect(page.locator("#cancionElegida")).toHaveText("Daft Punk - Around the World");
