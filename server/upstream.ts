@@ -169,7 +169,10 @@ export class HttpUpstream implements Upstream {
         }
         // the service answers its own errors with 200 and an error member: pass those on as they are
         if (!res.ok && !("error" in body)) throw new UpstreamFault(`status ${res.status}`);
-        return { status: res.ok ? 200 : res.status, body };
+        // a failing status is the site's 502 whatever the service said: a 503 from the site means
+        // only that this instance is stopping, which the proxy in front retries elsewhere
+        if (!res.ok) return { status: 502, body, fault: `status ${res.status}` };
+        return { status: 200, body };
       });
     } catch (e) {
       if (e instanceof UpstreamTimeout) return { status: 504, body: ERRORS.timeout, fault: "timeout" };

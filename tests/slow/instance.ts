@@ -1,10 +1,11 @@
 // One site instance in a process of its own, for tests that run several and stop one for good.
-// Its options come as JSON in the first argument; it prints "PORT <n>" once it listens.
+// Its options come as JSON in the first argument (a `port` among them, else a free one); it
+// prints "PORT <n>" once it listens.
 import { buildServer, type ServerOptions } from "../../server/app.ts";
 
-const opts = JSON.parse(process.argv[2] ?? "{}") as ServerOptions;
+const { port = 0, ...opts } = JSON.parse(process.argv[2] ?? "{}") as ServerOptions & { port?: number };
 const app = await buildServer(opts);
-await app.listen({ port: 0, host: "127.0.0.1" });
+await app.listen({ port, host: "127.0.0.1" });
 const address = app.server.address();
 process.stdout.write(`PORT ${typeof address === "object" && address ? address.port : 0}\n`);
 process.on("SIGTERM", () => {

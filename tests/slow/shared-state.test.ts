@@ -1,103 +1,16 @@
 // Two site instances sharing one real redis-server, in front of a service that counts its quota
 // strictly: together they stay under the quota, an answer one fetched is a hit on the other, and
 // killing one in the middle of a burst loses no request on the other.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { request } from "node:http";
-import { createServer } from "node:net";
-import { fileURLToPath } from "node:url";
+import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
+import { binary, freePort, get as getPlain, startInstance, startRedis } from "./processes.ts";
 import { burst, type StrictService, strictService } from "./strict-service.ts";
 
-const ROOT = fileURLToPath(new URL("../../", import.meta.url));
+const get = (port: number, path: string, client: string, encoding?: string) =>
+  getPlain(port, path, { "x-forwarded-for": client, ...(encoding ? { "accept-encoding": encoding } : {}) });
 
-function redisServerPath(): string | null {
-  for (const p of ["/usr/bin/redis-server", "/usr/local/bin/redis-server", "/usr/bin/valkey-server"]) {
-    if (existsSync(p)) return p;
-  }
-  try {
-    return (
-      execFileSync("sh", ["-c", "command -v redis-server || command -v valkey-server"]).toString().trim() ||
-      null
-    );
-  } catch {
-    return null;
-  }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on("error", reject);
-  });
-}
-
-/** A process started for the test, waited on until it prints `ready`. */
-function started(
-  cmd: string,
-  args: string[],
-  ready: RegExp,
-): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    const timer = setTimeout(() => reject(new Error(`${cmd} did not start: ${out}`)), 20_000);
-    const look = (d: Buffer) => {
-      out += d.toString();
-      const m = out.match(ready);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, match: m });
-      }
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    child.on("error", (e) => {
-      clearTimeout(timer);
-      reject(e);
-    });
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${cmd} left with ${code}: ${out}`));
-    });
-  });
-}
-
-function get(port: number, path: string, client: string, encoding?: string) {
-  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: "127.0.0.1",
-          port,
-          path,
-          headers: { "x-forwarded-for": client, ...(encoding ? { "accept-encoding": encoding } : {}) },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (c) => chunks.push(c));
-          res.on("end", () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              body: Buffer.concat(chunks).toString(),
-              headers: res.headers,
-            }),
-          );
-          res.on("error", reject);
-        },
-      );
-      req.on("error", reject);
-      req.end();
-    },
-  );
-}
-
-const redisPath = redisServerPath();
+const redisPath = binary(["redis-server", "valkey-server"]);
 let redis: ChildProcess | undefined;
 let redisUrl = "";
 let skipReason = redisPath ? "" : "no redis-server or valkey-server on this machine";
@@ -107,27 +20,9 @@ const data = makeDataDir();
 beforeAll(async () => {
   if (!redisPath) return;
   try {
-    const port = await freePort();
-    const r = await started(
-      redisPath,
-      [
-        "--port",
-        String(port),
-        "--bind",
-        "127.0.0.1",
-        "--save",
-        "",
-        "--appendonly",
-        "no",
-        "--maxmemory",
-        "64mb",
-        "--maxmemory-policy",
-        "allkeys-lru",
-      ],
-      /Ready to accept connections/,
-    );
+    const r = await startRedis(redisPath);
     redis = r.child;
-    redisUrl = `redis://127.0.0.1:${port}`;
+    redisUrl = r.url;
   } catch (e) {
     skipReason = `redis-server could not be started: ${e instanceof Error ? e.message : String(e)}`;
   }
@@ -137,21 +32,15 @@ afterAll(() => {
   removeDirs(dist, data);
 });
 
-async function instance(service: StrictService, db: number) {
-  const opts = {
+function instance(service: StrictService, db: number) {
+  return startInstance({
     dataDir: data,
     distDir: dist,
     musicApi: service.fake.base,
     previewRefresh: false,
     redisUrl: `${redisUrl}/${db}`,
     trustProxy: ["127.0.0.1"],
-  };
-  const { child, match } = await started(
-    "node",
-    ["--import", "tsx", "tests/slow/instance.ts", JSON.stringify(opts)],
-    /PORT (\d+)/,
-  );
-  return { child, port: Number(match[1]) };
+  });
 }
 
 describe("a Redis that cannot be reached", () => {

@@ -10,6 +10,8 @@ export interface StrictService {
   refused(): number;
   /** The most requests that arrived within any rolling window. */
   rollingMax(): number;
+  /** While set, every request is answered with a 500 and a page of the service's own. */
+  failing: boolean;
 }
 
 /** `slowMs`: how long the service takes before it answers, beyond a little jitter. */
@@ -24,6 +26,10 @@ export async function strictService(limit = 50, windowMs = 5000, slowMs = 0): Pr
     // a little time on the way back, unevenly, as over a real network
     setTimeout(
       () => {
+        if (service.failing) {
+          res.writeHead(500, { "content-type": "text/html" });
+          return res.end("<h1>Internal error</h1>");
+        }
         if (inWindow > limit) {
           refused++;
           return json(res, { error: { type: "Exception", message: "Quota limit exceeded", code: 4 } });
@@ -36,6 +42,15 @@ export async function strictService(limit = 50, windowMs = 5000, slowMs = 0): Pr
             preview: "",
             notes: "la ".repeat(300),
           });
+        const artist = /^\/artist\/(\d+)$/.exec(url);
+        if (artist)
+          return json(res, {
+            id: Number(artist[1]),
+            name: `Artista ${artist[1]}`,
+            picture: `${fake.base}/artist/${artist[1]}/image`,
+            tracklist: `${fake.base}/artist/${artist[1]}/top?limit=50`,
+            type: "artist",
+          });
         if (url.startsWith("/search")) return json(res, { data: [{ id: 1, asked: url }], total: 1 });
         if (url.startsWith("/editorial/")) return json(res, { tracks: { data: [{ id: 1, asked: url }] } });
         json(res, { error: { type: "DataException", message: "no data", code: 800 } });
@@ -43,9 +58,10 @@ export async function strictService(limit = 50, windowMs = 5000, slowMs = 0): Pr
       slowMs + 20 + Math.random() * 40,
     );
   });
-  return {
+  const service: StrictService = {
     fake,
     arrivals,
+    failing: false,
     refused: () => refused,
     rollingMax: () => {
       let most = 0;
@@ -56,6 +72,7 @@ export async function strictService(limit = 50, windowMs = 5000, slowMs = 0): Pr
       return most;
     },
   };
+  return service;
 }
 
 export interface BurstResult {

@@ -2,6 +2,7 @@
 // The music proxy against a music service of the test's own on loopback.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type ServerOptions, type SiteServer } from "../../../server/app.ts";
 import { MusicProxy } from "../../../server/proxy.ts";
@@ -232,6 +233,21 @@ describe("the quota guard and a silent service", () => {
     expect(res.json()).toHaveProperty("error");
   });
 
+  // a 503 of the site's own says "this instance is stopping" to the proxy in front, which then
+  // asks the other instance: the service's failures must never look like one
+  it.each([500, 503, 429])(
+    "the service's own error object with status %i is passed on as a 502",
+    async (status) => {
+      up.handle = (_req, res) =>
+        json(res, { error: { type: "Exception", message: "down", code: 700 } }, status);
+      const app = await site();
+      const res = await app.inject("/api/track/1");
+      expect(res.statusCode).toBe(502);
+      expect(res.json()).toEqual({ error: { type: "Exception", message: "down", code: 700 } });
+      expect(res.headers["cache-control"]).toBe("no-store");
+    },
+  );
+
   it("an unreachable service gives an error object", async () => {
     const app = await buildServer({
       dataDir: data,
@@ -344,6 +360,35 @@ describe("the proxy's own bounds", () => {
     await proxy.json(track(1));
     expect(asked).toHaveLength(2);
     expect(proxy.cachedBytes).toBe(0);
+  });
+
+  const unpacked = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) =>
+    JSON.parse(
+      (res.headers["content-encoding"] === "br" ? brotliDecompressSync : gunzipSync)(
+        res.rawPayload,
+      ).toString(),
+    );
+
+  it("keeps copies only for the origins it was told of or loopback, each counted in the bound", async () => {
+    up.handle = (_req, res) =>
+      json(res, { id: 1, picture: `${up.base}/artist/1/image`, notes: "la ".repeat(400) });
+    const app = await site({ allowedHosts: ["tarsel.example"] });
+    const ask = (host: string) =>
+      app.inject({ url: "/api/artist/1", headers: { host, "accept-encoding": "br, gzip" } });
+    const kept = () => [...(app.site.proxy.keptHere("/artist/1")?.variants.keys() ?? [])].sort();
+    const first = await ask("tarsel.example");
+    const alone = app.site.proxy.cachedBytes;
+    for (const host of ["203.0.113.7", "10.1.2.3:8080", "[2001:db8::1]", "localhost:8080", "127.0.0.1:9"]) {
+      const res = await ask(host);
+      // a copy that is not kept is still the answer for that origin, compressed on the way
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-encoding"]).toMatch(/^(br|gzip)$/);
+      expect(unpacked(res).picture).toBe(`http://${host}/api/artist/1/image`);
+    }
+    expect(unpacked(first).picture).toBe("http://tarsel.example/api/artist/1/image");
+    expect(up.seen).toHaveLength(1);
+    expect(kept()).toEqual(["http://127.0.0.1:9", "http://localhost:8080", "http://tarsel.example"]);
+    expect(app.site.proxy.cachedBytes - alone).toBeGreaterThan(2 * 1200);
   });
 
   describe("with a full quota", () => {
