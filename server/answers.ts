@@ -2,7 +2,7 @@
 // carries), how a browser or shared cache may keep it, its compressed forms (made once, when it is
 // kept), and the in-process store, bounded by bytes and forgetting the least recently used first.
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, constants, gzip, gzipSync } from "node:zlib";
 import type { JsonKind } from "./requests.ts";
 
 const brotli = promisify(brotliCompress);
@@ -65,6 +65,17 @@ export async function encode(text: string): Promise<Encoded> {
     gz(identity, { level: 9 }),
   ]);
   return { identity, br: owned(br), gzip: owned(gzip) };
+}
+
+/**
+ * A text's plain form and a quick gzip one, made at once on this thread: for answers that are sent
+ * once and let go, where the compression on the fly (on the thread pool, whose freed memory stays
+ * with each thread) would grow the process with every answer.
+ */
+export function encodeOnce(text: string): Encoded {
+  const identity = ownBuffer(text);
+  if (identity.byteLength < COMPRESS_FROM) return { identity };
+  return { identity, gzip: gzipSync(identity, { level: 4 }) };
 }
 
 // Browsers send a handful of Accept-Encoding values: each is read once, not on every answer.
@@ -167,7 +178,7 @@ export function bytesOf(key: string, a: StoredAnswer): number {
 }
 
 /** At most this many origins' forms are kept per answer (the site has one or a few). */
-const MAX_VARIANTS = 4;
+export const MAX_VARIANTS = 4;
 
 /** A map bounded in bytes and entries that forgets the least recently used first; entries expire. */
 export class Lru<T> {
@@ -194,10 +205,15 @@ export class Lru<T> {
   /** Keeps `value` until `expires`; one that alone would take a quarter of the bound is not kept. */
   set(key: string, value: T, size: number, expires: number): void {
     this.drop(key);
-    if (size > this.maxBytes / 4) return;
+    if (!this.fits(size)) return;
     this.map.set(key, { value, expires, size });
     this.total += size;
     this.trim();
+  }
+
+  /** Whether an entry of `size` may be kept at all. */
+  fits(size: number): boolean {
+    return size <= this.maxBytes / 4;
   }
 
   /** A kept entry has grown or shrunk to `size`. */
@@ -251,11 +267,14 @@ export class LocalAnswers implements AnswerStore {
     this.lru.set(key, answer, bytesOf(key, answer), answer.expires);
   }
 
+  /** Kept and counted in the bound, if the answer is still here and has room for one more origin. */
   async addVariant(key: string, origin: string, encoded: Encoded): Promise<void> {
     const answer = this.lru.get(key);
     if (!answer || answer.variants.has(origin) || answer.variants.size >= MAX_VARIANTS) return;
     answer.variants.set(origin, encoded);
-    this.lru.resize(key, bytesOf(key, answer));
+    const size = bytesOf(key, answer);
+    if (this.lru.fits(size)) this.lru.resize(key, size);
+    else answer.variants.delete(origin);
   }
 
   get size(): number {

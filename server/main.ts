@@ -1,6 +1,7 @@
 // Starts the site. Settings come from the environment and the same as flags (flags win):
-//   PORT / --port (8080), HOST / --host (0.0.0.0), DATA_DIR / --data-dir (data/sample),
-//   MUSIC_API / --music-api ("sample" or e.g. https://api.deezer.com), DIST_DIR / --dist-dir (dist),
+//   PORT / --port (8080), HOST / --host (127.0.0.1), DATA_DIR / --data-dir (data/sample),
+//   MUSIC_API / --music-api ("sample" or e.g. https://api.deezer.com; no default when
+//   NODE_ENV=production), DIST_DIR / --dist-dir (dist),
 //   SITE_BASE / --site-base (public origin), ALLOWED_HOSTS / --allowed-hosts (host names the site
 //   may be reached under when SITE_BASE is not set), TRUST_PROXY / --trust-proxy (addresses of the
 //   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info),
@@ -88,7 +89,15 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   const portText = values.port ?? env.PORT ?? "8080";
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) bad("PORT", portText, "a port number (0-65535)");
-  const musicApi = values["music-api"] ?? env.MUSIC_API ?? "sample";
+  const musicApiText = values["music-api"] ?? (env.MUSIC_API || undefined);
+  // a production run (the container) never falls back on the sample music quietly
+  if (musicApiText === undefined && env.NODE_ENV === "production")
+    bad(
+      "MUSIC_API",
+      "",
+      'set in production: the music service\'s address (https://api.deezer.com), or "sample"',
+    );
+  const musicApi = musicApiText ?? "sample";
   if (musicApi !== "sample" && !/^https?:\/\/[^/?#]+/.test(musicApi)) {
     bad("MUSIC_API", musicApi, '"sample" or an http(s) address');
   }
@@ -145,7 +154,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   }
   return {
     port,
-    host: values.host ?? env.HOST ?? "0.0.0.0",
+    // this machine only unless told otherwise: `npm start` on a laptop stays off the local network
+    host: values.host ?? (env.HOST || "127.0.0.1"),
     dataDir: values["data-dir"] ?? env.DATA_DIR ?? "data/sample",
     musicApi,
     distDir: values["dist-dir"] ?? env.DIST_DIR ?? "dist",

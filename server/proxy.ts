@@ -4,9 +4,11 @@ import {
   type AnswerStore,
   type Encoded,
   encode,
+  encodeOnce,
   LocalAnswers,
   Lru,
   lifeOf,
+  MAX_VARIANTS,
   ownBuffer,
   type StoredAnswer,
 } from "./answers.ts";
@@ -42,6 +44,8 @@ export interface ProxyOptions {
   apiHost?: string;
   /** Told of every upstream failure with its cause (timeout, status, quota, parse …). */
   onFault?: (req: JsonRequest, cause: string) => void;
+  /** Whether copies for an origin may be kept beside an answer (all of them when absent). */
+  keepsOrigin?: (origin: string) => boolean;
 }
 
 const CDN_RE = new RegExp(`^https://(e-cdns-images|cdn-images|cdns-images)\\.dzcdn\\.net(${CDN_PATH})$`);
@@ -340,7 +344,8 @@ export class MusicProxy {
       expires: Date.now() + life,
       variants: new Map(),
     };
-    if (origin !== undefined) stored.variants.set(origin, await encode(withOriginText(text, origin)));
+    if (origin !== undefined && this.keeps(origin))
+      stored.variants.set(origin, await encode(withOriginText(text, origin)));
     try {
       await this.answers.set(req.key, stored);
     } catch (e) {
@@ -365,17 +370,26 @@ export class MusicProxy {
     return stored && encoded ? { answer: answerFromStore(req.key, stored), encoded } : undefined;
   }
 
-  /** A good answer's text for `origin`, plain and compressed, made once and kept with the answer. */
+  private keeps(origin: string): boolean {
+    return this.options.keepsOrigin?.(origin) ?? true;
+  }
+
+  /**
+   * A good answer's text for `origin`. Compressed once and kept with the answer for the origins
+   * the site keeps copies for, while the answer has room for one more; for any other origin the
+   * plain text alone, made for this answer and let go (the site compresses it on the way out).
+   */
   async encoded(answer: ProxyAnswer, origin: string): Promise<Encoded> {
     const have = answer.stored?.variants.get(origin);
     if (have) return have;
-    if (!answer.stored || !answer.key) return encode(withOriginText(answer.text, origin));
-    const id = `${answer.key}\n${origin}`;
+    const { key, stored } = answer;
+    if (!stored || !key || !this.keeps(origin) || stored.variants.size >= MAX_VARIANTS)
+      return encodeOnce(withOriginText(answer.text, origin));
+    const id = `${key}\n${origin}`;
     let p = this.encoding.get(id);
     if (!p) {
-      const { key, stored } = answer;
       p = encode(withOriginText(answer.text, origin)).then(async (enc) => {
-        stored.variants.set(origin, enc);
+        // the store adds it, and counts it, if the answer still has room
         try {
           await this.answers.addVariant(key, origin, enc);
         } catch (e) {

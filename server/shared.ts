@@ -3,7 +3,7 @@
 // the preview refresh. Without it every instance keeps all of this in its own process.
 import { randomUUID } from "node:crypto";
 import { Redis } from "ioredis";
-import type { AnswerStore, Encoded, StoredAnswer } from "./answers.ts";
+import { type AnswerStore, type Encoded, MAX_VARIANTS, type StoredAnswer } from "./answers.ts";
 import { LocalWindow, type QuotaWindow } from "./quota.ts";
 import type { JsonKind } from "./requests.ts";
 
@@ -29,14 +29,26 @@ return math.max(1, tonumber(oldest[2]) + span - now)
 /** Renews or releases a lock only while this instance holds it. */
 const RENEW = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('PEXPIRE', KEYS[1], ARGV[2]) end return 0`;
 const RELEASE = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end return 0`;
-/** Adds fields to a kept answer that is still there (never makes a new one without its expiry). */
-const ADD_FIELDS = `if redis.call('EXISTS', KEYS[1]) == 1 then redis.call('HSET', KEYS[1], unpack(ARGV)) return 1 end return 0`;
+/**
+ * Adds one origin's forms to a kept answer that is still there (never makes a new one without its
+ * expiry) and has fewer than ARGV[1] origins' forms.
+ */
+const ADD_VARIANT = `
+if redis.call('EXISTS', KEYS[1]) == 0 then return 0 end
+local n = 0
+for _, f in ipairs(redis.call('HKEYS', KEYS[1])) do
+  if string.sub(f, 1, 11) == 'v:identity:' then n = n + 1 end
+end
+if n >= tonumber(ARGV[1]) then return 0 end
+redis.call('HSET', KEYS[1], unpack(ARGV, 2))
+return 1
+`;
 
 type SharedRedis = Redis & {
   tarselTake(key: string, limit: number, span: number, member: string): Promise<number>;
   tarselRenew(key: string, id: string, ms: number): Promise<number>;
   tarselRelease(key: string, id: string): Promise<number>;
-  tarselAddFields(key: string, ...fields: Array<string | Buffer>): Promise<number>;
+  tarselAddVariant(key: string, max: number, ...fields: Array<string | Buffer>): Promise<number>;
 };
 
 export function connectRedis(url: string): SharedRedis {
@@ -51,7 +63,7 @@ export function connectRedis(url: string): SharedRedis {
   redis.defineCommand("tarselTake", { numberOfKeys: 1, lua: TAKE });
   redis.defineCommand("tarselRenew", { numberOfKeys: 1, lua: RENEW });
   redis.defineCommand("tarselRelease", { numberOfKeys: 1, lua: RELEASE });
-  redis.defineCommand("tarselAddFields", { numberOfKeys: 1, lua: ADD_FIELDS });
+  redis.defineCommand("tarselAddVariant", { numberOfKeys: 1, lua: ADD_VARIANT });
   return redis;
 }
 
@@ -136,7 +148,7 @@ export class RedisAnswers implements AnswerStore {
   }
 
   async addVariant(key: string, origin: string, encoded: Encoded): Promise<void> {
-    await this.redis.tarselAddFields(this.key(key), ...this.fields(origin, encoded));
+    await this.redis.tarselAddVariant(this.key(key), MAX_VARIANTS, ...this.fields(origin, encoded));
   }
 }
 

@@ -7,7 +7,7 @@ import fp from "fastify-plugin";
 import { ARTIST_LINE, type Card, FALLBACK_LINE, readChallengePath, SONG_LINE, withCard } from "../cards.ts";
 import { SITE_ORIGIN_MARK } from "../proxy.ts";
 import { noData } from "../replies.ts";
-import { isErrorAnswer, parseJsonRequest } from "../requests.ts";
+import { ERRORS, parseImageRequest, parseJsonRequest } from "../requests.ts";
 
 /** First path segments that belong to the site, never to a challenge link. */
 const OWN_PREFIXES = ["assets", "js", "api", "sample", "images"];
@@ -26,32 +26,48 @@ async function cards(app: FastifyInstance) {
       new Promise<null>((r) => setTimeout(() => r(null), cardTimeout).unref()),
     ]);
 
-  async function cardFor(path: string, origin: string, client: string): Promise<Card> {
+  /**
+   * The card for a challenge path, and whether the challenge is there: "none" when the path names
+   * no challenge or the service says there is no such song or artist (the page is then a 404 for
+   * crawlers, the game's own alert for a player), "unknown" when the service could not tell in time.
+   */
+  async function cardFor(
+    path: string,
+    origin: string,
+    client: string,
+  ): Promise<{ card: Card; found: "yes" | "none" | "unknown" }> {
     const ask = { client, origin };
     const logo = `${origin}/images/logo.png`;
     const plain: Card = { description: FALLBACK_LINE, image: logo, url: `${origin}/` };
     const challenge = readChallengePath(path);
     if (challenge.kind === "none" || !/^\d{1,15}$/.test(challenge.id) || Number(challenge.id) === 0)
-      return plain;
-    if (challenge.kind === "song") {
-      const req = parseJsonRequest(`/track/${challenge.id}`, "");
-      const answer = req ? await withDeadline(proxy.json(req, ask)) : null;
-      if (!answer || isErrorAnswer(answer.body)) return plain;
-      // nothing of the song itself: the card must not give it away
-      return { description: SONG_LINE, image: logo, url: `${origin}/${challenge.id}` };
-    }
-    const req = parseJsonRequest(`/artist/${challenge.id}`, "");
+      return { card: plain, found: "none" };
+    const req = parseJsonRequest(`/${challenge.kind === "song" ? "track" : "artist"}/${challenge.id}`, "");
     const answer = req ? await withDeadline(proxy.json(req, ask)) : null;
-    const artist = answer && !isErrorAnswer(answer.body) ? (answer.body as Record<string, unknown>) : null;
-    if (!artist || typeof artist.name !== "string") return plain;
-    const picture = [artist.picture_big, artist.picture]
-      .map((p) => (typeof p === "string" ? p.replace(SITE_ORIGIN_MARK, origin) : ""))
-      .find((p) => /^https?:\/\/[^\s"<>]+$/.test(p));
+    if (!answer || (!answer.ok && !saysNoSuch(answer.body))) return { card: plain, found: "unknown" };
+    const body = answer.ok ? (answer.body as Record<string, unknown>) : null;
+    if (challenge.kind === "song") {
+      // the game refuses a song it cannot play
+      if (!body || typeof body.preview !== "string" || body.preview === "")
+        return { card: plain, found: "none" };
+      // nothing of the song itself: the card must not give it away
+      return {
+        card: { description: SONG_LINE, image: logo, url: `${origin}/${challenge.id}` },
+        found: "yes",
+      };
+    }
+    if (!body || typeof body.name !== "string") return { card: plain, found: "none" };
+    const picture = [body.picture_big, body.picture].find(
+      (p): p is string => typeof p === "string" && sitePicture(p),
+    );
     return {
-      description: ARTIST_LINE,
-      image: picture ?? logo,
-      url: `${origin}/artista/${challenge.id}`,
-      imageAlt: artist.name,
+      card: {
+        description: ARTIST_LINE,
+        image: picture ? origin + picture.slice(SITE_ORIGIN_MARK.length) : logo,
+        url: `${origin}/artista/${challenge.id}`,
+        imageAlt: body.name,
+      },
+      found: "yes",
     };
   }
 
@@ -68,9 +84,29 @@ async function cards(app: FastifyInstance) {
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     }
     const html = await readFile(indexFile, "utf8");
-    const page = withCard(html, await cardFor(path, originOf(req), req.ip));
-    return reply.header("Cache-Control", "no-cache").type("text/html; charset=utf-8").send(page);
+    const { card, found } = await cardFor(path, originOf(req), req.ip);
+    // no such challenge: the same game (whose own alert tells the player), as a page nobody indexes
+    if (found === "none") reply.code(404).header("X-Robots-Tag", "noindex");
+    return reply
+      .header("Cache-Control", "no-cache")
+      .type("text/html; charset=utf-8")
+      .send(withCard(html, card));
   });
+}
+
+/** The service's own answer that an id names nothing ("no data"), as against a failure to ask. */
+const saysNoSuch = (body: unknown) =>
+  (body as { error?: { code?: unknown } } | null)?.error?.code === ERRORS.noData.error.code;
+
+/**
+ * A picture address on the site itself, as the proxy writes the service's picture hosts (and the
+ * sample service its pictures): what the service's data names anywhere else is not shown.
+ */
+function sitePicture(address: string): boolean {
+  if (!address.startsWith(`${SITE_ORIGIN_MARK}/`)) return false;
+  const path = address.slice(SITE_ORIGIN_MARK.length);
+  if (path.startsWith("/api/")) return parseImageRequest(path.slice("/api".length)) !== null;
+  return /^\/sample\/images\/[\w-]{1,80}\.(svg|png|jpg)$/.test(path);
 }
 
 // the site's one not-found handler: set on the whole site

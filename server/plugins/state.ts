@@ -42,7 +42,7 @@ declare module "fastify" {
 
 async function state(app: FastifyInstance, opts: ServerOptions) {
   const dataDir = resolve(opts.dataDir);
-  const originOf = originPolicy(opts);
+  const origins = originPolicy(opts);
   const log = (msg: string) => app.log.error(msg);
   // A record the game can play but plays badly is served, and named once per load for the operator.
   const tracks = new DataFile(join(dataDir, "tracks.json"), checkTracks, log, {
@@ -88,6 +88,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     store: shared?.answers,
     flights: shared?.flights,
     onStoreError: storeError,
+    keepsOrigin: origins.keeps,
     // the path only: a search's words stay out of the log
     onFault: (req, cause) => {
       upstreamFault.at = Date.now();
@@ -122,7 +123,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
     refresher,
     redis: shared?.redis ?? null,
     upstreamFault,
-    originOf,
+    originOf: origins.originOf,
     withOrigin,
   } satisfies SiteState);
 

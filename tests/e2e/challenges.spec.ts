@@ -102,7 +102,10 @@ test.describe("a song challenge link", () => {
 
   test("of a song without a preview alerts and shows the home screen", async ({ page }) => {
     await sinTours(page);
-    await page.goto(`${site.url}/${SIN_PREVIEW}`);
+    const res = await page.goto(`${site.url}/${SIN_PREVIEW}`);
+    // no challenge to play: the game all the same, as a page crawlers do not keep
+    expect(res?.status()).toBe(404);
+    expect(res?.headers()["x-robots-tag"]).toBe("noindex");
     await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(
       "Lo sentimos, no se encuentra la canción",
     );

@@ -85,6 +85,30 @@ describe("the in-process store", () => {
     expect(store.bytes - before).toBeGreaterThanOrEqual(enc.identity.byteLength + (enc.br?.byteLength ?? 0));
   });
 
+  // the boundaries of what is kept: the quarter of the bound, for an answer and for its copies,
+  // and the most origins' copies one answer carries
+  it.each([
+    ["an answer of a quarter of the bound is kept", 25_000 - 430, [], true, 0],
+    ["an answer over a quarter of the bound is not", 25_000, [], false, 0],
+    ["at most four origins' copies are kept, each counted", 1000, ["a", "b", "c", "d", "e"], true, 4],
+    ["a copy that would take the answer over a quarter is not kept", 20_000, ["a", "b"], true, 0],
+  ])("%s", async (_name, chars, origins, kept, copies) => {
+    const store = new LocalAnswers(100_000);
+    await store.set("k", stored(chars));
+    const alone = store.bytes;
+    let copyBytes = 0;
+    for (const o of origins) {
+      const enc = { identity: Buffer.from("c".repeat(chars / 4)) };
+      await store.addVariant("k", `https://${o}.example`, enc);
+      copyBytes = enc.identity.byteLength;
+    }
+    const answer = await store.get("k");
+    expect(answer !== undefined).toBe(kept);
+    expect(answer?.variants.size ?? 0).toBe(copies);
+    expect(store.bytes - alone).toBeGreaterThanOrEqual(copies * copyBytes);
+    expect(store.bytes).toBeLessThanOrEqual(25_000);
+  });
+
   it.each([
     ["gzip, deflate, br", "br"],
     ["gzip;q=1, br;q=0", "gzip"],

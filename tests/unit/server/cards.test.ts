@@ -67,20 +67,26 @@ describe("artist challenge cards", () => {
 });
 
 describe("what a path is", () => {
+  // a path that names no challenge the service knows is still the game (whose alert tells the
+  // player), as a 404 that no crawler keeps
   it.each([
-    ["/3100000/extra/bits", "¿Conoces esta canción?"],
-    ["/artista/27/more", "¿Aceptas el reto?"],
-    ["/artista", "Adivina"],
-    ["/artista/", "Adivina"],
-    ["/artista/0", "Adivina"],
-    ["/0", "Adivina"],
-    ["/999999999", "Adivina"],
-    ["/artista/424242", "Adivina"],
-    ["/hola", "Adivina"],
-    ["/123?utm_source=x", "Adivina"],
-  ])("%s opens the game with the card %s…", async (url, line) => {
+    ["/3100000/extra/bits", "¿Conoces esta canción?", 200],
+    ["/3100000?utm_source=x", "¿Conoces esta canción?", 200],
+    ["/artista/27/more", "¿Aceptas el reto?", 200],
+    ["/artista", "Adivina", 404],
+    ["/artista/", "Adivina", 404],
+    ["/artista/0", "Adivina", 404],
+    ["/0", "Adivina", 404],
+    ["/999999999", "Adivina", 404],
+    ["/artista/424242", "Adivina", 404],
+    ["/hola", "Adivina", 404],
+    ["/Dockerfile", "Adivina", 404],
+    [`/${"a".repeat(16_000)}`, "Adivina", 404],
+    ["/123?utm_source=x", "Adivina", 404],
+  ])("%s opens the game with the card %s… (%i)", async (url, line, status) => {
     const res = await app.inject(url);
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["x-robots-tag"]).toBe(status === 404 ? "noindex" : undefined);
     expect(res.body).toContain("<title>tarsel</title>");
     expect(metaOf(res.body, "og:description")?.startsWith(line)).toBe(true);
   });
@@ -120,8 +126,24 @@ describe("cards from a real-shaped service", () => {
           type: "artist",
         });
       }
+      if (req.url === "/artist/67") {
+        return json(res, {
+          id: 67,
+          name: "Lejos",
+          picture: "https://203.0.113.7/artist/67/image",
+          picture_big: "https://tracker.example/pixel.jpg",
+          type: "artist",
+        });
+      }
       if (req.url === "/track/77")
-        return json(res, { id: 77, title: "Canción Secreta", artist: { name: "Nadie" } });
+        return json(res, {
+          id: 77,
+          title: "Canción Secreta",
+          preview: "https://x/p.mp3",
+          artist: { name: "Nadie" },
+        });
+      if (req.url === "/track/78")
+        return json(res, { error: { type: "Exception", message: "busy", code: 700 } }, 503);
       if (req.url === "/track/88") return; // never answers
       json(res, { error: { type: "DataException", message: "no data", code: 800 } });
     });
@@ -150,6 +172,13 @@ describe("cards from a real-shaped service", () => {
     expect(metaOf(res.body, "og:image")).toBe("http://site.example/api/artist/66/image");
   });
 
+  it("a picture the service's data places on another host is not shown: the logo is", async () => {
+    const res = await real.inject({ url: "/artista/67", headers: { host: "site.example" } });
+    expect(metaOf(res.body, "og:image:alt")).toBe("Lejos");
+    expect(metaOf(res.body, "og:image")).toBe("http://site.example/images/logo.png");
+    expect(res.body).not.toMatch(/203\.0\.113\.7|tracker\.example/);
+  });
+
   it("a song the service knows gets the song card without its title", async () => {
     const res = await real.inject("/77");
     expect(metaOf(res.body, "og:description")).toBe("¿Conoces esta canción?");
@@ -158,12 +187,13 @@ describe("cards from a real-shaped service", () => {
   });
 
   it.each([
-    ["an unknown song", "/55"],
-    ["an unknown artist", "/artista/55"],
-    ["a service that does not answer in time", "/88"],
-  ])("%s gets the plain card", async (_name, url) => {
+    ["an unknown song", "/55", 404],
+    ["an unknown artist", "/artista/55", 404],
+    ["a service that does not answer in time", "/88", 200],
+    ["a service that fails", "/78", 200],
+  ])("%s gets the plain card (%i)", async (_name, url, status) => {
     const res = await real.inject(url);
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(status);
     expect(metaOf(res.body, "og:title")).toBe("tarsel");
     expect(metaOf(res.body, "og:description")?.startsWith("Adivina")).toBe(true);
     expect(metaOf(res.body, "og:image")).toMatch(/\/images\/logo\.png$/);

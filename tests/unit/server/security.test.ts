@@ -98,6 +98,23 @@ describe("forwarding headers", () => {
     // and even the proxy's forwarded host must be one the site may be reached under
     expect(await firstPreview(behind, forged, "10.0.0.2")).toMatch(/^http:\/\/localhost:8080\//);
   });
+
+  // A proxy that passes its client's X-Forwarded-Host on would let anyone choose it: from a
+  // forwarded header only a name the operator listed is taken, never a literal or a loopback name.
+  it.each([
+    ["203.0.113.7", "http://localhost:8080"],
+    ["[2001:db8::7]", "http://localhost:8080"],
+    ["127.0.0.1:9", "http://localhost:8080"],
+    ["localhost", "http://localhost:8080"],
+    ["tarsel.example:8443", "http://localhost:8080"],
+    ["TARSEL.example", "https://tarsel.example"],
+  ])("a forwarded host %s gives %s", async (forwarded, origin) => {
+    const behind = await site({ trustProxy: ["10.0.0.2"], allowedHosts: ["tarsel.example"] });
+    const headers = { ...forged, "x-forwarded-host": forwarded };
+    expect(await firstPreview(behind, headers, "10.0.0.2")).toMatch(
+      new RegExp(`^${origin.replace(/[[\].]/g, "\\$&")}/sample/`),
+    );
+  });
 });
 
 describe("hidden files", () => {

@@ -7,12 +7,36 @@ describe("site settings", () => {
   it("defaults to port 8080, the sample data and the sample music service", () => {
     expect(readSettings([], {})).toMatchObject({
       port: 8080,
-      host: "0.0.0.0",
+      host: "127.0.0.1",
       dataDir: "data/sample",
       musicApi: "sample",
       distDir: "dist",
     });
   });
+
+  it.each([
+    [{ HOST: "0.0.0.0" }, [], "0.0.0.0"],
+    [{ HOST: "" }, [], "127.0.0.1"],
+    [{ HOST: "0.0.0.0" }, ["--host", "::1"], "::1"],
+  ])("HOST %j with argv %j listens on %s", (env, argv, host) => {
+    expect(readSettings(argv, env).host).toBe(host);
+  });
+
+  // the container runs with NODE_ENV=production: there the sample music is only ever asked for
+  it.each([
+    [{ NODE_ENV: "production", MUSIC_API: "sample" }, "sample"],
+    [{ NODE_ENV: "production", MUSIC_API: "https://api.deezer.com" }, "https://api.deezer.com"],
+    [{ NODE_ENV: "development" }, "sample"],
+  ])("%j runs on %s", (env, musicApi) => {
+    expect(readSettings([], env).musicApi).toBe(musicApi);
+  });
+
+  it.each([{ NODE_ENV: "production" }, { NODE_ENV: "production", MUSIC_API: "" }])(
+    "%j refuses to start, naming MUSIC_API",
+    (env) => {
+      expect(() => readSettings([], env)).toThrow(/^MUSIC_API must be set in production: .*"sample"/);
+    },
+  );
 
   it.each([
     [
