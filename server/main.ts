@@ -183,7 +183,12 @@ async function main(): Promise<void> {
   try {
     settings = readSettings(process.argv.slice(2), process.env);
     const { logLevel, ...rest } = settings;
-    app = await buildServer({ ...rest, minLogLevel: logLevel, logger: true });
+    app = await buildServer({
+      ...rest,
+      minLogLevel: logLevel,
+      logger: true,
+      stopMs: STOP_DEADLINE_MS - 1000,
+    });
   } catch (e) {
     console.error(`tarsel site cannot start: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);

@@ -12,7 +12,7 @@ import {
   ownBuffer,
   type StoredAnswer,
 } from "./answers.ts";
-import { QuotaExceeded, type QuotaGuard } from "./quota.ts";
+import { QuotaExceeded, type QuotaGuard, STOP_RESERVE_MS } from "./quota.ts";
 import {
   CDN_PATH,
   ERRORS,
@@ -173,6 +173,8 @@ export class MusicProxy {
   private readonly ttl: Record<JsonKind, number>;
   /** When the service last gave a good answer (ms since the epoch), 0 before the first. */
   lastSuccessAt = 0;
+  /** Set when the site stops: every answer is due by then. */
+  private stopAt = Number.POSITIVE_INFINITY;
 
   constructor(
     private readonly upstream: Upstream,
@@ -181,6 +183,13 @@ export class MusicProxy {
     this.ttl = { ...TTL_MS, ...options.ttl };
     this.answers = options.store ?? new LocalAnswers(options.maxBytes, options.maxEntries);
     this.images = new Lru(32 * 1024 * 1024, 300);
+  }
+
+  /** The site is stopping: waits for a turn, for another instance and for the service end by `at`. */
+  stopBy(at: number): void {
+    this.stopAt = Math.min(this.stopAt, at);
+    this.options.quota?.stopBy(at);
+    this.upstream.stopBy?.(at);
   }
 
   private get quota(): QuotaGuard | null {
@@ -235,7 +244,8 @@ export class MusicProxy {
   ): Promise<ProxyAnswer> {
     const limits = this.quota?.limits;
     const until = Date.now() + (limits?.maxWaitMs ?? 8000) + 15_000;
-    while (Date.now() < until) {
+    // while stopping, no longer than the stop allows: then this instance's own turn answers
+    while (Date.now() < Math.min(until, this.stopAt - STOP_RESERVE_MS)) {
       const told = await flights.wait(req.key, 500);
       const stored = await this.storeGet(req.key);
       if (stored) return answerFromStore(req.key, stored);

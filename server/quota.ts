@@ -88,10 +88,16 @@ interface Ticket {
   queued: boolean;
   resolve(v: unknown): void;
   reject(e: unknown): void;
+  /** When its wait ends, refused (ms since the epoch). */
+  expires: number;
   timer?: ReturnType<typeof setTimeout>;
 }
 
 const BACKGROUND = "\0background";
+/** The new turn an estimate is made for. */
+const NEW = Symbol("the turn asked about");
+/** A turn started while stopping has at least this long for its request. */
+export const STOP_RESERVE_MS = 1000;
 
 export class QuotaGuard {
   readonly limits: QuotaLimits;
@@ -105,6 +111,8 @@ export class QuotaGuard {
   private wake: ReturnType<typeof setTimeout> | null = null;
   private pumping = false;
   private closed = false;
+  /** The last moment a turn may start (ms since the epoch): set when the site stops. */
+  private lastStart = Number.POSITIVE_INFINITY;
 
   constructor(
     limits: Partial<QuotaLimits> = {},
@@ -123,33 +131,110 @@ export class QuotaGuard {
   }
 
   /** Milliseconds a new player request of `client` would wait for its turn, as things stand. */
-  waitNow(client = ""): number {
-    return this.estimate(this.placeOf(client, false));
+  waitNow(client = "", key?: string): number {
+    return this.estimate(client, false, key, Number.POSITIVE_INFINITY);
   }
 
-  /** How many waiting turns would go before a new one of `client`. */
-  private placeOf(client: string, background: boolean): number {
-    let players = 0;
-    for (const q of this.players.values()) players += q.length;
-    if (background) return players + this.background.length;
-    const own = this.players.get(client)?.length ?? 0;
-    let ahead = own;
-    for (const [c, q] of this.players) if (c !== client) ahead += Math.min(q.length, own + 1);
-    return ahead;
-  }
-
-  /** When the start after `ahead` others could be, from the starts known here. */
-  private estimate(ahead: number): number {
-    const { limit } = this.limits;
+  /**
+   * When a new turn of `client` (for `key`) would start: the turns the guard gives are played out
+   * in its own order (round the clients, players before background work) over the starts known
+   * here and each client's share of the window, until that turn, or another turn of the same job,
+   * starts. Only what stands ahead of it counts: a client held back by its share does not delay
+   * another, and a job that someone else's turn starts earlier starts earlier. Played out no
+   * further than `horizon` ms.
+   */
+  private estimate(client: string, background: boolean, key: string | undefined, horizon: number): number {
+    const { limit, perClientWindow } = this.limits;
     const span = this.span;
     const now = Date.now();
-    const starts = this.window.recent().filter((t) => t > now - span);
-    let at = now;
-    for (let i = 0; i <= ahead; i++) {
-      at = starts.length >= limit ? Math.max(at, starts[starts.length - limit] + span) : at;
-      starts.push(at);
+    const target: Job | typeof NEW = (key !== undefined && this.waitingJobs.get(key)) || NEW;
+    const started = new Set<Job | typeof NEW>();
+    const windowStarts = this.window.recent().filter((t) => t > now - span);
+    let first = 0;
+    const ownStarts = new Map<string, number[]>();
+    const startsOf = (c: string) => {
+      let own = ownStarts.get(c);
+      if (!own) {
+        own = (this.clientStarts.get(c) ?? []).filter((t) => t > now - span);
+        ownStarts.set(c, own);
+      }
+      return own;
+    };
+    /** A queue as it stands: its jobs from `at` on, with the new turn at the end of its own. */
+    interface Line {
+      client: string;
+      jobs: Array<Job | typeof NEW>;
+      at: number;
     }
-    return at - now;
+    const lineOf = (c: string, q: Ticket[]): Line => ({ client: c, jobs: q.map((t) => t.job), at: 0 });
+    const round: Line[] = [...this.players].map(([c, q]) => lineOf(c, q));
+    const bg = lineOf(BACKGROUND, this.background);
+    if (background) bg.jobs.push(NEW);
+    else {
+      const mine = round.find((l) => l.client === client);
+      if (mine) mine.jobs.push(NEW);
+      else round.push({ client, jobs: [NEW], at: 0 });
+    }
+    const head = (l: Line) => {
+      while (l.at < l.jobs.length && started.has(l.jobs[l.at])) l.at++;
+      return l.at < l.jobs.length ? l.jobs[l.at] : undefined;
+    };
+    const freeAt = (c: string, t: number) => {
+      const own = startsOf(c);
+      while (own.length && own[0] <= t - span) own.shift();
+      return own.length < perClientWindow ? t : own[own.length - perClientWindow] + span;
+    };
+    let t = now;
+    for (let step = 0; step < 100_000 && t - now <= horizon; step++) {
+      // the next turn at t, as the guard's own `next` picks it
+      let chosen: { line: Line; index: number } | null = null;
+      let until = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < round.length && !chosen; i++) {
+        if (head(round[i]) === undefined) continue;
+        const free = freeAt(round[i].client, t);
+        if (free > t) until = Math.min(until, free);
+        else chosen = { line: round[i], index: i };
+      }
+      if (!chosen && head(bg) !== undefined) chosen = { line: bg, index: -1 };
+      if (!chosen) {
+        if (!Number.isFinite(until)) return Number.POSITIVE_INFINITY;
+        t = until;
+        continue;
+      }
+      // a start in the window
+      while (first < windowStarts.length && windowStarts[first] <= t - span) first++;
+      if (windowStarts.length - first >= limit) {
+        t = windowStarts[windowStarts.length - limit] + span;
+        continue;
+      }
+      const job = head(chosen.line) as Job | typeof NEW;
+      windowStarts.push(t);
+      startsOf(chosen.line.client).push(t);
+      started.add(job);
+      if (job === target || job === NEW) return t - now;
+      // the client goes to the back of the round
+      if (chosen.index >= 0) round.push(...round.splice(chosen.index, 1));
+    }
+    return t - now;
+  }
+
+  /**
+   * The site is stopping and every request must be answered by `at`: a turn that cannot start a
+   * second before that is refused now or when that second comes, as a new one would be.
+   */
+  stopBy(at: number): void {
+    this.lastStart = Math.min(this.lastStart, at - STOP_RESERVE_MS);
+    const all = [...this.background, ...[...this.players.values()].flat()];
+    for (const job of this.waitingJobs.values()) for (const t of job.tickets) all.push(t);
+    for (const ticket of new Set(all)) this.expireBy(ticket, this.lastStart);
+  }
+
+  /** The ticket's turn is refused at `at` at the latest. */
+  private expireBy(ticket: Ticket, at: number): void {
+    if (ticket.expires <= at) return;
+    if (ticket.timer) clearTimeout(ticket.timer);
+    ticket.expires = at;
+    ticket.timer = setTimeout(() => this.expire(ticket), Math.max(0, at - Date.now()));
   }
 
   /** Runs `task` in its turn; rejects with QuotaExceeded when the turn is further off than the longest wait. */
@@ -157,8 +242,9 @@ export class QuotaGuard {
     const opts = typeof options === "number" ? { maxWaitMs: options } : options;
     const background = opts.background ?? false;
     const client = background ? BACKGROUND : (opts.client ?? "");
-    const maxWaitMs = opts.maxWaitMs ?? this.limits.maxWaitMs;
-    if (this.closed) return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
+    // while stopping, no turn waits past the last start the stop allows
+    const maxWaitMs = Math.min(opts.maxWaitMs ?? this.limits.maxWaitMs, this.lastStart - Date.now());
+    if (this.closed || maxWaitMs < 0) return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
     const existing = opts.key !== undefined ? this.waitingJobs.get(opts.key) : undefined;
     // a client already holding a place for this job shares it and needs no second one
     const holds = existing ? [...existing.tickets].some((t) => t.queued && t.client === client) : false;
@@ -166,7 +252,8 @@ export class QuotaGuard {
     const own = background ? 0 : (queue?.length ?? 0);
     if (
       !holds &&
-      (own >= this.limits.perClientQueue || this.estimate(this.placeOf(client, background)) > maxWaitMs)
+      (own >= this.limits.perClientQueue ||
+        this.estimate(client, background, opts.key, maxWaitMs) > maxWaitMs)
     )
       return Promise.reject(new QuotaExceeded("Quota limit exceeded"));
     const job: Job = existing ?? { key: opts.key, task, tickets: new Set() };
@@ -176,6 +263,7 @@ export class QuotaGuard {
         client,
         background,
         queued: !holds,
+        expires: Number.POSITIVE_INFINITY,
         resolve: resolve as (v: unknown) => void,
         reject,
       };
@@ -186,7 +274,7 @@ export class QuotaGuard {
         else if (queue) queue.push(ticket);
         else this.players.set(client, [ticket]);
       }
-      if (Number.isFinite(maxWaitMs)) ticket.timer = setTimeout(() => this.expire(ticket), maxWaitMs);
+      if (Number.isFinite(maxWaitMs)) this.expireBy(ticket, Date.now() + maxWaitMs);
       this.pump();
     });
   }

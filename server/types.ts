@@ -26,6 +26,12 @@ export interface ServerOptions {
   minLogLevel?: string;
   quota?: Partial<QuotaLimits>;
   upstreamTimeoutMs?: number;
+  /**
+   * How long a stop has before the connections still open are cut (9 s when absent): from the
+   * stop on, quota waits and the service's deadline shrink so every request taken in is answered
+   * half a second before that.
+   */
+  stopMs?: number;
   /** How long a challenge page waits for the music service before it uses the plain card. */
   cardTimeoutMs?: number;
   ttl?: Partial<Record<JsonKind, number>>;

@@ -19,6 +19,8 @@ export interface Upstream {
   json(req: JsonRequest): Promise<JsonAnswer>;
   /** null: no such picture. */
   image(req: ImageRequest): Promise<ImageAnswer | null>;
+  /** The site is stopping: every request, under way or to come, ends by `at` (ms since the epoch). */
+  stopBy?(at: number): void;
 }
 
 // the game's largest answers (a chart, fifty top songs) are well under 200 KB
@@ -87,26 +89,53 @@ export function parseAnswer(text: string): Record<string, unknown> {
 }
 
 /**
- * Runs one exchange with the service under a deadline that covers all of it: connecting, the
- * headers and the whole body. The timer is the event loop's own, so no garbage collection can drop
- * it; and the race answers at the deadline even if the fetch ignores its abort.
+ * Exchanges with the service, each under a deadline that covers all of it: connecting, the headers
+ * and the whole body. The timer is the event loop's own, so no garbage collection can drop it; and
+ * the race answers at the deadline even if the fetch ignores its abort. While the site stops, every
+ * deadline comes no later than the stop allows.
  */
-async function underDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const e = new UpstreamTimeout("The music service did not answer in time");
-      controller.abort(e);
-      reject(e);
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(controller.signal), deadline]);
-  } finally {
-    clearTimeout(timer);
-    // whatever is still open (a body nobody reads any more) is let go
-    controller.abort();
+class Deadlines {
+  /** The exchanges under way, each with the way to end it sooner. */
+  private readonly open = new Set<(at: number) => void>();
+  private stopAt = Number.POSITIVE_INFINITY;
+
+  async run<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let end = Number.POSITIVE_INFINITY;
+    let fail: (e: Error) => void = () => {};
+    const deadline = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    const by = (at: number) => {
+      if (at >= end) return;
+      end = at;
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => {
+          const e = new UpstreamTimeout("The music service did not answer in time");
+          controller.abort(e);
+          fail(e);
+        },
+        Math.max(0, at - Date.now()),
+      );
+    };
+    by(Math.min(Date.now() + ms, this.stopAt));
+    this.open.add(by);
+    try {
+      return await Promise.race([work(controller.signal), deadline]);
+    } finally {
+      this.open.delete(by);
+      clearTimeout(timer);
+      // whatever is still open (a body nobody reads any more) is let go
+      controller.abort();
+    }
+  }
+
+  /** Every exchange, those under way and those to come, ends by `at`. */
+  stopBy(at: number): void {
+    this.stopAt = Math.min(this.stopAt, at);
+    for (const by of this.open) by(this.stopAt);
   }
 }
 
@@ -120,6 +149,7 @@ export class HttpUpstream implements Upstream {
   readonly counted = true;
   private readonly base: URL;
   private readonly basePath: string;
+  private readonly deadlines = new Deadlines();
 
   constructor(
     base: string,
@@ -153,7 +183,7 @@ export class HttpUpstream implements Upstream {
 
   async json(req: JsonRequest): Promise<JsonAnswer> {
     try {
-      return await underDeadline(this.timeoutMs, async (signal) => {
+      return await this.deadlines.run(this.timeoutMs, async (signal) => {
         const res = await this.get(this.address(req.path, req.query), "application/json", signal);
         if (res.status >= 300 && res.status < 400) {
           await res.body?.cancel();
@@ -184,7 +214,11 @@ export class HttpUpstream implements Upstream {
   async image(req: ImageRequest): Promise<ImageAnswer | null> {
     const first: URL =
       req.kind === "cdnImage" ? new URL(`https://${req.cdnHost}${req.path}`) : this.address(req.path);
-    return underDeadline(this.timeoutMs, (signal) => this.followImage(first, signal));
+    return this.deadlines.run(this.timeoutMs, (signal) => this.followImage(first, signal));
+  }
+
+  stopBy(at: number): void {
+    this.deadlines.stopBy(at);
   }
 
   private async followImage(first: URL, signal: AbortSignal): Promise<ImageAnswer | null> {

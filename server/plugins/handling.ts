@@ -29,6 +29,17 @@ async function handling(app: FastifyInstance) {
     const t0 = startedAt.get(req.raw);
     req.log.info(requestLine(req, 499, t0 === undefined ? 0 : performance.now() - t0), "request");
   });
+  // Once the site is stopping, each connection ends with the answer it waits for: a client's
+  // kept-alive connection would otherwise hold the stop until the connections are cut.
+  let stopping = false;
+  app.addHook("preClose", (done) => {
+    stopping = true;
+    done();
+  });
+  app.addHook("onSend", (_req, reply, payload, done) => {
+    if (stopping) reply.header("Connection", "close");
+    done(null, payload);
+  });
 }
 
 export default fp(handling, { name: "handling" });

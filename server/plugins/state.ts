@@ -14,6 +14,10 @@ import { sharedState } from "../shared.ts";
 import type { ServerOptions } from "../types.ts";
 import { HttpUpstream, type Upstream } from "../upstream.ts";
 
+/** How long a stop has before open connections are cut, and how long before that every answer is due. */
+export const DEFAULT_STOP_MS = 9000;
+const STOP_MARGIN_MS = 500;
+
 export interface SiteState {
   options: ServerOptions;
   dataDir: string;
@@ -129,6 +133,11 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
 
   app.addHook("onReady", async () => {
     refresher?.start();
+  });
+  // every request already taken in is answered before the stop cuts what is left
+  app.addHook("preClose", (done) => {
+    proxy.stopBy(Date.now() + (opts.stopMs ?? DEFAULT_STOP_MS) - STOP_MARGIN_MS);
+    done();
   });
   app.addHook("onClose", async () => {
     refresher?.stop();

@@ -1,7 +1,8 @@
 // One site instance in a process of its own, for tests that run several and stop one for good.
 // Its options come as JSON in the first argument (a `port` among them, else a free one); it
 // prints "PORT <n>" once it listens.
-import { buildServer, type ServerOptions } from "../../server/app.ts";
+import { buildServer } from "../../server/app.ts";
+import type { ServerOptions } from "../../server/types.ts";
 
 const { port = 0, ...opts } = JSON.parse(process.argv[2] ?? "{}") as ServerOptions & { port?: number };
 const app = await buildServer(opts);

@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { ServerOptions } from "../../server/app.ts";
+import type { ServerOptions } from "../../server/types.ts";
 
 export const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 

@@ -129,14 +129,17 @@ describe.each(["start", "serve", "start:prod"])("SIGTERM to `npm run %s`", (scri
   });
 });
 
-it("a request that hangs does not hold the stop past 10 s", async () => {
+it("a request the service never answers is answered, not cut, and the stop ends within 10 s", async () => {
   const site = await startSite("start:prod");
-  const hung = get(site.port, "/api/track/2").catch((e: Error) => e);
+  const hung = get(site.port, "/api/track/2");
   await new Promise((r) => setTimeout(r, 300));
   const t0 = Date.now();
   site.child.kill("SIGTERM");
-  expect(await within(site.exited, 11_000)).not.toBe("late");
+  expect(await within(site.exited, 11_000)).toBe(0);
   expect(Date.now() - t0).toBeLessThanOrEqual(10_000);
-  await hung;
+  // the service's deadline shrank to the stop's: the player is told the service did not answer
+  const answer = await hung;
+  expect(answer.status).toBe(504);
+  expect(JSON.parse(answer.body).error.code).toBe(700);
   await expect(get(site.port, "/")).rejects.toThrow(/ECONNREFUSED/);
 }, 30_000);

@@ -59,7 +59,7 @@ describe("the app links files", () => {
       expect(r.statusCode).toBe(404);
       expect(r.headers["content-type"]).not.toMatch(/json/);
     }
-    expect((await app.inject("/3135556")).statusCode).toBe(200);
+    expect((await app.inject("/3100000")).statusCode).toBe(200);
     await app.close();
   });
 

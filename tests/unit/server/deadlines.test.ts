@@ -167,3 +167,41 @@ describe("incoming requests have limits", () => {
     expect(up.seen).toEqual([]);
   });
 });
+
+describe("a stop answers every request it took in", () => {
+  const ask = (port: number, path: string) =>
+    fetch(`http://127.0.0.1:${port}${path}`).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  it("a request the service holds, and one waiting for a quota turn, are answered before the stop's end", async () => {
+    up.handle = () => {}; // the service never answers
+    // 1.5 s before the cut: every answer is due a second after the stop begins
+    const app = await site({
+      stopMs: 1500,
+      upstreamTimeoutMs: 10_000,
+      // the second request's turn would come at 1.5 s, well inside its longest wait
+      quota: { limit: 1, windowMs: 1500, marginMs: 0, maxWaitMs: 8000 },
+    });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    const t0 = performance.now();
+    const held = ask(port, "/api/track/1");
+    await new Promise((r) => setTimeout(r, 100));
+    const queued = ask(port, "/api/track/2");
+    await new Promise((r) => setTimeout(r, 100));
+    const closed = app.close();
+    const [h, q] = await Promise.all([held, queued]);
+    await closed;
+    const ms = performance.now() - t0;
+    expect(h).toEqual({
+      status: 504,
+      body: { error: { type: "Exception", message: "The music service did not answer in time", code: 700 } },
+    });
+    // its turn could not start a second before the answers are due: refused when the stop began
+    expect(q).toEqual({
+      status: 200,
+      body: { error: { type: "Exception", message: "Quota limit exceeded", code: 4 } },
+    });
+    expect(ms).toBeGreaterThan(1000);
+    expect(ms).toBeLessThan(2500);
+  });
+});

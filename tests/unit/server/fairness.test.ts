@@ -95,6 +95,89 @@ describe("turns of the quota guard", () => {
     expect(await Promise.all(runs)).toEqual([1, 2, 3, 4]);
   });
 
+  // The wait a new turn is told (and refused by, past its longest wait) is what stands ahead of
+  // it: each row's turns are asked, then the probe's estimate is read and the probe asked, and the
+  // guard plays on; the probe must start exactly when it was told.
+  type Ask = { client: string; key: string; background?: boolean };
+  const asks = (client: string, n: number, from = 1): Ask[] =>
+    Array.from({ length: n }, (_, i) => ({ client, key: `${client}${from + i}` }));
+  it.each([
+    // the scenario that refused B: A's backlog waits for A's own share, not for the window
+    [
+      "A's 6 turns held back by its share do not delay B",
+      { limit: 3, perClientWindow: 2 },
+      asks("A", 8),
+      { client: "B", key: "b" },
+      0,
+    ],
+    [
+      "A's backlog puts one turn of A before B in each round",
+      { limit: 1 },
+      asks("A", 7),
+      { client: "B", key: "b" },
+      2000,
+    ],
+    [
+      "B's second turn comes after one more of A",
+      { limit: 1 },
+      [...asks("A", 7), { client: "B", key: "b1" }],
+      { client: "B", key: "b2" },
+      4000,
+    ],
+    // a job A waits for starts at A's turn, however far back B's own turn would be
+    [
+      "B asking what A waits for starts with A's turn",
+      { limit: 1 },
+      [...asks("A", 3), ...asks("C", 3)],
+      { client: "B", key: "A2" },
+      1000,
+    ],
+    [
+      "background waits behind every player",
+      { limit: 1 },
+      [...asks("A", 2), { client: "A", key: "g", background: true }, ...asks("B", 1)],
+      { client: "A", key: "p" },
+      3000,
+    ],
+    ["within the window's room, at once", { limit: 5 }, asks("A", 3), { client: "B", key: "b" }, 0],
+  ] as Array<[string, { limit: number; perClientWindow?: number }, Ask[], Ask, number]>)(
+    "%s",
+    async (_name, limits, before, probe, wait) => {
+      const g = new QuotaGuard({ ...limits, windowMs: 1000, marginMs: 0, maxWaitMs: 60_000 });
+      const all = before.map((a) => g.run(async () => {}, a).catch(() => {}));
+      await vi.advanceTimersByTimeAsync(0);
+      const t0 = Date.now();
+      const told = g.waitNow(probe.client, probe.key);
+      let startedAt = -1;
+      const p = g.run(
+        async () => {
+          startedAt = Date.now() - t0;
+        },
+        { client: probe.client, key: probe.key, maxWaitMs: wait + 1 },
+      );
+      await vi.advanceTimersByTimeAsync(10_000);
+      await p;
+      await Promise.all(all);
+      expect(told).toBe(wait);
+      // a shared job runs its first task: the probe's own then never runs, but the job started on time
+      if (startedAt >= 0) expect(startedAt).toBe(wait);
+    },
+  );
+
+  it("a client waiting twice for one key holds one place: a full queue still takes it, and it runs once", async () => {
+    const g = new QuotaGuard({ limit: 1, windowMs: 1000, marginMs: 0, maxWaitMs: 60_000, perClientQueue: 1 });
+    let runs = 0;
+    const task = async () => ++runs;
+    const first = g.run(async () => 0, { client: "A", key: "k0" });
+    const waiting = g.run(task, { client: "A", key: "k1" });
+    // A's one place is taken: a new key is refused, the same key shares the place
+    await expect(g.run(task, { client: "A", key: "k2" })).rejects.toBeInstanceOf(QuotaExceeded);
+    const again = g.run(task, { client: "A", key: "k1" });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await Promise.all([first, waiting, again])).toEqual([0, 1, 1]);
+    expect(runs).toBe(1);
+  });
+
   it("the window is a little longer than the service's, for jitter on the way", async () => {
     const g = new QuotaGuard({ limit: 2, windowMs: 1000, marginMs: 200, maxWaitMs: 60_000 });
     const at: number[] = [];

@@ -48,6 +48,8 @@ describe("quota guard turns", () => {
       marginMs: 0,
       maxWaitMs: Number.POSITIVE_INFINITY,
       perClientQueue: 1000,
+      // one client asks them all: its share is the whole window here
+      perClientWindow: 50,
     });
     for (let i = 0; i < given; i++) guard.run(() => Promise.resolve());
     expect(guard.waitNow()).toBe(wait);
