@@ -4,8 +4,8 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { ALERTA, ausentes, letras, retener, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
+import { catalogo } from "../support/seed.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
-import { catalogo } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce" });
 

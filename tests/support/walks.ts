@@ -1,22 +1,10 @@
-// Every screen and layer of the game, each with the road a player takes to it: one table that the
-// accessibility checks (axe, English names, large text) walk in both languages.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+// Every screen and layer of the game, each with the seed that puts the game there: one table that
+// the accessibility checks (axe, English names, large text, the keyboard) open in both languages.
 import { expect, type Page } from "@playwright/test";
-import { ASENTAR_MS } from "../../src/platform/screen.ts";
-import { ausentes, chartDeUnaCancion, letras, sembrarStore, sinTours, tocarLetras } from "./e2e.ts";
-import { SAMPLE_DIR } from "./server.ts";
+import { chartDeUnaCancion, letras } from "./e2e.ts";
+import { type GameSeed, prepare, press, seedGame, seedHome, seedResult, settled, type } from "./seed.ts";
 
-type Registro = { title: string; [k: string]: unknown };
-const muestra = (JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")) as { data: Registro[] })
-  .data;
-
-/** A catalogue of the sample's records under titles of our own. */
-export function catalogo(titulos: string[]): { data: Registro[] } {
-  return {
-    data: titulos.map((title, i) => ({ ...muestra[i % muestra.length], id: String(700 + i), title })),
-  };
-}
+export { catalogo } from "./seed.ts";
 
 /** The catalogue the walks play: an apostrophe, and a second song for the end screen. */
 export const CATALOGO = ["Don't Stop", "Hey Jude"];
@@ -31,196 +19,156 @@ const ARTISTA = {
 
 export interface Recorrido {
   nombre: string;
-  /** From a fresh page to the screen or layer, waiting until it shows. */
+  /** From a fresh page to the screen or layer, waiting until it shows and is still. */
   abrir(page: Page, url: string): Promise<void>;
   /** Leaves the first-run tours to run (they are marked seen otherwise). */
   conTours?: boolean;
 }
 
-/**
- * Shows a screen, then waits as a player's eyes do: the game ignores a tap that lands at the spot
- * of the one before it within a moment of a screen change (a double tap's second half).
- */
-async function visible(page: Page, sel: string): Promise<void> {
-  await expect(page.locator(sel)).toBeVisible();
-  await page.waitForTimeout(ASENTAR_MS);
-}
-
-async function inicio(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await visible(page, "#paginaInicio");
-  // The daily block is filled (its picture is the play symbol).
-  await expect(page.locator("#imgRetoDiario")).toHaveAttribute("src", /play2/);
-}
-
-async function jugar(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#botonInicioJugar").click();
-  await visible(page, "#paginaJuego");
-}
-
-async function ganar(page: Page, titulo: string): Promise<void> {
-  await tocarLetras(page, letras(titulo));
-  await visible(page, "#paginaAcierto");
-}
-
-async function perder(page: Page, titulo: string): Promise<void> {
-  await tocarLetras(page, ausentes(titulo).slice(0, 6));
-  await visible(page, "#paginaAcierto");
-}
+/** The first song of the walks' catalogue on the game screen. */
+const PRIMERA: GameSeed = { titles: CATALOGO, title: CATALOGO[0] };
 
 async function finEstilo(page: Page, url: string): Promise<void> {
   const titulo = await chartDeUnaCancion(page, "132");
-  await page.goto(url);
-  await page.locator("#botonInicioEstilos").click();
-  await visible(page, "#paginaEstilos");
-  await page.locator("#paginaEstilos").getByRole("button", { name: "POP" }).click();
-  await visible(page, "#paginaJuego");
-  await ganar(page, titulo());
-  await page.locator("#botonSiguiente").click();
-  await visible(page, "#paginaFinEstilo");
+  await seedHome(page, url);
+  await press(page, "#botonInicioEstilos");
+  await settled(page, "#paginaEstilos");
+  await page.locator("#paginaEstilos").getByRole("button", { name: "POP" }).press("Enter");
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await type(page, letras(titulo()));
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await press(page, "#botonSiguiente");
+  await expect(page.locator("#paginaFinEstilo")).toBeVisible();
 }
 
-async function cerrarAnuncio(page: Page): Promise<void> {
-  await page.locator(".anuncio-cerrar").click();
+async function cerrarAnuncio(page: Page, debajo: string): Promise<void> {
+  await press(page, ".anuncio-cerrar");
   await expect(page.locator(".anuncio-completo")).toHaveCount(0);
+  await settled(page, debajo);
 }
 
 async function listaArtistas(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#botonInicioArtista").click();
-  await visible(page, "#paginaBuscarArtista");
+  await seedHome(page, url);
+  await press(page, "#botonInicioArtista");
+  await expect(page.locator("#paginaBuscarArtista")).toBeVisible();
   await page.locator("#cajonBuscarArtista").fill(ARTISTA.busqueda);
-  await page.locator("#botonBuscarArtista").click();
+  await press(page, "#botonBuscarArtista");
   await expect(page.locator("#listaBuscarArtista .itemArtista")).not.toHaveCount(0);
+  await settled(page, "#paginaBuscarArtista");
 }
 
 async function listaCanciones(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator("#botonInicioCrear").click();
-  await visible(page, "#paginaCrear");
+  await seedHome(page, url);
+  await press(page, "#botonInicioCrear");
+  await expect(page.locator("#paginaCrear")).toBeVisible();
   await page.locator("#cajonBusqueda").fill("Tren");
-  await page.locator("#botonBuscarCancion").click();
+  await press(page, "#botonBuscarCancion");
   await expect(page.locator("#resultadosBuscarCancion .tarjeta")).not.toHaveCount(0);
+  await settled(page, "#paginaCrear");
 }
 
 /** The home tour at a step (1 centred, 2 right, 3 bottom, 4 left, 6 top). */
 async function pasoTour(page: Page, url: string, paso: number): Promise<void> {
+  await prepare(page, { tours: true });
   await page.goto(url);
   const dialogo = page.locator("#tourDialogo");
   for (let i = 1; i < paso; i++) {
     await expect(dialogo).toHaveAttribute("data-paso", String(i));
-    await page.locator(".tour-boton").click();
+    await press(page, ".tour-boton");
   }
   await expect(dialogo).toHaveAttribute("data-paso", String(paso));
+  await settled(page, "#tourDialogo");
+}
+
+/** The first song's game screen, then a control of it pressed and what it opens. */
+async function desdeElJuego(page: Page, url: string, control: string, abre: string): Promise<void> {
+  await seedGame(page, url, PRIMERA);
+  await press(page, control);
+  await settled(page, abre);
 }
 
 export const RECORRIDOS: readonly Recorrido[] = [
-  { nombre: "home", abrir: inicio },
+  {
+    nombre: "home",
+    async abrir(page, url) {
+      await seedHome(page, url);
+      await settled(page, "#paginaInicio");
+    },
+  },
   {
     nombre: "loading",
     async abrir(page, url) {
       // The catalogue never answers: the loading screen stays.
       await page.route("**/js/tracks.json", () => {});
-      await page.goto(url);
-      await page.locator("#botonInicioJugar").click();
-      await visible(page, "#paginaCargando");
+      await seedHome(page, url);
+      await press(page, "#botonInicioJugar");
+      await settled(page, "#paginaCargando");
     },
   },
   {
     nombre: "game mid-puzzle",
     async abrir(page, url) {
-      await jugar(page, url);
-      await tocarLetras(page, ["O", "Z"]);
+      await seedGame(page, url, { ...PRIMERA, tried: ["O", "Z"] });
       await expect(page.locator("#miVida")).toHaveText("5");
     },
   },
-  {
-    nombre: "won result",
-    async abrir(page, url) {
-      await jugar(page, url);
-      await ganar(page, CATALOGO[0]);
-    },
-  },
-  {
-    nombre: "lost result",
-    async abrir(page, url) {
-      await jugar(page, url);
-      await perder(page, CATALOGO[0]);
-    },
-  },
+  { nombre: "won result", abrir: (page, url) => seedResult(page, url, { ...PRIMERA, won: true }) },
+  { nombre: "lost result", abrir: (page, url) => seedResult(page, url, { ...PRIMERA, won: false }) },
   {
     nombre: "single-player end",
     async abrir(page, url) {
-      await sembrarStore(page, { indice: "1" });
-      await jugar(page, url);
-      await ganar(page, CATALOGO[1]);
-      await page.locator("#botonSiguiente").click();
-      await visible(page, "#paginaFin");
+      await seedResult(page, url, { titles: CATALOGO, title: CATALOGO[1], at: 1, won: true });
+      await press(page, "#botonSiguiente");
+      await settled(page, "#paginaFin");
     },
   },
   {
     nombre: "no more songs",
     async abrir(page, url) {
-      await sembrarStore(page, { indice: "99" });
-      await page.goto(url);
-      await page.locator("#botonInicioJugar").click();
-      await visible(page, "#pageNoMas");
+      await seedHome(page, url, { titles: CATALOGO, store: { indice: "99" } });
+      await press(page, "#botonInicioJugar");
+      await settled(page, "#pageNoMas");
     },
   },
-  {
-    nombre: "information",
-    async abrir(page, url) {
-      await jugar(page, url);
-      await page.locator("#botonAyuda").click();
-      await visible(page, "#pageInfo");
-    },
-  },
-  {
-    nombre: "quit dialog",
-    async abrir(page, url) {
-      await jugar(page, url);
-      await page.locator("#botonHome").click();
-      await visible(page, "#volverInicio");
-    },
-  },
+  { nombre: "information", abrir: (page, url) => desdeElJuego(page, url, "#botonAyuda", "#pageInfo") },
+  { nombre: "quit dialog", abrir: (page, url) => desdeElJuego(page, url, "#botonHome", "#volverInicio") },
   {
     nombre: "alert",
     async abrir(page, url) {
-      await jugar(page, url);
+      await seedGame(page, url, PRIMERA);
       // Back on the game screen: "No puedes retroceder aquí".
       await page.keyboard.press("Escape");
-      await visible(page, "dialog.alerta[open]");
+      await settled(page, "dialog.alerta[open]");
     },
   },
   {
     nombre: "styles",
     async abrir(page, url) {
-      await page.goto(url);
-      await page.locator("#botonInicioEstilos").click();
-      await visible(page, "#paginaEstilos");
+      await seedHome(page, url);
+      await press(page, "#botonInicioEstilos");
+      await settled(page, "#paginaEstilos");
     },
   },
   {
     nombre: "styles end",
     async abrir(page, url) {
       await finEstilo(page, url);
-      await cerrarAnuncio(page);
+      await cerrarAnuncio(page, "#paginaFinEstilo");
     },
   },
   {
     nombre: "test ad",
     async abrir(page, url) {
       await finEstilo(page, url);
-      await visible(page, ".anuncio-completo");
+      await settled(page, ".anuncio-completo");
     },
   },
   {
     nombre: "artist search",
     async abrir(page, url) {
-      await page.goto(url);
-      await page.locator("#botonInicioArtista").click();
-      await visible(page, "#paginaBuscarArtista");
+      await seedHome(page, url);
+      await press(page, "#botonInicioArtista");
+      await settled(page, "#paginaBuscarArtista");
     },
   },
   { nombre: "artist list", abrir: listaArtistas },
@@ -228,23 +176,25 @@ export const RECORRIDOS: readonly Recorrido[] = [
     nombre: "artist end",
     async abrir(page, url) {
       await listaArtistas(page, url);
-      await page.locator("#botonAJugarArtista_0").click();
+      await press(page, "#botonAJugarArtista_0");
       for (const [i, titulo] of ARTISTA.canciones.entries()) {
-        await visible(page, "#paginaJuego");
-        await ganar(page, titulo);
-        if (i < ARTISTA.canciones.length - 1) await page.locator("#botonSiguiente").click();
+        await expect(page.locator("#paginaJuego")).toBeVisible();
+        await expect(page.locator("#adivina")).not.toBeEmpty();
+        await type(page, letras(titulo));
+        await expect(page.locator("#paginaAcierto")).toBeVisible();
+        if (i < ARTISTA.canciones.length - 1) await press(page, "#botonSiguiente");
       }
-      await page.locator("#botonSiguiente").click();
-      await visible(page, "#paginaFinRetoArtista");
-      await cerrarAnuncio(page);
+      await press(page, "#botonSiguiente");
+      await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
+      await cerrarAnuncio(page, "#paginaFinRetoArtista");
     },
   },
   {
     nombre: "song search",
     async abrir(page, url) {
-      await page.goto(url);
-      await page.locator("#botonInicioCrear").click();
-      await visible(page, "#paginaCrear");
+      await seedHome(page, url);
+      await press(page, "#botonInicioCrear");
+      await settled(page, "#paginaCrear");
     },
   },
   { nombre: "song list", abrir: listaCanciones },
@@ -252,25 +202,26 @@ export const RECORRIDOS: readonly Recorrido[] = [
     nombre: "song challenge",
     async abrir(page, url) {
       await listaCanciones(page, url);
-      await page.locator("#resultadosBuscarCancion .tarjeta").first().click();
-      await visible(page, "#compartir");
+      await press(page, "#resultadosBuscarCancion .tarjeta >> nth=0");
+      await settled(page, "#compartir");
     },
   },
   {
     nombre: "accept challenge",
     async abrir(page, url) {
+      await prepare(page, {});
       await page.goto(`${url}/artista/${ARTISTA.id}`);
-      await visible(page, "#paginaAceptarArtista");
       await expect(page.locator("#nombreRetoArtista")).toHaveText(ARTISTA.nombre);
+      await settled(page, "#paginaAceptarArtista");
     },
   },
   {
     nombre: "capture",
     async abrir(page, url) {
-      await jugar(page, url);
-      await ganar(page, CATALOGO[0]);
-      await page.locator("#botonCapturaAcierto").click();
+      await seedResult(page, url, { ...PRIMERA, won: true });
+      await press(page, "#botonCapturaAcierto");
       await expect(page.locator("#paginaCaptura")).toBeVisible({ timeout: 15_000 });
+      await settled(page, "#paginaCaptura");
     },
   },
   { nombre: "home tour, centred step", conTours: true, abrir: (p, u) => pasoTour(p, u, 1) },
@@ -280,9 +231,8 @@ export const RECORRIDOS: readonly Recorrido[] = [
   { nombre: "home tour, step above", conTours: true, abrir: (p, u) => pasoTour(p, u, 6) },
 ];
 
-/** Opens a walk's screen on a fresh page, with the tours seen unless the walk wants them. */
+/** Opens a walk's screen on a fresh page (each row seeds its own page, the tours included). */
 export async function abrirRecorrido(page: Page, url: string, r: Recorrido): Promise<void> {
-  if (!r.conTours) await sinTours(page);
   await r.abrir(page, url);
 }
 
