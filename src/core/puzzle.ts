@@ -12,6 +12,7 @@ import {
   texto,
   trasPintar,
 } from "../platform/screen.ts";
+import { escribirTitulo } from "../platform/titleWords.ts";
 import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englishRows.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
@@ -26,7 +27,7 @@ import {
   sumarContador,
   type Track,
 } from "./state.ts";
-import { enmascarar, tituloDelPuzzle } from "./titles.ts";
+import { enmascarar, tituloDelPuzzle, trozosDelTitulo } from "./titles.ts";
 
 export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */
@@ -58,9 +59,15 @@ export function soltarTeclas(): void {
   vistas.soltarMarcas(TECLAS);
 }
 
+/** A title on screen word by word, as the game and result screens show it alike. */
+function escribir(id: string, mostrado: string): void {
+  const { dir, trozos } = trozosDelTitulo(estado.$titulo ?? "", mostrado);
+  escribirTitulo(id, trozos, dir);
+}
+
 /** The masked title on screen, with its spoken form. */
 function mostrarAdivina(): void {
-  texto("adivina", estado.$aux ?? "");
+  escribir("adivina", estado.$aux ?? "");
   vistas.nombrarTituloOculto(estado.$aux ?? "");
 }
 
@@ -257,7 +264,7 @@ export function haciaPaginaAcierto(): void {
 export function prepararPaginaAcierto(): void {
   const track = estado.$track;
   if (!track) return;
-  texto("tituloObjetivo", estado.$titulo ?? "");
+  escribir("tituloObjetivo", estado.$titulo ?? "");
   enlaceCancion = typeof track.link === "string" ? track.link : "";
   // An artist game set the artist's picture once at its start; a song challenge always uses its own.
   if (estado.$tipoJuego !== "3" || estado.$esReto) {

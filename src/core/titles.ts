@@ -1,5 +1,6 @@
 // The puzzle's title rules: how a song title is cleaned, upper-cased and masked. They come with the
 // puzzle (core/puzzle.ts), not with the home screen. Pure helpers, tested from tables.
+import { type Direccion, direccionDe } from "../platform/characters.ts";
 import { limpiarTitulo } from "./tracks.ts";
 
 /** Unicode upper-casing, independent of the device's locale (a Turkish phone keeps "I"). */
@@ -44,4 +45,37 @@ export function primeraJugable(
     i += 1;
   }
   return i;
+}
+
+/** A piece of a title on screen: a word, or the blanks between two words. */
+export interface TrozoTitulo {
+  texto: string;
+  blanco: boolean;
+  /** The word's own direction, by its letters in the title (a masked word keeps it); null for none. */
+  dir: Direccion | null;
+}
+
+/**
+ * A title as it shows (masked or whole) cut into words and blanks. Each word takes its direction
+ * from the title itself, so a masked word ("______" for "Habibi") runs the way its letters will,
+ * and stays where it is as they are found. The title's own direction is its first letter's.
+ */
+export function trozosDelTitulo(
+  titulo: string,
+  mostrado = titulo,
+): { dir: Direccion; trozos: TrozoTitulo[] } {
+  const trozos: TrozoTitulo[] = [];
+  // The mask keeps every character of the title in its place, blanks included.
+  let i = 0;
+  for (const parte of mostrado.split(/(\s+)/)) {
+    if (parte === "") continue;
+    const blanco = /^\s+$/.test(parte);
+    trozos.push({
+      texto: parte,
+      blanco,
+      dir: blanco ? null : direccionDe(titulo.slice(i, i + parte.length)),
+    });
+    i += parte.length;
+  }
+  return { dir: direccionDe(titulo) ?? "ltr", trozos };
 }

@@ -1,8 +1,10 @@
 // What a screen-reader player hears: the spoken form of the masked title, the one polite
 // announcement line, each screen's page title and the names of the tried letter keys. The English
 // accessible names (alt, aria-label) go with the English tables (english.ts, and each piece's own).
+import { grafemas } from "../platform/characters.ts";
 import { enEspanol, segunIdioma } from "../platform/language.ts";
 import { alCambiarPantalla, atributo, nombreAccesible, texto, tituloDocumento } from "../platform/screen.ts";
+import { sinCortes } from "../platform/titleWords.ts";
 
 // ---- the English halves ----
 
@@ -44,6 +46,7 @@ const SIGNOS: Record<string, string> = {
 /**
  * The masked title as a screen reader should say it: the number of words, then each word with its
  * length and its characters, a hidden letter as the word "hueco" ("blank"), a found one as itself.
+ * Characters are counted as a reader sees them: an emoji family or a flag is one.
  * "D_N'_ ST_P" → "2 palabras. 5 letras: D, hueco, N, apóstrofo, hueco. 4 letras: S, T, hueco, P."
  */
 export function nombreTituloOculto(aux: string, espanol = enEspanol()): string {
@@ -54,8 +57,9 @@ export function nombreTituloOculto(aux: string, espanol = enEspanol()): string {
     `${n} ${n === 1 ? uno[i] : varios[i]}`;
   const partes = palabras.map((p) => {
     const nombre = (c: string) => (espanol ? SIGNOS[c] : (ingles.signos[c] ?? SIGNOS[c]));
-    const signos = [...p].map((c) => (c === "_" ? (espanol ? "hueco" : "blank") : (nombre(c) ?? c)));
-    return `${cuenta([...p].length, ["letra", "letter"], ["letras", "letters"])}: ${signos.join(", ")}.`;
+    const caracteres = grafemas(p);
+    const signos = caracteres.map((c) => (c === "_" ? (espanol ? "hueco" : "blank") : (nombre(c) ?? c)));
+    return `${cuenta(caracteres.length, ["letra", "letter"], ["letras", "letters"])}: ${signos.join(", ")}.`;
   });
   return `${cuenta(palabras.length, ["palabra", "word"], ["palabras", "words"])}. ${partes.join(" ")}`;
 }
@@ -78,7 +82,7 @@ export function avisoLetra(letra: string, acierto: boolean, vidas: number, espan
 /** The result as the result screen shows it: heading, points line and the title. */
 export function avisoResultado(resultado: string, marcador: string, titulo: string): string {
   return [resultado, marcador, titulo]
-    .map((t) => t.trim())
+    .map((t) => sinCortes(t).trim())
     .filter((t) => t !== "")
     .join(". ");
 }

@@ -6,15 +6,19 @@ import { CLAVES, estado, guardar, mensajes, sumarContador } from "../core/state.
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
+  alCambiarVentana,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
+  elemento,
   encajarAlMaquetar,
   irA,
   pantallaActual,
   texto,
   textoClase,
+  trasMaquetar,
 } from "../platform/screen.ts";
+import { partirPalabrasLargas } from "../platform/titleWords.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 
 /** Screens from which the back button leads home. */
@@ -102,12 +106,22 @@ function abrirFuera(direccion: () => string): () => void {
 }
 
 /** Smaller, tighter type for the masked title, step by step, while the keyboard would not fit. */
-export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme"] as const;
+export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme", "tituloMaximo"] as const;
 
-// A long title must leave the whole keyboard on screen: fitted each time the game screen shows,
-// which every puzzle start is followed by, in the frame that lays it out.
-function encajarTitulo(pagina: string): void {
-  if (pagina === "paginaJuego") encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
+/** Once `id` is laid out, its words wider than their line get their break points. */
+function partirAlMaquetar(id: string): void {
+  const e = elemento(id);
+  if (e) trasMaquetar(e, () => partirPalabrasLargas(id));
+}
+
+// A long title must leave the whole keyboard on screen, and a word wider than its line breaks
+// with its mark: fitted each time the game or the result screen shows (every puzzle start is
+// followed by the move to it) and whenever the window changes, in the frame that lays it out.
+function maquetarTitulos(pagina: string): void {
+  if (pagina === "paginaJuego") {
+    encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
+    partirAlMaquetar("adivina");
+  } else if (pagina === "paginaAcierto") partirAlMaquetar("tituloObjetivo");
 }
 
 /** The screens a puzzle stays on behind: its preview plays on there, and stops on any other. */
@@ -124,7 +138,8 @@ function pararPreviewFuera(pagina: string): void {
 }
 
 export function enlazarNavegacion(): void {
-  alCambiarPantalla(encajarTitulo);
+  alCambiarPantalla(maquetarTitulos);
+  alCambiarVentana(() => maquetarTitulos(pantallaActual()));
   alCambiarPantalla(pararPreviewFuera);
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);

@@ -1,13 +1,12 @@
-// Layout on a small phone: blocks sized to the screen they sit on, and a long title that leaves
-// the whole keyboard on screen.
+// Layout at every window: the game screen's keys all on screen for any title, at first paint and
+// after turns mid-puzzle; a long word broken with its mark; blocks sized to the screen they sit on.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { chartDeUnaCancion, fallar, sinTours } from "../support/e2e.ts";
+import { chartDeUnaCancion, fallar, letras, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
+import { seedGame, settled } from "../support/seed.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
-
-test.use({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true, reducedMotion: "reduce" });
 
 const muestra = JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")).data as Array<
   Record<string, unknown>
@@ -15,10 +14,6 @@ const muestra = JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")
 
 const LARGOS: Array<[string, string]> = [
   ["about 70 characters", "Everybody Wants To Rule The World And Nobody Knows Where We Are Going"],
-  [
-    "about 120 characters",
-    "The Lengthy Song Title That Goes On And On Because Someone Thought It Was Funny To Name A Track This Way For Ever",
-  ],
   [
     "about 200 characters with long words",
     "Supercalifragilisticexpialidocious Antidisestablishmentarianism Pneumonoultramicroscopicsilicovolcanoconiosis And Then Some More Words To Make This Title Really Very Long Indeed For The Test Case",
@@ -37,38 +32,142 @@ test.afterAll(async () => {
   await sitio?.close();
 });
 
-/** The bottom of an element against the bottom of the screens (above the banner). */
-function bordes(page: Page, id: string) {
-  return page.evaluate((id) => {
-    const e = document.getElementById(id) as HTMLElement;
-    const app = document.getElementById("app") as HTMLElement;
-    return { abajo: e.getBoundingClientRect().bottom, fin: app.getBoundingClientRect().bottom };
-  }, id);
-}
-
 async function jugarEn(page: Page, indice: number): Promise<void> {
   await sinTours(page);
   await page.addInitScript((i) => localStorage.setItem("indice", String(i)), indice);
   await page.goto(sitio.url);
   await page.locator("#botonInicioJugar").tap();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await settled(page, "#paginaJuego");
 }
 
-test.describe("a long title at 320x568", () => {
-  for (const [i, [caso, titulo]] of LARGOS.entries()) {
-    test(`${caso}: the bottom key row stays on screen`, async ({ page }) => {
-      await jugarEn(page, i + 1);
-      await expect(page.locator("#adivina")).toHaveText(titulo.toUpperCase().replace(/[A-Z]/g, "_"));
-      for (const id of ["botonAyuda", "letra_Z", "botonHome"]) {
-        const b = await bordes(page, id);
-        expect(b.abajo, id).toBeLessThanOrEqual(b.fin);
+// ---- the game screen at every window, for every kind of title, through turns ----
+
+/** A word of 40 letters, the longest a title may hold. */
+const PALABRA_40 = "Supercalifragilisticexpialidociousissimo";
+/** 200 characters, words up to 40 letters. */
+const TITULO_200 = `${PALABRA_40} And The Pneumonoultramicroscopicsilicovolca Of Everybody Who Wants To Rule The World Tonight Because Nobody Knows Where We Are Going Now Or Tomorrow Or Ever Again My Friend Okay`;
+
+const TITULOS: Array<[string, string]> = [
+  ["a word of 40 letters", `Hey ${PALABRA_40} Song`],
+  ["200 characters", TITULO_200],
+  ["right-to-left mixed with Latin", "حبيبي Habibi يا نور العين وياك Forever"],
+  ["emoji", "👨‍👩‍👧 Family 🇪🇸 Fiesta 🎉 Party  Time"],
+];
+
+const VENTANAS: Array<[number, number]> = [
+  [320, 568],
+  [360, 640],
+  [568, 320],
+  [640, 360],
+  [740, 360],
+  [800, 1280],
+  [1280, 800],
+];
+
+/** Every key's box and the title's inside the window, above the banner, with nothing scrolled. */
+async function todoDentro(page: Page, paso: string): Promise<void> {
+  // Polled: the banner may take its room a moment after the first paint, and the screen is laid
+  // out again for it.
+  await expect.poll(() => fueraDeLaVentana(page), { message: paso }).toEqual([]);
+}
+
+function fueraDeLaVentana(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const app = (document.getElementById("app") as HTMLElement).getBoundingClientRect();
+    const pagina = document.getElementById("paginaJuego") as HTMLElement;
+    const cajas = [
+      ...document.querySelectorAll<HTMLElement>("#teclado button"),
+      document.getElementById("adivina"),
+    ];
+    const malas = cajas
+      .filter((e): e is HTMLElement => !!e)
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return (
+          r.left < -0.5 || r.top < app.top - 0.5 || r.right > app.right + 0.5 || r.bottom > app.bottom + 0.5
+        );
+      })
+      .map((e) => e.id);
+    if (pagina.scrollHeight > pagina.clientHeight + 1) malas.push("(the screen scrolls)");
+    const titulo = document.getElementById("adivina") as HTMLElement;
+    if (titulo.scrollWidth > titulo.clientWidth + 1) malas.push("(the title runs off the side)");
+    return malas;
+  });
+}
+
+for (const locale of ["es-ES", "en-US"]) {
+  for (const [ancho, alto] of VENTANAS) {
+    test.describe(`${ancho}x${alto} ${locale}`, () => {
+      test.use({ viewport: { width: ancho, height: alto }, locale, isMobile: ancho < 1280 });
+      for (const [caso, titulo] of TITULOS) {
+        test(`${caso}: every key stays in the window, at first paint and through turns`, async ({ page }) => {
+          await seedGame(page, sitio.url, { title: titulo });
+          await todoDentro(page, "first paint");
+          // Mid-puzzle: a found letter, then the phone turned, turned back, turned again.
+          await page.keyboard.press("a");
+          await expect(page.locator("#letra_A")).toHaveClass(/pulsada/);
+          for (const [i, [w, h]] of [
+            [alto, ancho],
+            [ancho, alto],
+            [alto, ancho],
+          ].entries()) {
+            await page.setViewportSize({ width: w, height: h });
+            await settled(page, "#paginaJuego");
+            await todoDentro(page, `after turn ${i + 1} to ${w}x${h}`);
+          }
+          // The keys still answer: the puzzle goes on where it was.
+          await page.locator("#botonHome").click();
+          await expect(page.locator("#volverInicio")).toBeVisible();
+        });
       }
-      await page.screenshot({ path: test.info().outputPath(`titulo-largo-${i}.png`) });
-      // The last key row answers a tap.
-      await page.locator("#botonHome").tap();
-      await expect(page.locator("#volverInicio")).toBeVisible();
     });
   }
+}
+
+test.describe("a long word breaks with a mark that is no letter and is not read", () => {
+  test.use({ viewport: { width: 320, height: 568 }, locale: "es-ES" });
+  test("on the game screen and the result screen alike", async ({ page }) => {
+    const titulo = `Hey ${PALABRA_40}  Song`;
+    await seedGame(page, sitio.url, { title: titulo });
+    const larga = page.locator("#adivina .palabra").nth(1);
+    await expect(larga).toHaveAttribute("data-partida", "1");
+    // The break points are not letters: the masked word is still 40 blanks, and its spoken form too.
+    expect((await larga.textContent())?.replaceAll("\u00AD", "")).toBe("_".repeat(40));
+    await expect(page.locator("#adivina")).toHaveAttribute(
+      "aria-label",
+      /^3 palabras\. 3 letras: .* 40 letras: /,
+    );
+    // Short words stay whole; the double blank stays double.
+    await expect(page.locator("#adivina .palabra").first()).not.toHaveAttribute("data-partida");
+    expect(await page.locator("#adivina").evaluate((e) => e.childNodes[3]?.textContent)).toBe("  ");
+    // The word is on more than one line, with the mark at the end of each broken line.
+    expect(
+      await larga.evaluate(
+        (e) => e.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(e).lineHeight),
+      ),
+    ).toBeGreaterThan(1.5);
+    await page.screenshot({ path: test.info().outputPath("palabra-larga-juego.png") });
+
+    await tocarLetras(page, letras(titulo));
+    await settled(page, "#paginaAcierto");
+    const enResultado = page.locator("#tituloObjetivo .palabra").nth(1);
+    await expect(enResultado).toHaveAttribute("data-partida", "1");
+    expect(await page.locator("#tituloObjetivo").evaluate((e) => e.childNodes[3]?.textContent)).toBe("  ");
+    // What a screen reader reads of the result: the title whole, no mark, no break point.
+    const leido = await page.locator("#tituloObjetivo").ariaSnapshot();
+    expect(leido).toContain(titulo.toUpperCase().replace("  ", " "));
+    expect(leido).not.toMatch(/[\u00AD\u2192]/);
+    await page.screenshot({ path: test.info().outputPath("palabra-larga-resultado.png") });
+  });
+});
+
+test.describe("a long title at 320x568", () => {
+  test.use({
+    viewport: { width: 320, height: 568 },
+    hasTouch: true,
+    isMobile: true,
+    reducedMotion: "reduce",
+  });
 
   test("a short title keeps the full size", async ({ page }) => {
     await jugarEn(page, 0);
@@ -77,7 +176,7 @@ test.describe("a long title at 320x568", () => {
   });
 
   test("the next, short title after a long one goes back to the full size", async ({ page }) => {
-    await jugarEn(page, 3);
+    await jugarEn(page, 2);
     await expect(page.locator("#adivina")).toHaveClass(/titulo/);
     await page.evaluate(() => localStorage.setItem("indice", "0"));
     await page.locator("#botonHome").tap();
@@ -89,79 +188,87 @@ test.describe("a long title at 320x568", () => {
   });
 });
 
-/** Outer block height plus its screen's header: the screen's whole height, no more. */
-function altoConCabecera(page: Page, bloque: string, cabecera: string) {
-  return page.evaluate(
-    ([b, c]) => ({
-      bloque: (document.getElementById(b) as HTMLElement).offsetHeight,
-      cabecera: (document.getElementById(c) as HTMLElement).offsetHeight,
-      app: (document.getElementById("app") as HTMLElement).clientHeight,
-    }),
-    [bloque, cabecera],
-  );
-}
+test.describe("blocks sized to their screen at 320x568", () => {
+  test.use({
+    viewport: { width: 320, height: 568 },
+    hasTouch: true,
+    isMobile: true,
+    reducedMotion: "reduce",
+  });
 
-test("the styles screen and the styles end screen fit under their headers", async ({ page }) => {
-  const titulo = await chartDeUnaCancion(page, "132");
-  await sinTours(page);
-  await page.goto(sitio.url);
-  await page.locator("#botonInicioEstilos").tap();
-  await expect(page.locator("#paginaEstilos")).toBeVisible();
-  const estilos = await altoConCabecera(page, "divEstilos", "cabeceraEstilos");
-  expect(estilos.cabecera).toBeGreaterThan(0);
-  expect(estilos.bloque + estilos.cabecera).toBe(estilos.app);
+  /** Outer block height plus its screen's header: the screen's whole height, no more. */
+  function altoConCabecera(page: Page, bloque: string, cabecera: string) {
+    return page.evaluate(
+      ([b, c]) => ({
+        bloque: (document.getElementById(b) as HTMLElement).offsetHeight,
+        cabecera: (document.getElementById(c) as HTMLElement).offsetHeight,
+        app: (document.getElementById("app") as HTMLElement).clientHeight,
+      }),
+      [bloque, cabecera],
+    );
+  }
 
-  await page.locator('[id="132"]').tap();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
-  await fallar(page, titulo());
-  await page.locator("#botonSiguiente").click();
-  await expect(page.locator("#paginaFinEstilo")).toBeVisible();
-  const cerrar = page.locator(".anuncio-cerrar");
-  if (await cerrar.count()) await cerrar.click();
-  const fin = await altoConCabecera(page, "estiloResultado", "cabeceraFinEstilo");
-  expect(fin.cabecera).toBeGreaterThan(0);
-  expect(fin.bloque + fin.cabecera).toBe(fin.app);
-});
+  test("the styles screen and the styles end screen fit under their headers", async ({ page }) => {
+    const titulo = await chartDeUnaCancion(page, "132");
+    await sinTours(page);
+    await page.goto(sitio.url);
+    await page.locator("#botonInicioEstilos").tap();
+    await expect(page.locator("#paginaEstilos")).toBeVisible();
+    const estilos = await altoConCabecera(page, "divEstilos", "cabeceraEstilos");
+    expect(estilos.cabecera).toBeGreaterThan(0);
+    expect(estilos.bloque + estilos.cabecera).toBe(estilos.app);
 
-test("the home block keeps its height after the quit dialog's Sí: the banner is taken off once", async ({
-  page,
-}) => {
-  await sinTours(page);
-  await page.goto(sitio.url);
-  await expect(page.locator("#zonaBanner")).toBeVisible();
-  const alto = () => page.locator("#divInicio").evaluate((e) => (e as HTMLElement).offsetHeight);
-  const app = await page.locator("#app").evaluate((e) => e.clientHeight);
-  const antes = await alto();
-  expect(antes).toBe(app);
-  await page.locator("#botonInicioJugar").tap();
-  await page.locator("#botonHome").tap();
-  await page.locator("#botonVolverSi").tap();
-  await expect(page.locator("#paginaInicio")).toBeVisible();
-  expect(await alto()).toBe(antes);
-});
+    await page.locator('[id="132"]').tap();
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    await fallar(page, titulo());
+    await page.locator("#botonSiguiente").click();
+    await expect(page.locator("#paginaFinEstilo")).toBeVisible();
+    const cerrar = page.locator(".anuncio-cerrar");
+    if (await cerrar.count()) await cerrar.click();
+    const fin = await altoConCabecera(page, "estiloResultado", "cabeceraFinEstilo");
+    expect(fin.cabecera).toBeGreaterThan(0);
+    expect(fin.bloque + fin.cabecera).toBe(fin.app);
+  });
 
-test("the home screen paints where start-up leaves it, before any script has run", async ({ page }) => {
-  await sinTours(page);
-  const sitioDe = (id: string) =>
-    page.locator(`#${id}`).evaluate((e) => {
-      const r = e.getBoundingClientRect();
-      return { arriba: Math.round(r.top), alto: Math.round(r.height) };
-    });
-  // The stylesheet alone, as a slow phone shows it while the script is still on its way.
-  await page.route("**/assets/*.js", (r) => r.abort());
-  await page.goto(sitio.url);
-  const sinScript = { bloque: await sitioDe("divInicio"), menu: await sitioDe("menuInicio") };
-  await page.unroute("**/assets/*.js");
-  await page.goto(sitio.url);
-  // Start-up has centred the block and the banner has taken its room below the screens.
-  await expect(page.locator("#zonaBanner")).toBeVisible();
-  await expect
-    .poll(() => page.locator("#divInicio").evaluate((e) => (e as HTMLElement).style.height))
-    .not.toBe("");
-  expect(await sitioDe("divInicio")).toEqual(sinScript.bloque);
-  // Centred the same way: the daily challenge's texts may change its height by a line's part.
-  const menu = await sitioDe("menuInicio");
-  expect(
-    Math.abs(menu.arriba + menu.alto / 2 - (sinScript.menu.arriba + sinScript.menu.alto / 2)),
-  ).toBeLessThanOrEqual(1);
+  test("the home block keeps its height after the quit dialog's Sí: the banner is taken off once", async ({
+    page,
+  }) => {
+    await sinTours(page);
+    await page.goto(sitio.url);
+    await expect(page.locator("#zonaBanner")).toBeVisible();
+    const alto = () => page.locator("#divInicio").evaluate((e) => (e as HTMLElement).offsetHeight);
+    const app = await page.locator("#app").evaluate((e) => e.clientHeight);
+    const antes = await alto();
+    expect(antes).toBe(app);
+    await page.locator("#botonInicioJugar").tap();
+    await page.locator("#botonHome").tap();
+    await page.locator("#botonVolverSi").tap();
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    expect(await alto()).toBe(antes);
+  });
+
+  test("the home screen paints where start-up leaves it, before any script has run", async ({ page }) => {
+    await sinTours(page);
+    const sitioDe = (id: string) =>
+      page.locator(`#${id}`).evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return { arriba: Math.round(r.top), alto: Math.round(r.height) };
+      });
+    // The stylesheet alone, as a slow phone shows it while the script is still on its way.
+    await page.route("**/assets/*.js", (r) => r.abort());
+    await page.goto(sitio.url);
+    const sinScript = { bloque: await sitioDe("divInicio"), menu: await sitioDe("menuInicio") };
+    await page.unroute("**/assets/*.js");
+    await page.goto(sitio.url);
+    // Start-up has centred the block and the banner has taken its room below the screens.
+    await expect(page.locator("#zonaBanner")).toBeVisible();
+    await expect(page.locator("#divInicio")).toHaveAttribute("data-centrado", "inicio");
+    await settled(page, "#paginaInicio");
+    expect(await sitioDe("divInicio")).toEqual(sinScript.bloque);
+    // Centred the same way: the daily challenge's texts may change its height by a line's part.
+    const menu = await sitioDe("menuInicio");
+    expect(
+      Math.abs(menu.arriba + menu.alto / 2 - (sinScript.menu.arriba + sinScript.menu.alto / 2)),
+    ).toBeLessThanOrEqual(1);
+  });
 });

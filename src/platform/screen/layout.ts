@@ -2,75 +2,38 @@
 import { elemento as el } from "./dom.ts";
 import { trasMaquetar } from "./schedulers.ts";
 
-// The screens live in #app, which ends above the ad banner; measure that, not the whole window.
-function alturaVentana(): number {
-  return (
-    document.getElementById("app")?.clientHeight ||
-    window.innerHeight ||
-    document.documentElement.clientHeight
-  );
-}
+// Centring is the stylesheet's: the outer block takes the room of its screen (less its header, or
+// less the banner's room on the home screen) and centres the inner one with auto margins, so a
+// taller content starts at the top and scrolls. Nothing is measured: when the phone turns or the
+// banner comes, every screen is laid out again for the new window, the one that shows included.
+type Alto = "pantalla" | "inicio" | "cabecera";
 
-function centrar(div1: string, div2: string, altura: number): void {
+function centrar(div1: string, div2: string, alto: Alto): void {
   const exterior = el(div1);
-  const interior = el(div2);
   if (exterior) {
-    exterior.style.height = `${Math.max(0, altura)}px`;
-    exterior.style.display = "flex";
-    exterior.style.flexDirection = "column";
+    exterior.dataset.centrado = alto;
+    // The header and the block share the screen as a column: the block takes what the header leaves.
+    if (alto === "cabecera") exterior.closest(".pagina")?.classList.add("conCabecera");
   }
-  if (interior) {
-    interior.style.width = "100%";
-    // Auto margins centre the inner block while it fits; content taller than the window then
-    // starts at the top and scrolls, instead of being cut off above it as with justify-content.
-    interior.style.marginTop = "auto";
-    interior.style.marginBottom = "auto";
-  }
+  el(div2)?.classList.add("centradoDentro");
 }
 
-/** Sizes the outer block to the window height (measured now, never again) and centres the inner one. */
+/** Sizes the outer block to its screen's room and centres the inner one, also after a turn. */
 export function centrarVerticalmente(div1: string, div2: string): void {
-  centrar(div1, div2, alturaVentana());
-}
-
-/** The room below the screens that the layout already keeps for a banner that shows. */
-function espacioBanner(): number {
-  const app = document.getElementById("app");
-  const total = window.innerHeight || document.documentElement.clientHeight;
-  return app && total ? Math.max(0, total - app.clientHeight) : 0;
+  centrar(div1, div2, "pantalla");
 }
 
 /**
- * The window height less the banner's 50 px. Where the screens already end above a banner that
- * shows, that room is not taken off a second time (the block would jump at the next centring).
+ * The same, with the room less the banner's 50 px. Where the screens already end above a banner
+ * that shows, that room is not taken off a second time (the block would jump when it comes).
  */
 export function centrarVerticalmenteInicio(div1: string, div2: string): void {
-  centrar(div1, div2, alturaVentana() - Math.max(0, 50 - espacioBanner()));
+  centrar(div1, div2, "inicio");
 }
 
-// Centrings asked for while their screen was hidden, by screen and outer block: a hidden header
-// measures 0 px, so they are done when the screen shows, before it is drawn.
-const pendientes = new Map<HTMLElement, Map<string, () => void>>();
-
-/** Does the centrings asked for while `pantalla` was hidden (a move to it calls this). */
-export function centrarPendientes(pantalla: HTMLElement): void {
-  const suyos = pendientes.get(pantalla);
-  if (!suyos) return;
-  pendientes.delete(pantalla);
-  for (const hacer of suyos.values()) hacer();
-}
-
-export function centrarVerticalmenteConCabecera(div1: string, div2: string, cabecera: string): void {
-  // The layout height, which an entry animation's transform does not change.
-  const hacer = () => centrar(div1, div2, alturaVentana() - (el(cabecera)?.offsetHeight ?? 0));
-  const pantalla = el(div1)?.closest<HTMLElement>(".pagina");
-  if (pantalla?.hidden) {
-    const suyos = pendientes.get(pantalla) ?? new Map<string, () => void>();
-    suyos.set(div1, hacer);
-    pendientes.set(pantalla, suyos);
-    return;
-  }
-  hacer();
+/** The same, with the room less the header's height (`cabecera` heads the screen). */
+export function centrarVerticalmenteConCabecera(div1: string, div2: string, _cabecera: string): void {
+  centrar(div1, div2, "cabecera");
 }
 
 /**

@@ -1,7 +1,6 @@
 // Moves between the fixed screens (class "pagina" in index.html, one shows at a time), the
 // screen history, and where the focus goes on the screen that shows.
 import { elemento as el } from "./dom.ts";
-import { centrarPendientes } from "./layout.ts";
 import { trasMaquetar } from "./schedulers.ts";
 import { cambioDeCapa, ponerGuarda } from "./tapGuard.ts";
 
@@ -32,7 +31,6 @@ export function irA(
     }
   }
   destino.hidden = false;
-  centrarPendientes(destino);
   destino.classList.remove("t-default", "t-flip", "t-flow");
   destino.classList.add("activa", `t-${transicion}`);
   if (!llegadas.has(pagina)) cargarImagenes(destino);

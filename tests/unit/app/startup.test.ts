@@ -119,7 +119,7 @@ describe("start-up and device ready", () => {
     arrancar();
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaInicio");
-    expect(document.getElementById("divInicio")?.style.display).toBe("flex");
+    expect(document.getElementById("divInicio")?.dataset.centrado).toBe("inicio");
     expect(document.getElementById("gifCargando")?.hidden).toBe(true);
     expect(f.device.enlaces).toHaveLength(1);
     f.http.retener(`${config.siteBase}/js/tracks.json`);

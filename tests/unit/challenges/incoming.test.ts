@@ -562,7 +562,7 @@ describe("the game tour of a first song challenge", () => {
     let alEmpezar = "";
     const mostrar = f.tour.show.bind(f.tour);
     f.tour.show = (pasos, alAcabar) => {
-      alEmpezar = document.getElementById("divJuego")?.style.display ?? "";
+      alEmpezar = document.getElementById("divJuego")?.dataset.centrado ?? "";
       mostrar(pasos, alAcabar);
     };
     examinarPush(`${BASE}/3135556`);
@@ -571,6 +571,6 @@ describe("the game tour of a first song challenge", () => {
     // The tours' texts are a chunk of their own.
     await vi.dynamicImportSettled();
     expect(f.tour.tours).toHaveLength(1);
-    expect(alEmpezar).toBe("flex");
+    expect(alEmpezar).toBe("pantalla");
   });
 });

@@ -4,8 +4,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { hidesALetter } from "../../../server/catalogue.ts";
 import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
-import { enmascarar, tituloDelPuzzle } from "../../../src/core/titles.ts";
+import { enmascarar, tituloDelPuzzle, trozosDelTitulo } from "../../../src/core/titles.ts";
 import { leerTrack, limpiarTitulo } from "../../../src/core/tracks.ts";
+import { direccionDe, grafemas } from "../../../src/platform/characters.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
@@ -40,6 +41,106 @@ describe("the puzzle's title", () => {
   it("a record read from the service or a file holds the cleaned title", () => {
     expect(leerTrack({ id: 1, title: "Cancio\u0301n\tde\nmar" })?.title).toBe("Canción de mar");
     expect(limpiarTitulo("Canción de mar")).toBe("Canción de mar");
+  });
+});
+
+describe("characters as a reader counts them", () => {
+  it.each<[string, string, string[]]>([
+    ["plain letters", "ABC", ["A", "B", "C"]],
+    ["an emoji family (joined by zero-width joiners)", "👨‍👩‍👧", ["👨‍👩‍👧"]],
+    ["a flag (two regional letters)", "🇪🇸🇦🇷", ["🇪🇸", "🇦🇷"]],
+    ["a skin tone", "👍🏽!", ["👍🏽", "!"]],
+    ["a keycap", "1️⃣2", ["1️⃣", "2"]],
+    ["a letter and a combining mark", "J\u030CA", ["J\u030C", "A"]],
+    ["Arabic letters", "حبي", ["ح", "ب", "ي"]],
+    ["a Hangul syllable written as its three jamo", "\u1100\u1161\u11A8!", ["\u1100\u1161\u11A8", "!"]],
+    ["nothing", "", []],
+  ])("%s: %j", (_caso, texto, caracteres) => {
+    expect(grafemas(texto)).toEqual(caracteres);
+  });
+});
+
+describe("each word isolated for direction", () => {
+  const dirs = (titulo: string, mostrado?: string): Array<[string, string | null]> =>
+    trozosDelTitulo(titulo, mostrado).trozos.map((t) => [t.texto, t.dir]);
+
+  it.each<[string, string, "ltr" | "rtl", Array<[string, "ltr" | "rtl" | null]>]>([
+    [
+      "Arabic with a Latin word",
+      "حبيبي Habibi يا نور العين",
+      "rtl",
+      [
+        ["حبيبي", "rtl"],
+        [" ", null],
+        ["______", "ltr"],
+        [" ", null],
+        ["يا", "rtl"],
+        [" ", null],
+        ["نور", "rtl"],
+        [" ", null],
+        ["العين", "rtl"],
+      ],
+    ],
+    [
+      "Latin with a Hebrew word, double blanks kept",
+      "Hello  שלום",
+      "ltr",
+      [
+        ["_____", "ltr"],
+        ["  ", null],
+        ["שלום", "rtl"],
+      ],
+    ],
+    [
+      "a masked word first, Arabic after: the title runs left to right",
+      "Habibi حبيبي",
+      "ltr",
+      [
+        ["______", "ltr"],
+        [" ", null],
+        ["حبيبي", "rtl"],
+      ],
+    ],
+    [
+      "digits and signs only: no direction of their own",
+      "1999 (#42)",
+      "ltr",
+      [
+        ["1999", null],
+        [" ", null],
+        ["(#42)", null],
+      ],
+    ],
+    [
+      "an emoji beside a word",
+      "👨‍👩‍👧 Go",
+      "ltr",
+      [
+        ["👨‍👩‍👧", null],
+        [" ", null],
+        ["__", "ltr"],
+      ],
+    ],
+  ])("%s: %j", (_caso, titulo, dir, trozos) => {
+    const t = tituloDelPuzzle(titulo);
+    const mascara = enmascarar(t);
+    expect(trozosDelTitulo(t, mascara).dir).toBe(dir);
+    expect(dirs(t, mascara)).toEqual(trozos);
+    // Found letters change no word's direction nor its place: the same pieces, whole.
+    expect(dirs(t).map(([, d]) => d)).toEqual(trozos.map(([, d]) => d));
+    expect(dirs(t).map(([p]) => p.length)).toEqual(trozos.map(([p]) => p.length));
+  });
+
+  it.each<[string, "ltr" | "rtl" | null]>([
+    ["Despacito", "ltr"],
+    ["حبيبي", "rtl"],
+    ["שלום", "rtl"],
+    ["ܫܠܡܐ", "rtl"],
+    ["«١٩٩٩» حب", "rtl"],
+    ["123 abc", "ltr"],
+    ["¡¿…?!", null],
+  ])("the direction of %j is %s, by its first letter", (texto, dir) => {
+    expect(direccionDe(texto)).toBe(dir);
   });
 });
 

@@ -1,7 +1,6 @@
 // The screen layer over a small page: moves, transitions, history, focus and centring.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  alCambiarPantalla,
   alPrimerToque,
   alTocarAlLlegar,
   alTocarElemento,
@@ -25,7 +24,6 @@ import {
 const PAGINAS = ["paginaInicio", "paginaJuego", "pageInfo", "paginaAcierto"];
 
 let altoApp = 600;
-let altoVentana: number | null = null;
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="app">${PAGINAS.map(
@@ -37,9 +35,6 @@ beforeEach(() => {
   const app = document.getElementById("app")!;
   Object.defineProperty(app, "clientHeight", { configurable: true, get: () => altoApp });
   altoApp = 600;
-  // No banner shows: the screens take the whole window.
-  altoVentana = null;
-  Object.defineProperty(window, "innerHeight", { configurable: true, get: () => altoVentana ?? altoApp });
   iniciarPantallas("paginaInicio");
 });
 
@@ -125,81 +120,36 @@ describe("focus", () => {
 });
 
 describe("centring", () => {
-  it.each<[string, () => void, string, number]>([
-    [
-      "centrarVerticalmente",
-      () => centrarVerticalmente("out_paginaJuego", "in_paginaJuego"),
-      "paginaJuego",
-      600,
-    ],
-    [
-      "centrarVerticalmenteInicio",
-      () => centrarVerticalmenteInicio("out_paginaInicio", "in_paginaInicio"),
-      "paginaInicio",
-      550,
-    ],
+  // The stylesheet sizes and centres the marked blocks (checked in a real browser, at every
+  // window and after turns: tests/e2e/layout.spec.ts); here, what each operation marks.
+  it.each<[string, (pagina: string) => void, string, boolean]>([
+    ["centrarVerticalmente", (p) => centrarVerticalmente(`out_${p}`, `in_${p}`), "pantalla", false],
+    ["centrarVerticalmenteInicio", (p) => centrarVerticalmenteInicio(`out_${p}`, `in_${p}`), "inicio", false],
     [
       "centrarVerticalmenteConCabecera",
-      () => centrarVerticalmenteConCabecera("out_pageInfo", "in_pageInfo", "cab_pageInfo"),
-      "pageInfo",
-      552,
+      (p) => centrarVerticalmenteConCabecera(`out_${p}`, `in_${p}`, `cab_${p}`),
+      "cabecera",
+      true,
     ],
-  ])("%s sizes the outer block once and centres the inner one", (_, centrar, pagina, alto) => {
-    const cab = document.getElementById(`cab_${pagina}`)!;
-    Object.defineProperty(cab, "offsetHeight", { configurable: true, get: () => 48 });
-    irA(pagina);
-    centrar();
-    const fuera = document.getElementById(`out_${pagina}`)!;
-    const dentro = document.getElementById(`in_${pagina}`)!;
-    expect(fuera.style.height).toBe(`${alto}px`);
-    expect(fuera.style.display).toBe("flex");
-    expect(fuera.style.flexDirection).toBe("column");
-    expect(dentro.style.width).toBe("100%");
-    expect([dentro.style.marginTop, dentro.style.marginBottom]).toEqual(["auto", "auto"]);
-
-    // Turning the phone changes nothing until the next call.
-    altoApp = 900;
-    window.dispatchEvent(new Event("resize"));
-    expect(fuera.style.height).toBe(`${alto}px`);
-    centrar();
-    expect(fuera.style.height).toBe(`${alto + 300}px`);
-  });
-});
-
-describe("centring that depends on what shows", () => {
-  it("a header on a hidden screen is measured when its screen shows, before anything else", () => {
-    const cab = document.getElementById("cab_pageInfo")!;
-    // Hidden, the header measures 0 px; shown, its own height.
-    Object.defineProperty(cab, "offsetHeight", {
-      configurable: true,
-      get: () => (document.getElementById("pageInfo")!.hidden ? 0 : 48),
-    });
-    centrarVerticalmenteConCabecera("out_pageInfo", "in_pageInfo", "cab_pageInfo");
-    const fuera = document.getElementById("out_pageInfo")!;
-    expect(fuera.style.height).toBe("");
-    let alMostrar = "";
-    alCambiarPantalla(() => {
-      alMostrar = fuera.style.height;
-    });
-    irA("pageInfo");
-    expect(alMostrar).toBe("552px");
-    // Done once: the next showing keeps what was measured.
-    altoApp = 900;
-    irA("paginaJuego");
-    irA("pageInfo");
-    expect(fuera.style.height).toBe("552px");
-  });
-
-  it.each([
-    ["no banner shows yet", 600, 550],
-    ["the screens already end above a 50 px banner", 650, 600],
-    ["the screens already end above a taller banner", 690, 600],
-    ["the screens already end above a smaller one", 630, 580],
-  ])("the home block when %s", (_caso, ventana, alto) => {
-    altoVentana = ventana;
-    centrarVerticalmenteInicio("out_paginaInicio", "in_paginaInicio");
-    expect(document.getElementById("out_paginaInicio")!.style.height).toBe(`${alto}px`);
-  });
+  ])(
+    "%s marks the outer block for its room and the inner one as centred, measuring nothing",
+    (_, centrar, alto, columna) => {
+      // On a hidden screen as on the one that shows: nothing waits for a layout.
+      for (const pagina of ["paginaInicio", "pageInfo"]) {
+        centrar(pagina);
+        const fuera = document.getElementById(`out_${pagina}`)!;
+        expect(fuera.dataset.centrado).toBe(alto);
+        expect(fuera.style.height).toBe("");
+        expect(document.getElementById(`in_${pagina}`)!.classList.contains("centradoDentro")).toBe(true);
+        expect(document.getElementById(pagina)!.classList.contains("conCabecera")).toBe(columna);
+      }
+      // Again on the same blocks, after a turn: the same marks, which the stylesheet lays out anew.
+      altoApp = 900;
+      centrar("paginaInicio");
+      expect(document.getElementById("out_paginaInicio")!.dataset.centrado).toBe(alto);
+      expect(document.getElementById("out_paginaInicio")!.style.height).toBe("");
+    },
+  );
 });
 
 describe("fitting a block by steps", () => {

@@ -64,6 +64,27 @@ describe("the masked title's accessible name", () => {
       es: "2 palabras. 4 letras: hueco, hueco, hueco, hueco. 9 letras: abre paréntesis, hueco, hueco, guion, hueco, hueco, hueco, hueco, cierra paréntesis.",
       en: "2 words. 4 letters: blank, blank, blank, blank. 9 letters: opening bracket, blank, blank, hyphen, blank, blank, blank, blank, closing bracket.",
     },
+    {
+      caso: "an emoji family and a flag, one character each",
+      titulo: "👨‍👩‍👧 🇪🇸 Go",
+      halladas: "",
+      es: "3 palabras. 1 letra: 👨‍👩‍👧. 1 letra: 🇪🇸. 2 letras: hueco, hueco.",
+      en: "3 words. 1 letter: 👨‍👩‍👧. 1 letter: 🇪🇸. 2 letters: blank, blank.",
+    },
+    {
+      caso: "a letter and a mark with no composed form, one character",
+      titulo: "J\u030Cak",
+      halladas: "",
+      es: "1 palabra. 3 letras: J\u030C, hueco, hueco.",
+      en: "1 word. 3 letters: J\u030C, blank, blank.",
+    },
+    {
+      caso: "Arabic beside a Latin word with a found letter",
+      titulo: "حبيبي Habibi",
+      halladas: "B",
+      es: "2 palabras. 5 letras: ح, ب, ي, ب, ي. 6 letras: hueco, hueco, B, hueco, B, hueco.",
+      en: "2 words. 5 letters: ح, ب, ي, ب, ي. 6 letters: blank, blank, B, blank, B, blank.",
+    },
   ])("$caso: $titulo", ({ titulo, halladas, es, en }) => {
     const aux = oculto(titulo, halladas);
     expect(nombreTituloOculto(aux, true)).toBe(es);
