@@ -78,6 +78,8 @@ const CASOS: Array<[string, Caso]> = [
     {
       preparar: (page) => jugar(page),
       primero: "#paginaJuego .botonAyuda",
+      // The key's top edge: "Salir" of the information screen lies under it.
+      en: [0.5, 0.1],
       abre: "#pageInfo",
       debajo: "botonInfoSalir",
       nada: async (page) => {
