@@ -1,6 +1,7 @@
-// The game in the browser: what the home screen downloads, how soon it can be used, and how soon a
-// letter tap reaches the screen, each beside a reference page (index.html with no script) measured
-// in the same run, in headless Chromium with a 4× CPU slow-down.
+// The game in the browser: what the home screen downloads (Spanish and English), how soon it can be
+// used, and how soon a letter tap reaches the screen (mouse and touch), each beside reference pages
+// measured in the same run: index.html with no script, and for the tap the same markup with our
+// own minimal hangman script (fair-tap.js); headless Chromium with a 4× CPU slow-down.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -34,9 +35,9 @@ interface Descargas {
 async function descargasInicio(
   browser: Browser,
   url: string,
-  opciones: { sinSetHTML?: boolean; tour?: boolean } = {},
+  opciones: { sinSetHTML?: boolean; tour?: boolean; idioma?: string } = {},
 ): Promise<Descargas> {
-  const contexto = await browser.newContext({ serviceWorkers: "block", locale: "es-ES" });
+  const contexto = await browser.newContext({ serviceWorkers: "block", locale: opciones.idioma ?? "es-ES" });
   if (!opciones.tour) await contexto.addInitScript(() => localStorage.setItem("tourPortada", "true"));
   if (opciones.sinSetHTML) {
     await contexto.addInitScript(() => {
@@ -124,6 +125,7 @@ async function tocar(
   retraso: number,
   clase: Clase,
   t: Toques,
+  dedo: boolean,
 ): Promise<void> {
   // Runs before the game's own handlers (capture, on the window). The frame callback runs before
   // the frame's style, layout and paint; a message posted from it arrives once that paint is done.
@@ -139,7 +141,9 @@ async function tocar(
   await page.waitForTimeout(retraso);
   const punto = teclas.get(letra);
   if (!punto) throw new Error(`no key ${letra}`);
-  await page.mouse.click(punto.x, punto.y);
+  // A finger's tap is the browser's touch press and release, its pointer events and the click after.
+  if (dedo) await page.touchscreen.tap(punto.x, punto.y);
+  else await page.mouse.click(punto.x, punto.y);
   const r = (await page.evaluate("window.__toque")) as [number, number, number];
   t.tiempos[clase].push(r[0]);
   t.antes.push(r[1]);
@@ -155,9 +159,14 @@ async function posiciones(page: Page): Promise<Map<string, { x: number; y: numbe
   return new Map(lista.map(([l, x, y]) => [l, { x, y }]));
 }
 
-/** A fresh puzzle on the game screen: the game through Continue, the reference by resetting the keys. */
-async function nuevoPuzzle(page: Page, conJuego: boolean, primero: boolean): Promise<void> {
-  if (conJuego) {
+type Tipo = "juego" | "justa" | "referencia";
+
+/**
+ * A fresh puzzle on the game screen: the game through Continue, the fair page by its own start,
+ * the no-script page by showing the screen.
+ */
+async function nuevoPuzzle(page: Page, tipo: Tipo, primero: boolean): Promise<void> {
+  if (tipo === "juego") {
     if (!primero) {
       await page.waitForSelector("#paginaAcierto:not([hidden])");
       await page.click("#botonSiguiente");
@@ -166,6 +175,10 @@ async function nuevoPuzzle(page: Page, conJuego: boolean, primero: boolean): Pro
       if (await anuncio.isVisible().catch(() => false)) await anuncio.click();
     }
     await page.waitForSelector("#paginaJuego:not([hidden])");
+    return;
+  }
+  if (tipo === "justa") {
+    await page.evaluate(`window.nuevoPuzzle(${JSON.stringify(TITULO)})`);
     return;
   }
   await page.evaluate(`(() => {
@@ -209,35 +222,47 @@ const SIN_CAMBIOS_VISIBLES = `(() => {
   };
 })()`;
 
+interface Tocada {
+  page: Page;
+  tipo: Tipo;
+  dedo: boolean;
+  t: Toques;
+}
+
 /**
- * Whole puzzles on the game, on the probe that shows nothing of a tap, and the same taps on the
- * reference page, one after the other, so that all three meet the same machine load.
+ * Whole puzzles on every page, the same taps on each, one page after the other, so that all meet
+ * the same machine load.
  */
-async function tiemposToque(
-  juego: Page,
-  sonda: Page,
-  referencia: Page,
-): Promise<{ juego: Toques; sonda: Toques; ref: Toques }> {
-  const tj = nuevosToques();
-  const ts = nuevosToques();
-  const tr = nuevosToques();
+async function tiemposToque(paginas: Tocada[]): Promise<void> {
   let n = 0;
   for (let p = 0; p < PUZZLES; p++) {
-    await nuevoPuzzle(juego, true, p === 0);
-    await nuevoPuzzle(sonda, true, p === 0);
-    await nuevoPuzzle(referencia, false, p === 0);
-    const [kj, ks, kr] = [await posiciones(juego), await posiciones(sonda), await posiciones(referencia)];
+    for (const x of paginas) await nuevoPuzzle(x.page, x.tipo, p === 0);
+    const teclas = [];
+    for (const x of paginas) teclas.push(await posiciones(x.page));
     for (const letra of [...TANDA, GANA]) {
       // The same spread of moments over one frame period for every page.
       const retraso = (n++ * 7) % 17;
       const clase: Clase =
         letra === GANA ? "ending" : TITULO.toUpperCase().includes(letra) ? "found" : "missed";
-      await tocar(juego, kj, letra, retraso, clase, tj);
-      await tocar(sonda, ks, letra, retraso, clase, ts);
-      await tocar(referencia, kr, letra, retraso, clase, tr);
+      for (const [i, x] of paginas.entries())
+        await tocar(x.page, teclas[i], letra, retraso, clase, x.t, x.dedo);
     }
   }
-  return { juego: tj, sonda: ts, ref: tr };
+}
+
+/** A page at the game screen, ready for the first puzzle's taps. */
+async function abrirParaToques(
+  browser: Browser,
+  base: string,
+  tipo: Tipo,
+  opciones: { dedo?: boolean; sonda?: boolean } = {},
+): Promise<Tocada> {
+  const page = await paginaLenta(browser, opciones.dedo);
+  if (opciones.sonda) await page.addInitScript(SIN_CAMBIOS_VISIBLES);
+  const ruta = { juego: "/", justa: "/justa.html", referencia: "/referencia.html" }[tipo];
+  await tiempoInicio(page, `${base}${ruta}`, tipo === "juego");
+  if (tipo === "juego") await page.click("#botonInicioJugar");
+  return { page, tipo, dedo: !!opciones.dedo, t: nuevosToques() };
 }
 
 function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {
@@ -261,10 +286,19 @@ export default async function bench(): Promise<void> {
       "  (aim ≤ 20 KB)",
     );
     lineaDescargas(
+      "  the same in English (an en-US device)",
+      await descargasInicio(browser, `${base}/`, { idioma: "en-US" }),
+      "  (aim ≤ 20 KB)",
+    );
+    lineaDescargas(
       "  a browser without it (DOMPurify loads)",
       await descargasInicio(browser, `${base}/`, { sinSetHTML: true }),
     );
     lineaDescargas("  first visit (home tour)", await descargasInicio(browser, `${base}/`, { tour: true }));
+    lineaDescargas(
+      "  first visit in English",
+      await descargasInicio(browser, `${base}/`, { tour: true, idioma: "en-US" }),
+    );
     const ref = await descargasInicio(browser, `${base}/referencia.html`);
     lineaDescargas("  reference page (no script)", ref);
 
@@ -284,49 +318,70 @@ export default async function bench(): Promise<void> {
         `  reference ${ms(percentil(inicioRef, 50))}  ratio ${(percentil(inicioJuego, 50) / percentil(inicioRef, 50)).toFixed(2)}`,
     );
 
-    const pj = await paginaLenta(browser);
-    await tiempoInicio(pj, `${base}/`, true);
-    await pj.click("#botonInicioJugar");
-    const ps = await paginaLenta(browser);
-    await ps.addInitScript(SIN_CAMBIOS_VISIBLES);
-    await tiempoInicio(ps, `${base}/`, true);
-    await ps.click("#botonInicioJugar");
-    const pr = await paginaLenta(browser);
-    await tiempoInicio(pr, `${base}/referencia.html`, false);
-    const toques = await tiemposToque(pj, ps, pr);
-    for (const p of [pj, ps, pr]) await p.context().close();
-    const todasRef = Object.values(toques.ref.tiempos).flat();
-    const filaToques = (t: Toques, clase: Clase, nombre: string) => {
-      const g = t.tiempos[clase];
-      const fila = [50, 95]
-        .map((p) => {
-          const a = percentil(g, p);
-          const b = percentil(todasRef, p);
-          return `p${p} ${ms(a)} vs ${ms(b)} (${(a / b).toFixed(2)}×)`;
-        })
-        .join("   ");
-      console.log(`  ${`${nombre} (${g.length})`.padEnd(21)} ${fila}`);
+    const raton = {
+      juego: await abrirParaToques(browser, base, "juego"),
+      sonda: await abrirParaToques(browser, base, "juego", { sonda: true }),
+      justa: await abrirParaToques(browser, base, "justa"),
+      ref: await abrirParaToques(browser, base, "referencia"),
     };
+    const dedo = {
+      juego: await abrirParaToques(browser, base, "juego", { dedo: true }),
+      justa: await abrirParaToques(browser, base, "justa", { dedo: true }),
+      ref: await abrirParaToques(browser, base, "referencia", { dedo: true }),
+    };
+    await tiemposToque([...Object.values(raton), ...Object.values(dedo)]);
+    for (const x of [...Object.values(raton), ...Object.values(dedo)]) await x.page.context().close();
+
+    const cociente = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(
-      `letter tap → next paint, 4× CPU slow-down, ${PUZZLES} puzzles; the reference page takes the same taps (aim: each ≤ 1.2× the reference):`,
+      `letter tap → next paint, 4× CPU slow-down, ${PUZZLES} puzzles, every page taking the same taps. The fair page is ` +
+        "our own hangman script on the game's markup (bench/fair-tap.js), doing what a tap shows; the no-script page " +
+        "is the same markup with no script (aim: game ≤ 1.2× the fair page at p50 and p95):",
     );
-    for (const clase of ["found", "missed", "ending"] as const)
-      filaToques(toques.juego, clase, `${clase} letters`);
+    for (const [entrada, paginas] of [
+      ["mouse", raton],
+      ["touch", dedo],
+    ] as const) {
+      const todasRef = Object.values(paginas.ref.t.tiempos).flat();
+      console.log(`  ${entrada}:`);
+      for (const clase of ["found", "missed", "ending"] as const) {
+        const g = paginas.juego.t.tiempos[clase];
+        const f = paginas.justa.t.tiempos[clase];
+        const fila = [50, 95]
+          .map((p) => {
+            const [a, b, c] = [percentil(g, p), percentil(f, p), percentil(todasRef, p)];
+            return `p${p} game ${ms(a)}, fair ${ms(b)}, no script ${ms(c)}: game/fair ${cociente(a, b)}, fair/no script ${cociente(b, c)}`;
+          })
+          .join("   ");
+        console.log(`    ${`${clase} (${g.length})`.padEnd(13)} ${fila}`);
+      }
+    }
     for (const [nombre, clave] of [
       ["before the frame (handlers, then the wait for it)", "antes"],
       ["from the frame's start to its paint", "pintado"],
     ] as const) {
       const fila = [50, 95]
         .map(
-          (p) => `p${p} ${ms(percentil(toques.juego[clave], p))} vs ${ms(percentil(toques.ref[clave], p))}`,
+          (p) =>
+            `p${p} game ${ms(percentil(raton.juego.t[clave], p))}, fair ${ms(percentil(raton.justa.t[clave], p))}, no script ${ms(percentil(raton.ref.t[clave], p))}`,
         )
         .join("   ");
-      console.log(`  of which ${nombre}: ${fila}`);
+      console.log(`  mouse, of which ${nombre}: ${fila}`);
     }
     console.log(
-      "  the same game with what a tap shows held back (a probe: its text, marks and drawing are not written), against the same reference:",
+      "  the same game with what a tap shows held back (a probe: its text, marks and drawing are not written), mouse, against the fair page:",
     );
-    for (const clase of ["found", "missed", "ending"] as const) filaToques(toques.sonda, clase, `  ${clase}`);
+    for (const clase of ["found", "missed", "ending"] as const) {
+      const g = raton.sonda.t.tiempos[clase];
+      const f = raton.justa.t.tiempos[clase];
+      const fila = [50, 95]
+        .map(
+          (p) =>
+            `p${p} ${ms(percentil(g, p))} vs ${ms(percentil(f, p))} (${cociente(percentil(g, p), percentil(f, p))})`,
+        )
+        .join("   ");
+      console.log(`    ${`${clase} (${g.length})`.padEnd(13)} ${fila}`);
+    }
   } finally {
     await browser.close();
     servidor.close();

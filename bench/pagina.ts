@@ -56,17 +56,28 @@ export interface Servidor {
   close(): void;
 }
 
-/** The build, a reference page (index.html with no script) and the two data files. */
+const JUSTA = resolve(process.cwd(), "bench", "fair-tap.js");
+
+/**
+ * The build, the reference pages (index.html with no script; the same with our own hangman script,
+ * fair-tap.js, at /justa.html) and the two data files.
+ */
 export function servir(html: string, referencia: string, tracks: unknown): Promise<Servidor> {
+  const justa = referencia.replace("</body>", '<script src="/fair-tap.js"></script></body>');
   const servidor: Server = createServer((req, res) => {
     const ruta = decodeURIComponent((req.url ?? "/").split("?")[0]);
     const json = (cuerpo: unknown, estado = 200) => {
       res.writeHead(estado, { "content-type": "application/json" });
       res.end(JSON.stringify(cuerpo));
     };
-    if (ruta === "/" || ruta === "/index.html" || ruta === "/referencia.html") {
+    if (ruta === "/" || ruta === "/index.html" || ruta === "/referencia.html" || ruta === "/justa.html") {
       res.writeHead(200, { "content-type": TIPOS[".html"] });
-      res.end(ruta === "/referencia.html" ? referencia : html);
+      res.end(ruta === "/referencia.html" ? referencia : ruta === "/justa.html" ? justa : html);
+      return;
+    }
+    if (ruta === "/fair-tap.js") {
+      res.writeHead(200, { "content-type": TIPOS[".js"] });
+      res.end(readFileSync(JUSTA));
       return;
     }
     if (ruta === "/js/tracks.json") return json(tracks);
@@ -109,8 +120,15 @@ export function paginas(): { html: string; referencia: string } {
 }
 
 /** A phone-sized page with the tours seen, and its protocol session. */
-export async function paginaTelefono(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const contexto = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: "es-ES" });
+export async function paginaTelefono(
+  browser: Browser,
+  tactil = false,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const contexto = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    locale: "es-ES",
+    ...(tactil ? { hasTouch: true, isMobile: true } : {}),
+  });
   await contexto.addInitScript(() => {
     localStorage.setItem("tourPortada", "true");
     localStorage.setItem("tourJuego", "true");
@@ -119,9 +137,9 @@ export async function paginaTelefono(browser: Browser): Promise<{ page: Page; cd
   return { page, cdp: await contexto.newCDPSession(page) };
 }
 
-/** The same page under a 4× CPU slow-down. */
-export async function paginaLenta(browser: Browser): Promise<Page> {
-  const { page, cdp } = await paginaTelefono(browser);
+/** The same page under a 4× CPU slow-down; `tactil`: a touch screen, tapped with a finger. */
+export async function paginaLenta(browser: Browser, tactil = false): Promise<Page> {
+  const { page, cdp } = await paginaTelefono(browser, tactil);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
 }
