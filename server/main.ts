@@ -8,7 +8,8 @@
 //   ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (and --android-package …):
 //   what /.well-known tells the phones about the apps that may open challenge links;
 //   REDIS_URL / --redis-url (redis:// or rediss://): quota, kept answers and requests in flight
-//   shared by every instance given the same store.
+//   shared by every instance given the same store; INSTANCES / --instances (2): how many
+//   instances share the quota, each keeping to its share while Redis is away.
 import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -37,6 +38,8 @@ export interface Settings {
   appLinks: AppLinks;
   /** Redis or Valkey shared by several instances; each keeps its own state when absent. */
   redisUrl?: string;
+  /** How many instances share the quota (their share while Redis is away). */
+  instances?: number;
 }
 
 /** Every setting error names the setting and the value it was given. */
@@ -83,6 +86,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       "apple-team-id": { type: "string" },
       "ios-bundle-id": { type: "string" },
       "redis-url": { type: "string" },
+      instances: { type: "string" },
     },
     strict: true,
   });
@@ -152,6 +156,9 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     // the address may hold a password: it is not repeated in the message
     if (!ok) bad("REDIS_URL", redisUrl.replace(/\/\/[^@/]*@/, "//…@"), "a redis:// or rediss:// address");
   }
+  const instancesText = values.instances ?? (env.INSTANCES || undefined);
+  if (instancesText !== undefined && !/^([1-9]\d?)$/.test(instancesText))
+    bad("INSTANCES", instancesText, "a whole number of instances (1-99)");
   return {
     port,
     // this machine only unless told otherwise: `npm start` on a laptop stays off the local network
@@ -167,6 +174,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       (v): v is string => typeof v === "string" && v !== "",
     ),
     redisUrl,
+    instances: instancesText === undefined ? undefined : Number(instancesText),
     appLinks: readAppLinks(
       (name) =>
         (values as Record<string, string | undefined>)[name.toLowerCase().replace(/_/g, "-")] ?? env[name],

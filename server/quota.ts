@@ -42,6 +42,8 @@ export interface QuotaWindow {
   take(): number | Promise<number>;
   /** Start times this process knows of, ascending, for estimates of a wait. */
   recent(): number[];
+  /** The starts allowed in a window just now, when less than the limit (a share of it, say). */
+  limitNow?(): number;
 }
 
 export class LocalWindow implements QuotaWindow {
@@ -144,7 +146,8 @@ export class QuotaGuard {
    * further than `horizon` ms.
    */
   private estimate(client: string, background: boolean, key: string | undefined, horizon: number): number {
-    const { limit, perClientWindow } = this.limits;
+    const { perClientWindow } = this.limits;
+    const limit = Math.min(this.limits.limit, this.window.limitNow?.() ?? this.limits.limit);
     const span = this.span;
     const now = Date.now();
     const target: Job | typeof NEW = (key !== undefined && this.waitingJobs.get(key)) || NEW;

@@ -3,27 +3,62 @@
 // the preview refresh. Without it every instance keeps all of this in its own process.
 import { randomUUID } from "node:crypto";
 import { Redis } from "ioredis";
-import { type AnswerStore, type Encoded, MAX_VARIANTS, type StoredAnswer } from "./answers.ts";
-import { LocalWindow, type QuotaWindow } from "./quota.ts";
+import { type AnswerStore, type Encoded, LocalAnswers, MAX_VARIANTS, type StoredAnswer } from "./answers.ts";
+import type { QuotaWindow } from "./quota.ts";
 import type { JsonKind } from "./requests.ts";
 
 const NS = "tarsel:";
 
-/** One start in the shared window, timed by the store's own clock so instances' clocks do not matter. */
+/**
+ * One start in the shared window, timed by the store's own clock so instances' clocks do not
+ * matter. ARGV: the limit, the span, the new start's member ("" to take none), then pairs of a
+ * start this instance knows of and its age, carried in after the store was away (a member already
+ * there is only moved). Answers the wait (0: taken) and every start in the window with its age.
+ */
 const TAKE = `
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 local limit = tonumber(ARGV[1])
 local span = tonumber(ARGV[2])
+for i = 4, #ARGV - 1, 2 do
+  local age = tonumber(ARGV[i + 1])
+  if age < span then redis.call('ZADD', KEYS[1], now - age, ARGV[i]) end
+end
 redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - span)
 local n = redis.call('ZCARD', KEYS[1])
-if n < limit then
-  redis.call('ZADD', KEYS[1], now, ARGV[3])
-  redis.call('PEXPIRE', KEYS[1], span)
-  return 0
+local wait = 0
+if ARGV[3] ~= '' then
+  if n < limit then
+    redis.call('ZADD', KEYS[1], now, ARGV[3])
+  else
+    local oldest = redis.call('ZRANGE', KEYS[1], n - limit, n - limit, 'WITHSCORES')
+    wait = math.max(1, tonumber(oldest[2]) + span - now)
+  end
 end
-local oldest = redis.call('ZRANGE', KEYS[1], n - limit, n - limit, 'WITHSCORES')
-return math.max(1, tonumber(oldest[2]) + span - now)
+redis.call('PEXPIRE', KEYS[1], span)
+local out = { wait }
+local all = redis.call('ZRANGE', KEYS[1], 0, -1, 'WITHSCORES')
+for i = 1, #all, 2 do
+  out[#out + 1] = all[i]
+  out[#out + 1] = now - tonumber(all[i + 1])
+end
+return out
+`;
+
+/** This instance is here: each instance seen within ARGV[2] ms, with how long ago. */
+const BEAT = `
+local t = redis.call('TIME')
+local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+redis.call('ZADD', KEYS[1], now, ARGV[1])
+redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - tonumber(ARGV[2]))
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+local out = {}
+local all = redis.call('ZRANGE', KEYS[1], 0, -1, 'WITHSCORES')
+for i = 1, #all, 2 do
+  out[#out + 1] = all[i]
+  out[#out + 1] = now - tonumber(all[i + 1])
+end
+return out
 `;
 
 /** Renews or releases a lock only while this instance holds it. */
@@ -45,7 +80,8 @@ return 1
 `;
 
 type SharedRedis = Redis & {
-  tarselTake(key: string, limit: number, span: number, member: string): Promise<number>;
+  tarselTake(key: string, ...args: Array<string | number>): Promise<Array<string | number>>;
+  tarselBeat(key: string, id: string, memoryMs: number): Promise<Array<string | number>>;
   tarselRenew(key: string, id: string, ms: number): Promise<number>;
   tarselRelease(key: string, id: string): Promise<number>;
   tarselAddVariant(key: string, max: number, ...fields: Array<string | Buffer>): Promise<number>;
@@ -61,61 +97,212 @@ export function connectRedis(url: string): SharedRedis {
     lazyConnect: false,
   }) as SharedRedis;
   redis.defineCommand("tarselTake", { numberOfKeys: 1, lua: TAKE });
+  redis.defineCommand("tarselBeat", { numberOfKeys: 1, lua: BEAT });
   redis.defineCommand("tarselRenew", { numberOfKeys: 1, lua: RENEW });
   redis.defineCommand("tarselRelease", { numberOfKeys: 1, lua: RELEASE });
   redis.defineCommand("tarselAddVariant", { numberOfKeys: 1, lua: ADD_VARIANT });
   return redis;
 }
 
-/** The quota window counted in Redis across every instance; this process's own window if Redis fails. */
+/** A start of the shared window as this instance knows it: its member and when it was (this clock). */
+interface Start {
+  member: string;
+  at: number;
+}
+
+/** How often an instance tells the others it is there, when one counts as gone, and how long one is remembered. */
+export const BEAT_MS = 1000;
+const SILENT_MS = 3000;
+const REMEMBER_MS = 30_000;
+/** Beside an instance's id when it stops. */
+const GONE = "gone:";
+
+/**
+ * The quota window counted in Redis across every instance. While Redis cannot be reached each
+ * instance keeps to its share of the limit (the limit ÷ the instances it last saw, or were set),
+ * counting the starts of all instances it last saw in the window as well as its own, so together
+ * they never pass the limit; back in Redis it carries those starts in. An instance not heard from
+ * lately (one still without Redis, or one that was cut off) keeps its share: the others leave it
+ * room until it is heard again, or forgotten.
+ */
 export class RedisWindow implements QuotaWindow {
-  private readonly mine: number[] = [];
-  private readonly fallback: LocalWindow;
+  /** The starts in the window at the last answer from Redis, every instance's. */
+  private known: Start[] = [];
+  /** This instance's starts while Redis was away, not carried in yet. */
+  private away: Start[] = [];
+  private down = false;
+  /** When the connection to Redis was last (re)made (this clock). */
+  private backAt = 0;
+  /** The other instances, by when this one last saw them in Redis. */
+  private readonly peers = new Map<string, number>();
   private seq = 0;
+  private readonly beat: ReturnType<typeof setInterval>;
+
   constructor(
     private readonly redis: SharedRedis,
     private readonly limit: number,
     private readonly spanMs: number,
     private readonly id: string,
     private readonly onError: (e: unknown) => void,
+    /** The instances the operator runs (INSTANCES), when more than this one has seen. */
+    private readonly instances = 1,
   ) {
-    this.fallback = new LocalWindow(limit, spanMs);
+    this.beat = setInterval(() => void this.beatNow(), BEAT_MS);
+    this.beat.unref();
+    // (back) in Redis: what was started meanwhile goes in at once, and the others hear of this
+    // one; until each of them is heard again it may still be without Redis, on its share
+    redis.on("ready", () => {
+      this.backAt = Date.now();
+      void this.carry().then(() => this.beatNow());
+    });
+    void this.beatNow();
   }
-  async take(): Promise<number> {
-    let wait: number;
+
+  /** How many instances share the limit: the operator's count, or more when more were seen. */
+  get count(): number {
+    const now = Date.now();
+    let seen = 1;
+    for (const at of this.peers.values()) if (at > now - REMEMBER_MS) seen++;
+    return Math.max(this.instances, seen);
+  }
+
+  /** This instance's share of the limit. */
+  get share(): number {
+    return Math.max(1, Math.floor(this.limit / this.count));
+  }
+
+  /** The limit in the shared window, less the share of each instance not heard from lately. */
+  private sharedLimit(now: number): number {
+    let silent = 0;
+    for (const at of this.peers.values())
+      if (at > now - REMEMBER_MS && (at < now - SILENT_MS || at < this.backAt)) silent++;
+    return Math.max(1, this.limit - silent * this.share);
+  }
+
+  limitNow(): number {
+    return this.down ? this.share : this.sharedLimit(Date.now());
+  }
+
+  private async beatNow(): Promise<void> {
     try {
-      wait = Number(
-        await this.redis.tarselTake(`${NS}quota`, this.limit, this.spanMs, `${this.id}:${this.seq++}`),
-      );
+      const seen = await this.redis.tarselBeat(`${NS}instances`, this.id, REMEMBER_MS);
+      const now = Date.now();
+      for (let i = 0; i + 1 < seen.length; i += 2) {
+        const id = String(seen[i]);
+        const age = Number(seen[i + 1]);
+        // an instance that stopped said so: it needs no share any more
+        if (id.startsWith(GONE)) this.peers.delete(id.slice(GONE.length));
+        else if (id !== this.id && age < SILENT_MS) this.peers.set(id, now - age);
+      }
+      for (const [id, at] of this.peers) if (at <= now - REMEMBER_MS) this.peers.delete(id);
+    } catch {
+      // the window's own calls say when Redis is away
+    }
+  }
+
+  /** Carries the starts this instance knows of into Redis, taking one when `member` is given. */
+  private async ask(member: string): Promise<number> {
+    const now = Date.now();
+    const live = (list: Start[]) => list.filter((x) => x.at > now - this.spanMs);
+    // back after an outage: the starts of the window as last seen, and this one's own meanwhile
+    const carried = this.down ? [...live(this.known), ...live(this.away)] : live(this.away);
+    const args: Array<string | number> = [this.sharedLimit(now), this.spanMs, member];
+    for (const x of carried) args.push(x.member, now - x.at);
+    const answer = await this.redis.tarselTake(`${NS}quota`, ...args);
+    const after = Date.now();
+    this.down = false;
+    this.away = this.away.filter((x) => !carried.includes(x));
+    const known: Start[] = [];
+    for (let i = 1; i + 1 < answer.length; i += 2)
+      known.push({ member: String(answer[i]), at: after - Number(answer[i + 1]) });
+    this.known = known.sort((a, b) => a.at - b.at);
+    return Number(answer[0]);
+  }
+
+  private async carry(): Promise<void> {
+    if (!this.down && this.away.length === 0) return;
+    try {
+      await this.ask("");
     } catch (e) {
       this.onError(e);
-      return this.fallback.take();
     }
-    if (wait === 0) {
-      const now = Date.now();
-      this.mine.push(now);
-      while (this.mine.length && this.mine[0] <= now - this.spanMs) this.mine.shift();
-    }
-    return wait;
   }
+
+  async take(): Promise<number> {
+    try {
+      return await this.ask(`${this.id}:${this.seq++}`);
+    } catch (e) {
+      this.onError(e);
+      this.down = true;
+      return this.takeAway();
+    }
+  }
+
+  /** A start without Redis: within this instance's share, counting every start it knows of. */
+  private takeAway(): number {
+    const now = Date.now();
+    const starts = this.recent();
+    const share = this.share;
+    if (starts.length < share) {
+      this.away.push({ member: `${this.id}:away:${this.seq++}`, at: now });
+      return 0;
+    }
+    return Math.max(1, starts[starts.length - share] + this.spanMs - now);
+  }
+
+  /** The starts this instance knows of in the window, every instance's as last seen, ascending. */
   recent(): number[] {
-    return this.mine;
+    const since = Date.now() - this.spanMs;
+    return [...this.known, ...this.away]
+      .map((x) => x.at)
+      .filter((at) => at > since)
+      .sort((a, b) => a - b);
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.beat);
+    const key = `${NS}instances`;
+    await this.redis
+      .multi()
+      .zrem(key, this.id)
+      .zadd(key, Date.now(), `${GONE}${this.id}`)
+      .exec()
+      .catch(() => {});
   }
 }
 
-/** Kept answers in Redis hashes, each expiring with its life; Redis's own memory bound evicts them. */
+/**
+ * Kept answers in Redis hashes, each expiring with its life; Redis's own memory bound evicts them.
+ * While Redis cannot be reached, a small store in this process keeps what is fetched meanwhile,
+ * so the instance is not left without any cache.
+ */
 export class RedisAnswers implements AnswerStore {
-  constructor(private readonly redis: SharedRedis) {}
+  private readonly local: LocalAnswers;
+
+  constructor(
+    private readonly redis: SharedRedis,
+    private readonly onError: (e: unknown) => void = () => {},
+    localBytes = 8 * 1024 * 1024,
+  ) {
+    this.local = new LocalAnswers(localBytes, 2000);
+  }
 
   private key(k: string): string {
     return `${NS}answer:${k}`;
   }
 
   async get(key: string): Promise<StoredAnswer | undefined> {
-    const h = await this.redis.hgetallBuffer(this.key(key));
-    if (!h.raw || !h.kind || !h.expires) return undefined;
+    let h: Record<string, Buffer>;
+    try {
+      h = await this.redis.hgetallBuffer(this.key(key));
+    } catch (e) {
+      this.onError(e);
+      return this.local.get(key);
+    }
+    // what was kept here while Redis was away is served until it expires
+    if (!h.raw || !h.kind || !h.expires) return this.local.get(key);
     const expires = Number(h.expires.toString());
-    if (expires <= Date.now()) return undefined;
+    if (expires <= Date.now()) return this.local.get(key);
     const variants = new Map<string, Encoded>();
     for (const [field, value] of Object.entries(h)) {
       const m = /^v:(identity|br|gzip):(.*)$/s.exec(field);
@@ -139,16 +326,26 @@ export class RedisAnswers implements AnswerStore {
     const k = this.key(key);
     const fields: Array<string | Buffer> = ["kind", a.kind, "raw", a.raw, "expires", String(a.expires)];
     for (const [origin, e] of a.variants) fields.push(...this.fields(origin, e));
-    await this.redis
-      .multi()
-      .del(k)
-      .hset(k, ...fields)
-      .pexpireat(k, a.expires)
-      .exec();
+    try {
+      await this.redis
+        .multi()
+        .del(k)
+        .hset(k, ...fields)
+        .pexpireat(k, a.expires)
+        .exec();
+    } catch (e) {
+      this.onError(e);
+      await this.local.set(key, a);
+    }
   }
 
   async addVariant(key: string, origin: string, encoded: Encoded): Promise<void> {
-    await this.redis.tarselAddVariant(this.key(key), MAX_VARIANTS, ...this.fields(origin, encoded));
+    try {
+      await this.redis.tarselAddVariant(this.key(key), MAX_VARIANTS, ...this.fields(origin, encoded));
+    } catch (e) {
+      this.onError(e);
+      await this.local.addVariant(key, origin, encoded);
+    }
   }
 }
 
@@ -293,7 +490,8 @@ export class SharedPreviews {
 export interface Shared {
   redis: SharedRedis;
   id: string;
-  window(limit: number, spanMs: number): RedisWindow;
+  /** The shared quota window; `instances`: how many instances the operator runs (INSTANCES). */
+  window(limit: number, spanMs: number, instances?: number): RedisWindow;
   answers: RedisAnswers;
   flights: SharedFlights;
   previews: SharedPreviews;
@@ -305,14 +503,20 @@ export function sharedState(url: string, onError: (e: unknown) => void): Shared 
   redis.on("error", onError);
   const id = randomUUID();
   const flights = new SharedFlights(redis, id, onError);
+  const windows: RedisWindow[] = [];
   return {
     redis,
     id,
-    window: (limit, spanMs) => new RedisWindow(redis, limit, spanMs, id, onError),
-    answers: new RedisAnswers(redis),
+    window: (limit, spanMs, instances) => {
+      const w = new RedisWindow(redis, limit, spanMs, id, onError, instances);
+      windows.push(w);
+      return w;
+    },
+    answers: new RedisAnswers(redis, onError),
     flights,
     previews: new SharedPreviews(redis, id),
     async close() {
+      for (const w of windows) await w.close();
       await flights.close();
       await redis.quit().catch(() => redis.disconnect());
     },

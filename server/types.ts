@@ -41,6 +41,11 @@ export interface ServerOptions {
   previewRefresh?: RefreshOptions | false;
   /** Redis or Valkey shared by several instances (quota, kept answers, requests in flight). */
   redisUrl?: string;
+  /**
+   * With redisUrl: how many instances share the service's quota (2 when absent; more when more
+   * are seen in Redis). While Redis is away each keeps to the limit ÷ this count.
+   */
+  instances?: number;
   /** What one client address may ask of the music proxy and pictures in a while. */
   clientShare?: Partial<ClientShare>;
   /** Time and size limits of incoming requests. */

@@ -81,7 +81,7 @@ async function state(app: FastifyInstance, opts: ServerOptions) {
   const limits = { ...DEFAULT_QUOTA, ...opts.quota };
   const quota = new QuotaGuard(
     limits,
-    shared?.window(limits.limit, limits.windowMs + limits.marginMs),
+    shared?.window(limits.limit, limits.windowMs + limits.marginMs, opts.instances ?? 2),
     storeError,
   );
   const upstreamFault = { at: 0, cause: "" };

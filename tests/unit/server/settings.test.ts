@@ -15,6 +15,13 @@ describe("site settings", () => {
   });
 
   it.each([
+    [{}, undefined],
+    [{ INSTANCES: "3" }, 3],
+  ])("INSTANCES %j is %s", (env, instances) => {
+    expect(readSettings([], env).instances).toBe(instances);
+  });
+
+  it.each([
     [{ HOST: "0.0.0.0" }, [], "0.0.0.0"],
     [{ HOST: "" }, [], "127.0.0.1"],
     [{ HOST: "0.0.0.0" }, ["--host", "::1"], "::1"],
@@ -86,6 +93,8 @@ describe("site settings", () => {
       'REDIS_URL must be a redis:// or rediss:// address; it is "localhost:6379"',
     ],
     [{ REDIS_URL: "http://cache:6379" }, "REDIS_URL"],
+    [{ INSTANCES: "0" }, 'INSTANCES must be a whole number of instances (1-99); it is "0"'],
+    [{ INSTANCES: "two" }, "INSTANCES"],
     [
       { LOG_LEVEL: "loud" },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent; it is "loud"',
