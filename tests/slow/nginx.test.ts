@@ -36,6 +36,8 @@ afterAll(async () => {
   removeDirs(dist, data);
 });
 
+if (!nginxPath) console.log("nginx test skipped: no nginx on this machine");
+
 describe.skipIf(!nginxPath)("the site behind the shipped nginx", () => {
   it("keeps the game and its data files up while the music service fails, and asks it once per search", async () => {
     const ng = nginx as Nginx;

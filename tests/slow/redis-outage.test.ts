@@ -48,6 +48,8 @@ async function pair(quota = {}) {
 
 const from = (i: number) => ({ "x-forwarded-for": `10.5.${i >> 8}.${i & 255}` });
 
+if (!redisPath) console.log("Redis outage test skipped: no redis-server on this machine");
+
 describe.skipIf(!redisPath).concurrent("a Redis that goes away", () => {
   it("killed and started again mid-flood: the two instances stay within the quota throughout", async () => {
     // a turn waits 3 s at most (8 s as deployed), so the flood's last answers come sooner
