@@ -6,7 +6,7 @@ import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
-import { CLAVES, estado, leerEnteroO, mensajes, sumaUnReto } from "../core/state.ts";
+import { CLAVES, estado, leerContador, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
@@ -200,7 +200,7 @@ function empezarCancion(respuesta: unknown): void {
     return;
   }
   estado.$track = track;
-  estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+  estado.$puntos = puntosGuardados();
   texto("misPuntos", estado.$puntos);
   estado.$vida = VIDAS;
   texto("miVida", estado.$vida);
@@ -220,7 +220,7 @@ export function iniciarReto(): void {
   if (!track) return;
   sumaUnReto();
   estado.$esReto = true;
-  estado.$aciertosReto = leerEnteroO(CLAVES.aciertosReto, 0);
+  estado.$aciertosReto = leerContador(CLAVES.aciertosReto);
   empezarPuzzle(track, { tour: false });
   centrarVerticalmente("divJuego", "bloqueJuego");
   // The tour's dialogs are placed on the game screen as it is laid out now.
@@ -241,7 +241,7 @@ export function enlazarAceptar(): void {
   alTocar("botonAceptarRetoArtista", () => {
     estado.$tipoJuego = "3";
     estado.$aciertos = 0;
-    estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+    estado.$puntos = puntosGuardados();
     texto("misPuntos", estado.$puntos);
     irA("paginaCargando");
     jugarEsteArtista(estado.$tracklist, estado.$imagenArtista);

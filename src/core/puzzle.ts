@@ -20,10 +20,10 @@ import {
   CLAVES,
   estado,
   guardar,
-  leerEnteroO,
   liquidarPuntos,
   mensajes,
   PREMIOS,
+  puntosGuardados,
   sumarContador,
   type Track,
 } from "./state.ts";
@@ -78,7 +78,7 @@ export function dibujoAhorcado(vidas: number): void {
 
 /** `$puntos` from the store, shown on the game, information and no-more-songs screens. */
 export function cargarPuntos(): void {
-  estado.$puntos = leerEnteroO(CLAVES.puntos, 0);
+  estado.$puntos = puntosGuardados();
   mostrarPuntos();
 }
 

@@ -168,9 +168,13 @@ export function leerEntero(clave: string): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** A stored number with the reader's fallback for a missing or damaged value. */
-export function leerEnteroO(clave: string, fallback: number): number {
-  return leerEntero(clave) ?? fallback;
+/**
+ * A stored count (the points, a position, songs guessed, challenges) as every reader takes it: no
+ * number gives 0, and so does a negative one, which only damage can leave (no writer stores one).
+ */
+export function leerContador(clave: string): number {
+  const n = leerEntero(clave);
+  return n !== undefined && n > 0 ? n : 0;
 }
 
 // The player is told once per run when the store keeps a value only in memory.
@@ -184,22 +188,16 @@ export function guardar(clave: string, valor: number | string | boolean): void {
   queueMicrotask(() => platform.alerts.alert(mensajes.$progresoSinGuardar));
 }
 
-/** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
-export function repararPuntos(): void {
-  const n = leerEntero(CLAVES.puntos);
-  // A loss stops at 0, so a negative count can only be damage.
-  if (n === undefined || n < 0) {
-    estado.$puntos = 0;
-    guardar(CLAVES.puntos, "0");
-  } else {
-    estado.$puntos = n;
-  }
+/** The stored points, as every screen and every settlement reads them. */
+export function puntosGuardados(): number {
+  return leerContador(CLAVES.puntos);
 }
 
-/** The stored points as a settlement reads them: missing, damaged or negative count as 0. */
-export function puntosGuardados(): number {
-  const n = leerEntero(CLAVES.puntos);
-  return n !== undefined && n > 0 ? n : 0;
+/** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
+export function repararPuntos(): void {
+  estado.$puntos = puntosGuardados();
+  // What was read as 0 without being stored as a count is written back as one.
+  if (leerEntero(CLAVES.puntos) !== estado.$puntos) guardar(CLAVES.puntos, "0");
 }
 
 /**
@@ -214,10 +212,9 @@ export function liquidarPuntos(cambio: (antes: number) => number): { antes: numb
   return { antes, despues };
 }
 
-/** An accumulating counter: the stored value at this moment (no number or below 0 gives 0) plus n. */
+/** An accumulating counter: the stored count at this moment plus n. */
 export function sumarContador(clave: string, n = 1): number {
-  const guardado = leerEntero(clave);
-  const nuevo = (guardado !== undefined && guardado > 0 ? guardado : 0) + n;
+  const nuevo = leerContador(clave) + n;
   guardar(clave, nuevo);
   return nuevo;
 }
@@ -238,13 +235,14 @@ export function sumaUnReto(): void {
  */
 export function seguirAlmacen(clave: string | null): boolean {
   const todas = clave === null;
-  if (todas || clave === CLAVES.nReto) estado.$nReto = leerEntero(CLAVES.nReto) ?? estado.$nReto;
+  if ((todas || clave === CLAVES.nReto) && leerEntero(CLAVES.nReto) !== undefined)
+    estado.$nReto = leerContador(CLAVES.nReto);
   // "aciertos" is the catalogue count only while single-player plays; "aciertosReto" only
   // during a song challenge: otherwise both count the current game.
   if ((todas || clave === CLAVES.aciertos) && estado.$tipoJuego === "1" && !estado.$esReto)
-    estado.$aciertos = leerEnteroO(CLAVES.aciertos, 0);
+    estado.$aciertos = leerContador(CLAVES.aciertos);
   if ((todas || clave === CLAVES.aciertosReto) && estado.$esReto)
-    estado.$aciertosReto = leerEnteroO(CLAVES.aciertosReto, 0);
+    estado.$aciertosReto = leerContador(CLAVES.aciertosReto);
   if (!todas && clave !== CLAVES.puntos) return false;
   const antes = estado.$puntos;
   estado.$puntos = puntosGuardados();

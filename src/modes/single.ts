@@ -3,7 +3,7 @@ import { config } from "../config.ts";
 import { id, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, leerEntero } from "../core/state.ts";
+import { CLAVES, estado, guardar, leerContador, puntosGuardados } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -11,12 +11,6 @@ import { alTocar, centrarVerticalmente, irA, movimientos, texto } from "../platf
 import { mostrarIntersticial } from "../ui/ads.ts";
 
 export const RUTA_CATALOGO = "/js/tracks.json";
-
-/** A stored count or position: no number, 0 or a damaged (negative) value gives 0. */
-function leerContador(clave: string): number {
-  const n = leerEntero(clave);
-  return n !== undefined && n > 0 ? n : 0;
-}
 
 /** Play on the home screen. */
 export function botonInicioJugar(): void {
@@ -57,7 +51,7 @@ function llegaCatalogo(datos: unknown): void {
   estado.$tracks = catalogo;
   estado.$tipoJuego = "1";
   estado.$esReto = false;
-  estado.$puntos = leerContador(CLAVES.puntos);
+  estado.$puntos = puntosGuardados();
   texto("misPuntos", estado.$puntos);
   // A song that cannot be won is passed over, as if it were not in the catalogue.
   estado.$indice = primeraJugable(catalogo.data, leerContador(CLAVES.indice));

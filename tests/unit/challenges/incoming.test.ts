@@ -179,26 +179,33 @@ describe("an incoming text", () => {
 });
 
 describe("comprobarReto", () => {
-  it("a song id starts that song's puzzle with 6 lives and the stored points", () => {
-    f.store.set("puntos", "41");
-    f.store.set("nReto", "2");
-    estado.$idTrackReto = "3135556";
-    comprobarReto();
-    f.http.entregar();
-    expect(pantallaActual()).toBe("paginaJuego");
-    expect(textoDe("miVida")).toBe("6");
-    expect(textoDe("misPuntos")).toBe("41");
-    expect(textoDe("adivina")).toBe("______, ______");
-    expect(estado.$esReto).toBe(true);
-    expect(f.store.get("nReto")).toBe("3");
-    expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
-    expect(f.analytics.vistas).toContain("Entra Por Reto Canción");
-    expect(f.store.get("tourJuego")).toBe("true");
-    // The result screen is already filled in, with the challenge's own artist picture.
-    expect(textoDe("tituloObjetivo")).toBe("HARDER, BETTER");
-    expect(textoDe("autor")).toBe("Daft Punk");
-    expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
-  });
+  it.each([
+    ["41", "41"],
+    // A negative count is damage: it reads as 0, as everywhere else.
+    ["-7", "0"],
+  ])(
+    "a song id starts that song's puzzle with 6 lives and the stored points (%s as %s)",
+    (guardados, vistos) => {
+      f.store.set("puntos", guardados);
+      f.store.set("nReto", "2");
+      estado.$idTrackReto = "3135556";
+      comprobarReto();
+      f.http.entregar();
+      expect(pantallaActual()).toBe("paginaJuego");
+      expect(textoDe("miVida")).toBe("6");
+      expect(textoDe("misPuntos")).toBe(vistos);
+      expect(textoDe("adivina")).toBe("______, ______");
+      expect(estado.$esReto).toBe(true);
+      expect(f.store.get("nReto")).toBe("3");
+      expect(f.audio.montados.get("insertarAudio")).toBe(CANCION.preview);
+      expect(f.analytics.vistas).toContain("Entra Por Reto Canción");
+      expect(f.store.get("tourJuego")).toBe("true");
+      // The result screen is already filled in, with the challenge's own artist picture.
+      expect(textoDe("tituloObjetivo")).toBe("HARDER, BETTER");
+      expect(textoDe("autor")).toBe("Daft Punk");
+      expect(document.getElementById("imagenAutor")?.getAttribute("src")).toBe(CANCION.artist.picture);
+    },
+  );
 
   it("an artist id opens the accept screen with the name as text, counting the challenge", () => {
     f.store.set("nReto", "5");

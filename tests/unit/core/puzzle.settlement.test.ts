@@ -79,19 +79,34 @@ describe("settlements read the store at that moment", () => {
   });
 
   it.each([
-    // mode, song challenge, the key another tab raised to 7, the in-memory count after the win
-    ["1", false, "aciertos", "aciertos", 8],
-    ["3", true, "aciertosReto", "aciertosReto", 8],
-  ])("a win in mode %s (challenge %s) adds one to the stored %s", (modo, reto, clave) => {
-    estado.$tipoJuego = modo;
-    estado.$esReto = reto;
-    estado.$aciertos = 2;
-    estado.$aciertosReto = 2;
-    f.store.set(clave, "7");
-    liquidarAcierto(6);
-    expect(f.store.get(clave)).toBe("8");
-    expect(reto ? estado.$aciertosReto : estado.$aciertos).toBe(8);
+    ["a win with 4 lives", () => liquidarAcierto(4), 14],
+    ["a loss", () => liquidarFallo(), 0],
+    ["a bonus", () => liquidarPuntos((p) => p + 30), 30],
+  ])("%s on a negative stored count (damage) starts from 0", (_caso, liquidar, despues) => {
+    f.store.set("puntos", "-20");
+    expect(liquidar()).toEqual({ antes: 0, despues });
+    expect(f.store.get("puntos")).toBe(String(despues));
   });
+
+  it.each([
+    // mode, song challenge, the key, what another tab (or damage) left in it, the count after the win
+    ["1", false, "aciertos", "7", 8],
+    ["3", true, "aciertosReto", "7", 8],
+    ["1", false, "aciertos", "-3", 1],
+    ["3", true, "aciertosReto", "-3", 1],
+  ])(
+    "a win in mode %s (challenge %s) adds one to the stored %s (%s)",
+    (modo, reto, clave, guardado, despues) => {
+      estado.$tipoJuego = modo;
+      estado.$esReto = reto;
+      estado.$aciertos = 2;
+      estado.$aciertosReto = 2;
+      f.store.set(clave, guardado);
+      liquidarAcierto(6);
+      expect(f.store.get(clave)).toBe(String(despues));
+      expect(reto ? estado.$aciertosReto : estado.$aciertos).toBe(despues);
+    },
+  );
 
   it("a loss writes the stored count back as it is, not this tab's older one", () => {
     estado.$tipoJuego = "1";

@@ -62,17 +62,24 @@ function jugar(title: string, puntos = 0): void {
 }
 
 describe("puzzle start", () => {
-  it("shows the masked title, six lives, the stored points and the first drawing", () => {
-    jugar("Bésame mucho", 42);
-    expect(estado.$titulo).toBe("BÉSAME MUCHO");
-    expect(textoDe("adivina")).toBe("_É____ _____");
-    expect(textoDe("miVida")).toBe("6");
-    expect(textoDe("misPuntos")).toBe("42");
-    expect(textoDe("infoPuntos")).toBe("42");
-    expect(textoDe("noMasPuntos")).toBe("42");
-    expect(fondoActual()).toContain("/images/6.png");
-    expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/1.mp3");
-  });
+  it.each([
+    [42, "42"],
+    // A negative count is damage: it reads as 0, as everywhere else.
+    [-8, "0"],
+  ])(
+    "shows the masked title, six lives, the stored points (%i as %s) and the first drawing",
+    (puntos, vistos) => {
+      jugar("Bésame mucho", puntos);
+      expect(estado.$titulo).toBe("BÉSAME MUCHO");
+      expect(textoDe("adivina")).toBe("_É____ _____");
+      expect(textoDe("miVida")).toBe("6");
+      expect(textoDe("misPuntos")).toBe(vistos);
+      expect(textoDe("infoPuntos")).toBe(vistos);
+      expect(textoDe("noMasPuntos")).toBe(vistos);
+      expect(fondoActual()).toContain("/images/6.png");
+      expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/1.mp3");
+    },
+  );
 
   it("releases the keys pressed in the previous puzzle", () => {
     jugar("ABC");

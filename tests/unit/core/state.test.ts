@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   estado,
+  leerContador,
   leerEntero,
-  leerEnteroO,
   reiniciarEstado,
   repararPuntos,
   sumaCompartir,
@@ -40,24 +40,24 @@ describe("start-up rule for the stored points", () => {
 
 describe("stored numbers", () => {
   it.each([
-    [null, undefined, 7],
-    ["", undefined, 7],
-    ["x1", undefined, 7],
+    [null, undefined, 0],
+    ["", undefined, 0],
+    ["x1", undefined, 0],
     ["12", 12, 12],
     ["0", 0, 0],
-    ["-1", -1, -1],
-    ["9".repeat(30), undefined, 7],
-    ["18014398509481984", undefined, 7],
+    ["-1", -1, 0],
+    ["9".repeat(30), undefined, 0],
+    ["18014398509481984", undefined, 0],
     // A sum past the exact integers is written in exponent form: damage, not its first digit.
-    ["1e+21", undefined, 7],
-    ["-1e+21", undefined, 7],
-    ["1E21", undefined, 7],
-    ["1.5e+300", undefined, 7],
-    ["Infinity", undefined, 7],
-  ])("%j reads as %j, with a fallback of 7 as %j", (guardado, numero, conFallback) => {
+    ["1e+21", undefined, 0],
+    ["-1e+21", undefined, 0],
+    ["1E21", undefined, 0],
+    ["1.5e+300", undefined, 0],
+    ["Infinity", undefined, 0],
+  ])("%j reads as %j, as a count as %j", (guardado, numero, cuenta) => {
     if (guardado !== null) f.store.set("indice", guardado);
     expect(leerEntero("indice")).toBe(numero);
-    expect(leerEnteroO("indice", 7)).toBe(conFallback);
+    expect(leerContador("indice")).toBe(cuenta);
   });
 
   it.each([
@@ -65,6 +65,7 @@ describe("stored numbers", () => {
     ["0", "1"],
     ["roto", "1"],
     ["4", "5"],
+    ["-4", "1"],
   ])("a challenge counted with nReto %j stores %j", (guardado, despues) => {
     if (guardado !== null) f.store.set("nReto", guardado);
     sumaUnReto();
@@ -76,6 +77,7 @@ describe("stored numbers", () => {
     [null, 20, "20"],
     ["roto", 35, "35"],
     ["40", 10, "50"],
+    ["-30", 20, "20"],
   ])("a share reward on stored points %j (+%i) stores %j", (guardado, suma, despues) => {
     if (guardado !== null) f.store.set("puntos", guardado);
     estado.$puntos = 999;
