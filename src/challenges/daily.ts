@@ -2,7 +2,7 @@
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, type RetoDiario } from "../core/state.ts";
+import { estado, MODOS, type RetoDiario } from "../core/state.ts";
 import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -151,7 +151,7 @@ export function enlazarRetosDiarios(): void {
   });
   alTocar("imgRetoDiario", () => {
     if (!activo()) return;
-    estado.$tipoJuego = "3";
+    estado.$tipoJuego = MODOS.artista;
     estado.$idTrackReto = 0;
     estado.$idArtistaReto = estado.$idRD;
     // The artist's answer counts only if the player has not moved to another screen meanwhile.

@@ -6,7 +6,7 @@ import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
-import { CLAVES, estado, leerContador, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
+import { CLAVES, estado, leerContador, MODOS, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
@@ -239,7 +239,7 @@ export function enlazarAceptar(): void {
   enlazadoEn = marca;
   enlazarPartidaArtista();
   alTocar("botonAceptarRetoArtista", () => {
-    estado.$tipoJuego = "3";
+    estado.$tipoJuego = MODOS.artista;
     estado.$aciertos = 0;
     estado.$puntos = puntosGuardados();
     texto("misPuntos", estado.$puntos);

@@ -1,7 +1,7 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import "../styles/search.css";
 import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
-import { estado, mensajes, PREMIOS } from "../core/state.ts";
+import { estado, MODOS, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -162,7 +162,7 @@ export function enlazarCrear(): void {
   });
   alTocar("botonInicioCrear", () => {
     if (estado.$enTour) return;
-    estado.$tipoJuego = "2";
+    estado.$tipoJuego = MODOS.estilos;
     vistaBusqueda();
     platform.analytics.screenView("Pantalla Retar");
     irA("paginaCrear");

@@ -21,6 +21,7 @@ import {
   estado,
   guardar,
   liquidarPuntos,
+  MODOS,
   mensajes,
   PREMIOS,
   puntosGuardados,
@@ -177,7 +178,7 @@ export function liquidarAcierto(vidas: number): Liquidacion {
   if (estado.$esReto) {
     estado.$aciertosReto = sumarContador(CLAVES.aciertosReto);
     estado.$aciertos += 1;
-  } else if (estado.$tipoJuego === "1") {
+  } else if (estado.$tipoJuego === MODOS.solitario) {
     estado.$aciertos = sumarContador(CLAVES.aciertos);
     estado.$aciertosReto += 1;
   } else {
@@ -191,7 +192,7 @@ export function liquidarAcierto(vidas: number): Liquidacion {
 export function liquidarFallo(): Liquidacion {
   const l = liquidarPuntos((p) => Math.max(0, p - PREMIOS.fallo));
   if (estado.$esReto) estado.$aciertosReto = sumarContador(CLAVES.aciertosReto, 0);
-  else if (estado.$tipoJuego === "1") estado.$aciertos = sumarContador(CLAVES.aciertos, 0);
+  else if (estado.$tipoJuego === MODOS.solitario) estado.$aciertos = sumarContador(CLAVES.aciertos, 0);
   return l;
 }
 
@@ -240,12 +241,12 @@ export function haciaPaginaAcierto(): void {
   if (estado.$esReto) {
     ocultar("botonSiguiente");
     mostrar("botonRetar");
-  } else if (estado.$tipoJuego === "1") {
+  } else if (estado.$tipoJuego === MODOS.solitario) {
     // The position is the last writer's; the count was added to the store by the settlement.
     guardar(CLAVES.indice, estado.$indice + 1);
     ocultar("botonRetar");
     mostrar("botonSiguiente");
-  } else if (estado.$tipoJuego === "3") {
+  } else if (estado.$tipoJuego === MODOS.artista) {
     ocultar("botonRetar");
     mostrar("botonSiguiente");
   }
@@ -267,7 +268,7 @@ export function prepararPaginaAcierto(): void {
   escribir("tituloObjetivo", estado.$titulo ?? "");
   enlaceCancion = typeof track.link === "string" ? track.link : "";
   // An artist game set the artist's picture once at its start; a song challenge always uses its own.
-  if (estado.$tipoJuego !== "3" || estado.$esReto) {
+  if (estado.$tipoJuego !== MODOS.artista || estado.$esReto) {
     const picture = track.artist?.picture;
     imagen("imagenAutor", typeof picture === "string" ? picture : "");
   }
@@ -287,7 +288,7 @@ export function siguientePosicion(indice: number, longitud: number): number | nu
 
 const ramas = new Map<string, () => void>();
 
-/** Each mode plugs in its Continue branch under its mode code ("1", "2", "3"). */
+/** Each mode plugs in its Continue branch under its mode code (`MODOS`). */
 export function registrarContinuar(modo: string, rama: () => void): void {
   ramas.set(modo, rama);
 }

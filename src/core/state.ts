@@ -50,10 +50,16 @@ export interface RetoDiario {
   propone: string;
 }
 
+/** The mode codes that `$tipoJuego` holds. */
+export const MODOS = {
+  solitario: "1",
+  estilos: "2",
+  artista: "3",
+} as const;
+
 function valoresIniciales() {
   return {
-    // Mode codes: "1" single-player, "2" styles, "3" artist.
-    $tipoJuego: "1" as string,
+    $tipoJuego: MODOS.solitario as string,
     $esReto: false,
     $puntos: 0,
     $indice: 0,
@@ -239,7 +245,7 @@ export function seguirAlmacen(clave: string | null): boolean {
     estado.$nReto = leerContador(CLAVES.nReto);
   // "aciertos" is the catalogue count only while single-player plays; "aciertosReto" only
   // during a song challenge: otherwise both count the current game.
-  if ((todas || clave === CLAVES.aciertos) && estado.$tipoJuego === "1" && !estado.$esReto)
+  if ((todas || clave === CLAVES.aciertos) && estado.$tipoJuego === MODOS.solitario && !estado.$esReto)
     estado.$aciertos = leerContador(CLAVES.aciertos);
   if ((todas || clave === CLAVES.aciertosReto) && estado.$esReto)
     estado.$aciertosReto = leerContador(CLAVES.aciertosReto);

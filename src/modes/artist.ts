@@ -3,7 +3,7 @@
 import "../styles/search.css";
 import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, mensajes, PREMIOS } from "../core/state.ts";
+import { estado, MODOS, mensajes, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { segunIdioma } from "../platform/language.ts";
@@ -194,7 +194,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
 
 /** The home screen's Artist button records its view on the way, before the move. */
 function abrirBusqueda(vista?: string): void {
-  estado.$tipoJuego = "3";
+  estado.$tipoJuego = MODOS.artista;
   ocultar("divResultadoBuscarArtista");
   mostrar("divBuscarArtista");
   if (vista) platform.analytics.screenView(vista);

@@ -6,7 +6,15 @@ import { config } from "../config.ts";
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { estado, liquidarPuntos, mensajes, PREMIOS, type Track, type TrackList } from "../core/state.ts";
+import {
+  estado,
+  liquidarPuntos,
+  MODOS,
+  mensajes,
+  PREMIOS,
+  type Track,
+  type TrackList,
+} from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -113,7 +121,7 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
     return;
   }
   // Continue in the game's mode goes on here (this module is fetched with the artist search or a challenge).
-  registrarContinuar("3", continuarArtista);
+  registrarContinuar(MODOS.artista, continuarArtista);
   // Every way back to the home screen ends an artist game: an answer that comes after the player
   // went home or switched to another mode must not take over.
   const modo = estado.$tipoJuego;
@@ -185,7 +193,7 @@ export function enlazarPartidaArtista(): void {
   });
   alTocar("escucharListaArtista", () => abrirEnlaceExterno(paginaDeezerArtista(estado.$idArtistaReto)));
   alTocar("botonSalirFinRetoArtista", () => irA("paginaInicio"));
-  registrarContinuar("3", continuarArtista);
+  registrarContinuar(MODOS.artista, continuarArtista);
 }
 
 // ---- English ----

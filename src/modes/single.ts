@@ -3,7 +3,7 @@ import { config } from "../config.ts";
 import { id, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, leerContador, puntosGuardados } from "../core/state.ts";
+import { CLAVES, estado, guardar, leerContador, MODOS, puntosGuardados } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -49,7 +49,7 @@ function llegaCatalogo(datos: unknown): void {
     return;
   }
   estado.$tracks = catalogo;
-  estado.$tipoJuego = "1";
+  estado.$tipoJuego = MODOS.solitario;
   estado.$esReto = false;
   estado.$puntos = puntosGuardados();
   texto("misPuntos", estado.$puntos);
@@ -69,7 +69,7 @@ function llegaCatalogo(datos: unknown): void {
   armarRelleno();
 }
 
-/** The Continue branch of mode "1". */
+/** The Continue branch of single-player. */
 export function continuarSolitario(): void {
   const total = estado.$tracks.data.length;
   const siguiente = siguientePosicion(estado.$indice, total);
@@ -89,7 +89,7 @@ export function continuarSolitario(): void {
   irA("paginaFin");
 }
 
-registrarContinuar("1", continuarSolitario);
+registrarContinuar(MODOS.solitario, continuarSolitario);
 
 /** "Reiniciar": the catalogue from the start; the points stay. */
 export function reiniciarProgreso(): void {

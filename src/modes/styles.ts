@@ -4,7 +4,7 @@ import { config } from "../config.ts";
 import { id, nombre, ponerIngles } from "../core/englishRows.ts";
 import { nuevaEspera } from "../core/latestRequest.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { estado, liquidarPuntos, PREMIOS, type Track } from "../core/state.ts";
+import { estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -57,7 +57,7 @@ function cancionesDelChart(respuesta: unknown): Track[] {
 export function tocarEstilo(id: string, etiqueta: string): void {
   mostrar("botonSiguiente");
   ocultar("botonRetar");
-  estado.$tipoJuego = "2";
+  estado.$tipoJuego = MODOS.estilos;
   estado.$aciertos = 0;
   estado.$tracksEstilo = [];
   estado.$estilo = etiqueta;
@@ -70,7 +70,7 @@ export function tocarEstilo(id: string, etiqueta: string): void {
     listo();
     // Every way back to the home screen ends a styles game: the player may have gone home,
     // tapped another genre or started another mode while the chart was on its way.
-    if (!vigente() || estado.$tipoJuego !== "2" || vuelta !== llegadasA("paginaInicio")) return;
+    if (!vigente() || estado.$tipoJuego !== MODOS.estilos || vuelta !== llegadasA("paginaInicio")) return;
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;
@@ -138,7 +138,7 @@ export function enlazarEstilos(): void {
   alTocar("botonFinEstilos", () => irA("paginaEstilos"));
   alTocarClase("botonEstilo", (_ev, boton) => tocarEstilo(boton.id, boton.innerHTML.trim()));
   alTocar("enlaceDeezerEstilos", () => abrirEnlaceExterno(config.deezerWebBase));
-  registrarContinuar("2", continuarEstilo);
+  registrarContinuar(MODOS.estilos, continuarEstilo);
 }
 
 // ---- English ----

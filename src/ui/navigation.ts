@@ -2,7 +2,7 @@
 // screen, the header home pictures, the home screen's outside links and the site label.
 import { config, siteLabel } from "../config.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, guardar, mensajes, sumarContador } from "../core/state.ts";
+import { CLAVES, estado, guardar, MODOS, mensajes, sumarContador } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
@@ -65,7 +65,7 @@ export function volverSi(): void {
   if (estado.$esReto) {
     // Added to the stored count as it is now (another tab may have counted one meanwhile).
     estado.$nReto = sumarContador(CLAVES.nReto);
-  } else if (estado.$tipoJuego === "1") {
+  } else if (estado.$tipoJuego === MODOS.solitario) {
     // The song is passed over.
     estado.$indice += 1;
     guardar(CLAVES.indice, estado.$indice);
@@ -88,7 +88,7 @@ export function abrirInfo(): void {
 
 /** "Salir": the song counts as passed in the store, `$indice` stays; the preview stops with the move home. */
 export function infoSalir(): void {
-  if (estado.$tipoJuego === "1" && !estado.$esReto) guardar(CLAVES.indice, estado.$indice + 1);
+  if (estado.$tipoJuego === MODOS.solitario && !estado.$esReto) guardar(CLAVES.indice, estado.$indice + 1);
   irAInicio();
 }
 
