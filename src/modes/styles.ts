@@ -25,13 +25,22 @@ import { peticionApi, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
 
+/** The end bonus of a styles game: so much for every song guessed. */
+export function bonoEstilo(g: number): number {
+  return g * PREMIOS.porCancionEstilo;
+}
+
 /** The end screen's two lines for g songs guessed and p points before the bonus. */
 export function lineasFinEstilo(
   g: number,
   p: number,
 ): { bono: number; lineaBono: string; lineaSuma: string } {
-  const bono = g * PREMIOS.porCancionEstilo;
-  return { bono, lineaBono: `${g} x 10 = ${bono}`, lineaSuma: `${p} + ${bono} = ${p + bono}` };
+  const bono = bonoEstilo(g);
+  return {
+    bono,
+    lineaBono: `${g} x ${PREMIOS.porCancionEstilo} = ${bono}`,
+    lineaSuma: `${p} + ${bono} = ${p + bono}`,
+  };
 }
 
 /** The two entries that start afresh: from the home screen (with its screen view) and from no-more-songs. */
@@ -107,8 +116,7 @@ export function continuarEstilo(): void {
     return;
   }
   const g = estado.$aciertos;
-  const bono = g * PREMIOS.porCancionEstilo;
-  const { antes } = liquidarPuntos((p) => p + bono);
+  const { antes } = liquidarPuntos((p) => p + bonoEstilo(g));
   pintarFinEstilo(g, n, lineasFinEstilo(g, antes));
 }
 
