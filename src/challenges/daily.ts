@@ -1,21 +1,12 @@
 // Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
+import { esperar } from "../core/latestRequest.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, MODOS, type RetoDiario } from "../core/state.ts";
 import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import {
-  alTocar,
-  atributo,
-  clase,
-  fondo,
-  imagen,
-  markup,
-  movimientos,
-  ocupadoHasta,
-  texto,
-} from "../platform/screen.ts";
+import { alTocar, atributo, clase, fondo, imagen, markup, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
@@ -154,10 +145,9 @@ export function enlazarRetosDiarios(): void {
     estado.$tipoJuego = MODOS.artista;
     estado.$idTrackReto = 0;
     estado.$idArtistaReto = estado.$idRD;
-    // The artist's answer counts only if the player has not moved to another screen meanwhile.
-    const desde = movimientos();
-    // The picture says it is waiting until the artist (or the failure) comes.
-    comprobarReto(() => movimientos() === desde, ocupadoHasta("imgRetoDiario"));
+    // The picture says it is waiting until the artist (or the failure) comes, which counts only if
+    // the player has not moved to another screen meanwhile.
+    comprobarReto(esperar({ ocupado: "imgRetoDiario", sinMoverse: true }));
   });
   alTocar("retoPortadaComentario", tocarTexto);
   alTocar("retoPortadaAutor", tocarTexto);

@@ -3,7 +3,7 @@
 // its own, fetched when one arrives (incomingLoader.ts).
 
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
-import { nuevaEspera } from "../core/latestRequest.ts";
+import { type Espera, esperar } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
 import { CLAVES, estado, leerContador, MODOS, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
@@ -81,7 +81,7 @@ export function examinarPush(textoEntrante: string): void {
   } else {
     estado.$idTrackReto = tercera;
   }
-  comprobarReto(() => true, resuelto);
+  comprobarReto(esperar(), resuelto);
 }
 
 /** A request that ran out of time says nothing about the challenge: the screen stays. */
@@ -90,26 +90,30 @@ function sinConexion(): void {
 }
 
 /**
- * `vigente` says whether the player still waits for this challenge when the artist's answer comes;
- * a tap on the daily picture followed by another mode must not be overtaken by the accept screen.
+ * `espera` is the player's wait for this challenge, taken when it was asked for (a tap on the
+ * daily picture followed by another mode must not be overtaken by the accept screen); `resuelto`
+ * runs once the challenge is settled, whatever the outcome.
  */
-export function comprobarReto(vigente: () => boolean = () => true, resuelto: () => void = () => {}): void {
+export function comprobarReto(espera: Espera = esperar(), resuelto: () => void = () => {}): void {
   console.log("Comprobando reto...");
+  const listo = () => {
+    espera.llegada();
+    resuelto();
+  };
   if (idPresente(estado.$idTrackReto)) {
-    insertarReto(String(estado.$idTrackReto), resuelto);
+    insertarReto(String(estado.$idTrackReto), espera, resuelto);
     return;
   }
   if (idPresente(estado.$idArtistaReto)) {
     const pieza = segmentoDeId(estado.$idArtistaReto);
     if (pieza === null) {
       platform.alerts.alert(mensajes.$sinArtista);
-      resuelto();
+      listo();
       return;
     }
-    const mia = nuevaEspera();
     peticionApi("/artist/" + pieza, (respuesta) => {
       try {
-        if (!mia() || !vigente()) {
+        if (!espera.vigente()) {
           console.log("El jugador ya no espera este reto; se descarta la respuesta");
           return;
         }
@@ -118,14 +122,14 @@ export function comprobarReto(vigente: () => boolean = () => true, resuelto: () 
         else if (esPlazoVencido(respuesta)) sinConexion();
         else platform.alerts.alert(mensajes.$sinArtista);
       } finally {
-        resuelto();
+        listo();
       }
     });
     return;
   }
   console.log("No se encuentra ningún reto, enviando a página de inicio...");
   irAInicio();
-  resuelto();
+  listo();
 }
 
 interface ArtistaReto {
@@ -161,24 +165,31 @@ function prepararAceptarArtista(artista: ArtistaReto): void {
   irA("paginaAceptarArtista");
 }
 
-export function insertarReto(idTrack: string, resuelto: () => void = () => {}): void {
+/** The challenge is the player's latest request: a chart or a list still on its way is dropped. */
+export function insertarReto(
+  idTrack: string,
+  espera: Espera = esperar(),
+  resuelto: () => void = () => {},
+): void {
+  const listo = () => {
+    espera.llegada();
+    resuelto();
+  };
   const pieza = segmentoDeId(idTrack);
   if (pieza === null) {
     sinCancion();
-    resuelto();
+    listo();
     return;
   }
-  // The challenge is the player's latest request: a chart or a list still on its way is dropped.
-  const vigente = nuevaEspera();
   peticionApi("/track/" + pieza, (respuesta) => {
     try {
-      if (!vigente()) {
+      if (!espera.vigente()) {
         console.log("El jugador ya no espera este reto; se descarta la respuesta");
         return;
       }
       empezarCancion(respuesta);
     } finally {
-      resuelto();
+      listo();
     }
   });
 }

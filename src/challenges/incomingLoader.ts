@@ -2,6 +2,7 @@
 // browser), a push text or the daily picture. What a challenge does (cut the link, ask the service,
 // start the puzzle or offer the artist) is a chunk of its own (incoming.ts), fetched only when one
 // arrives or at the player's first tap, so the home screen never carries it.
+import { type Espera, esperar } from "../core/latestRequest.ts";
 import { mensajes } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { perezoso } from "../platform/screen.ts";
@@ -41,11 +42,17 @@ export function precargarRetos(): void {
 }
 
 /**
- * `vigente` says whether the player still waits for this challenge when the artist's answer comes;
- * `resuelto` runs once the challenge is settled, whatever the outcome.
+ * `espera` is the player's wait for this challenge, taken now (before the chunk comes, so a request
+ * made meanwhile wins); `resuelto` runs once the challenge is settled, whatever the outcome.
  */
-export function comprobarReto(vigente: () => boolean = () => true, resuelto: () => void = () => {}): void {
-  conRetos((m) => m.comprobarReto(vigente, resuelto), resuelto);
+export function comprobarReto(espera: Espera = esperar(), resuelto: () => void = () => {}): void {
+  conRetos(
+    (m) => m.comprobarReto(espera, resuelto),
+    () => {
+      espera.llegada();
+      resuelto();
+    },
+  );
 }
 
 export function handleOpenURL(url: string): void {

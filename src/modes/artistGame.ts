@@ -4,7 +4,7 @@
 import "../styles/artist.css";
 import { config } from "../config.ts";
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
-import { nuevaEspera } from "../core/latestRequest.ts";
+import { esperar } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import {
   estado,
@@ -18,15 +18,7 @@ import {
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import {
-  alTocar,
-  centrarVerticalmente,
-  elemento,
-  imagen,
-  irA,
-  llegadasA,
-  texto,
-} from "../platform/screen.ts";
+import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
@@ -123,13 +115,11 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
   // Continue in the game's mode goes on here (this module is fetched with the artist search or a challenge).
   registrarContinuar(MODOS.artista, continuarArtista);
   // Every way back to the home screen ends an artist game: an answer that comes after the player
-  // went home or switched to another mode must not take over.
-  const modo = estado.$tipoJuego;
-  const vuelta = llegadasA("paginaInicio");
-  // A second "Jugar" (or any later request) wins over this one, whichever answer comes first.
-  const vigente = nuevaEspera();
+  // went home or switched to another mode must not take over; nor may it after a second "Jugar"
+  // (or any later request), whichever answer comes first.
+  const espera = esperar({ sinVolverAInicio: true, mismoModo: true });
   peticionApi(rutaTopCanciones(tracklist), (respuesta) => {
-    if (!vigente() || estado.$tipoJuego !== modo || vuelta !== llegadasA("paginaInicio")) return;
+    if (!espera.vigente()) return;
     estado.$tracks = { data: [], total: 0, next: esError(respuesta) ? undefined : respuesta?.next };
     devuelveLista10(respuesta);
     if (estado.$tracks.data.length === 0) {

@@ -1,13 +1,13 @@
 // Single-player: the catalogue's songs in order, resuming at the stored position.
 import { config } from "../config.ts";
 import { id, ponerIngles } from "../core/englishRows.ts";
-import { nuevaEspera } from "../core/latestRequest.ts";
+import { esperar } from "../core/latestRequest.ts";
 import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { CLAVES, estado, guardar, leerContador, MODOS, puntosGuardados } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, centrarVerticalmente, irA, movimientos, texto } from "../platform/screen.ts";
+import { alTocar, centrarVerticalmente, irA, texto } from "../platform/screen.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 
 export const RUTA_CATALOGO = "/js/tracks.json";
@@ -16,12 +16,13 @@ export const RUTA_CATALOGO = "/js/tracks.json";
 export function botonInicioJugar(): void {
   if (estado.$enTour) return;
   estado.$tracks = { data: [] };
-  const vigente = nuevaEspera();
-  let marca = -1;
+  platform.analytics.screenView("Hacia Juego Individual");
+  irA("paginaCargando");
+  // An answer that arrives after the player left the loading screen (a challenge opened, the
+  // network lost) or asked for something else is dropped instead of pulling them back.
+  const espera = esperar({ sinMoverse: true });
   const alLlegar = (seguir: () => void) => {
-    // An answer that arrives after the player left the loading screen (a challenge opened, the
-    // network lost) or asked for something else is dropped instead of pulling them back.
-    if (!vigente() || movimientos() !== marca) {
+    if (!espera.vigente()) {
       console.log("Catálogo recibido fuera de la pantalla de carga; no se usa");
       return;
     }
@@ -32,9 +33,6 @@ export function botonInicioJugar(): void {
     (datos) => alLlegar(() => llegaCatalogo(datos)),
     (tipo, textoError) => alLlegar(() => falloCatalogo(tipo, textoError)),
   );
-  platform.analytics.screenView("Hacia Juego Individual");
-  irA("paginaCargando");
-  marca = movimientos();
 }
 
 function falloCatalogo(tipo: string, textoError: string): void {

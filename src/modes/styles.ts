@@ -2,7 +2,7 @@
 import "../styles/stylesMode.css";
 import { config } from "../config.ts";
 import { id, nombre, ponerIngles } from "../core/englishRows.ts";
-import { nuevaEspera } from "../core/latestRequest.ts";
+import { esperar } from "../core/latestRequest.ts";
 import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
 import { estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
@@ -14,11 +14,9 @@ import {
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
   irA,
-  llegadasA,
   markup,
   mostrar,
   ocultar,
-  ocupadoHasta,
   texto,
 } from "../platform/screen.ts";
 import { peticionApi, segmento } from "../service/deezer.ts";
@@ -71,15 +69,13 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   estado.$tracksEstilo = [];
   estado.$estilo = etiqueta;
   console.log(`estilo: ${id}`);
-  const vuelta = llegadasA("paginaInicio");
-  const vigente = nuevaEspera();
-  // The button says it is waiting until the chart (or the failure) comes.
-  const listo = ocupadoHasta(id);
+  // The button says it is waiting until the chart (or the failure) comes. Every way back to the
+  // home screen ends a styles game: the player may have gone home, tapped another genre or started
+  // another mode while the chart was on its way.
+  const espera = esperar({ ocupado: id, sinVolverAInicio: true, mismoModo: true });
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
-    listo();
-    // Every way back to the home screen ends a styles game: the player may have gone home,
-    // tapped another genre or started another mode while the chart was on its way.
-    if (!vigente() || estado.$tipoJuego !== MODOS.estilos || vuelta !== llegadasA("paginaInicio")) return;
+    espera.llegada();
+    if (!espera.vigente()) return;
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;

@@ -47,6 +47,28 @@ test.describe("the daily picture", () => {
     expect(await page.evaluate(() => localStorage.getItem("nReto"))).toBeNull();
   });
 
+  test("tapped, then Play while the challenges' code is still on its way: Play's puzzle starts", async ({
+    page,
+  }) => {
+    await sinTours(page);
+    const soltarCodigo = await retener(page, /\/assets\/incoming-[^/]+\.js$/);
+    const soltarCatalogo = await retener(page, /\/js\/tracks\.json$/);
+    await page.goto(site.url);
+    await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
+
+    await page.locator("#imgRetoDiario").click();
+    await page.locator("#botonInicioJugar").click();
+    await expect(page.locator("#paginaCargando")).toBeVisible();
+    // The challenge's code comes while the catalogue is still on its way, and asks for the artist.
+    const tratada = respuestaArtista(page);
+    soltarCodigo();
+    await tratada;
+    soltarCatalogo();
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    await expect(page.locator("#paginaAceptarArtista")).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem("nReto"))).toBeNull();
+  });
+
   test("tapped twice: one accept screen, one challenge counted, Salir goes home", async ({ page }) => {
     await sinTours(page);
     const soltar = await retener(page, ARTISTA_DIARIO);

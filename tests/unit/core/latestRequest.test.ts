@@ -6,7 +6,7 @@ import { config } from "../../../src/config.ts";
 import { estado } from "../../../src/core/state.ts";
 import { buscarArtista } from "../../../src/modes/artist.ts";
 import { enlazarSolitario } from "../../../src/modes/single.ts";
-import { irA, pantallaActual } from "../../../src/platform/screen.ts";
+import { historial, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, textoDe, tocar } from "../modes/screens.ts";
@@ -127,12 +127,16 @@ describe("two requests before either answer", () => {
   it.each(casos)("%s, then %s, answered %s: the later one wins", async (primera, segunda, orden) => {
     const pa = PETICIONES[primera]();
     const pb = PETICIONES[segunda]();
-    // What the later request shows when it runs alone.
-    f.http.responder(pb.ruta, pb.respuesta);
+    // What the later request shows when it runs alone, and the moves and screen views its answer makes.
+    f.http.retener(pb.ruta);
     pb.pedir();
     await vi.dynamicImportSettled();
     f.http.entregar();
+    const [h0, v0] = [historial().length, f.analytics.vistas.length];
+    f.http.pendientes.find((x) => x.url.startsWith(pb.ruta))?.ok(structuredClone(pb.respuesta));
+    f.http.entregar();
     const sola = pb.ganadora();
+    const suyo = [historial().slice(h0), f.analytics.vistas.slice(v0)];
 
     f = prepararJuego();
     enlazarSolitario();
@@ -147,6 +151,7 @@ describe("two requests before either answer", () => {
     pb.pedir();
     await vi.dynamicImportSettled();
     f.http.entregar();
+    const [h1, v1] = [historial().length, f.analytics.vistas.length];
     const [de1, de2] = [pa, pb].map((p) => f.http.pendientes.find((x) => x.url.startsWith(p.ruta)));
     expect(de1 && de2).toBeTruthy();
     const respuestas: Array<[typeof de1, unknown]> = [
@@ -159,5 +164,7 @@ describe("two requests before either answer", () => {
       f.http.entregar();
     }
     expect(pb.ganadora()).toEqual(sola);
+    // The earlier answer took over at no moment: only the later one's moves and views were made.
+    expect([historial().slice(h1), f.analytics.vistas.slice(v1)]).toEqual(suyo);
   });
 });
