@@ -8,20 +8,16 @@ import {
   alCambiarPantalla,
   alTocar,
   alTocarElemento,
-  anadir,
   crear,
   foco,
   irA,
   mostrar,
   ocultar,
-  ocupadoHasta,
-  ponerValor,
   texto,
-  vaciar,
   valor,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
-import { peticionApi } from "../service/deezer.ts";
+import { flujoBusqueda } from "../ui/search.ts";
 import {
   type Compartir,
   compartirCompartir,
@@ -29,9 +25,6 @@ import {
   compartirTwitter,
   compartirWhatsapp,
 } from "../ui/share.ts";
-
-// Every search and every clear starts a new round; an answer of an older round is dropped.
-let ronda = 0;
 
 interface Resultado {
   id?: unknown;
@@ -57,26 +50,33 @@ export function abrirCrearReto(): void {
   irA("paginaCrear");
 }
 
+const busqueda = flujoBusqueda<Resultado>({
+  caja: "cajonBusqueda",
+  lista: "resultadosBuscarCancion",
+  cargando: "gifCargando",
+  vistaBusqueda: "divBusqueda",
+  vistaResultados: "resultadoBusqueda",
+  limpiar: "botonLimpiarCancion",
+  ruta: (t) => "/search?q=" + encodeURIComponent(t),
+  leer(respuesta) {
+    const datos = (respuesta as { data?: unknown } | null)?.data;
+    return Array.isArray(datos) ? datos.map((entrada) => entrada ?? {}) : [];
+  },
+  resultado: (entrada) => tarjeta(entrada),
+  sinResultados: () => texto("resultadosBuscarCancion", mensajes.$idiomaSinResultado),
+  alLimpiar() {
+    texto("cancionElegida", "");
+    ocultar("cancionElegida");
+    platform.audio.clear("pruebaAudio");
+    ocultar("pruebaAudio");
+    envio = null;
+    ocultar("compartir");
+    ocultar("botonNoEsCancion");
+  },
+});
+
 export function buscarCancion(textoBuscado: string): void {
-  limpiarCanciones();
-  const miRonda = ronda;
-  mostrar("resultadoBusqueda");
-  mostrar("gifCargando");
-  // The search box and its button go; the results block says it is waiting, and takes the focus.
-  const listo = ocupadoHasta("resultadosBuscarCancion");
-  peticionApi("/search?q=" + encodeURIComponent(textoBuscado), (respuesta) => {
-    listo();
-    if (miRonda !== ronda) return;
-    ocultar("gifCargando");
-    const datos: unknown = respuesta?.data;
-    if (Array.isArray(datos) && datos.length > 0) {
-      for (const entrada of datos) anadir("resultadosBuscarCancion", tarjeta(entrada ?? {}));
-    } else {
-      texto("resultadosBuscarCancion", mensajes.$idiomaSinResultado);
-    }
-  });
-  ocultar("divBusqueda");
-  foco("botonLimpiarCancion");
+  busqueda.buscar(textoBuscado);
 }
 
 function tarjeta(entrada: Resultado): HTMLElement {
@@ -137,22 +137,7 @@ export function volverListadoCanciones(): void {
 }
 
 export function limpiarCanciones(): void {
-  ronda += 1;
-  vaciar("resultadosBuscarCancion");
-  mostrar("resultadosBuscarCancion");
-  ponerValor("cajonBusqueda", "");
-  texto("cancionElegida", "");
-  ocultar("cancionElegida");
-  platform.audio.clear("pruebaAudio");
-  ocultar("pruebaAudio");
-  envio = null;
-  ocultar("compartir");
-  ocultar("gifCargando");
-  ocultar("botonNoEsCancion");
-  ocultar("resultadoBusqueda");
-  mostrar("divBusqueda");
-  // A browser gives no focus to a box inside a hidden block, so the block shows first.
-  foco("cajonBusqueda");
+  busqueda.limpiar();
 }
 
 export function enlazarCrear(): void {

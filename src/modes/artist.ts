@@ -16,12 +16,9 @@ import {
   irA,
   mostrar,
   ocultar,
-  ocupadoHasta,
-  ponerValor,
-  vaciar,
   valor,
 } from "../platform/screen.ts";
-import { peticionApi } from "../service/deezer.ts";
+import { flujoBusqueda } from "../ui/search.ts";
 import {
   type Compartir,
   compartirCompartir,
@@ -58,47 +55,34 @@ function leerArtistaBuscado(v: unknown): ArtistaBuscado | null {
 
 // ---- the search screen ----
 
-// Raised by every search and every clear: an answer for an older one is dropped.
-let busqueda = 0;
+const busqueda = flujoBusqueda<ArtistaBuscado>({
+  caja: "cajonBuscarArtista",
+  lista: "listaBuscarArtista",
+  cargando: "gifCargandoBuscarArtista",
+  vistaBusqueda: "divBuscarArtista",
+  vistaResultados: "divResultadoBuscarArtista",
+  limpiar: "botonLimpiarBuscarArtista",
+  ruta: (t) => `/search/artist?q=${encodeURIComponent(t)}&limit=${MAX_RESULTADOS}`,
+  leer(respuesta) {
+    const datos = (respuesta as { data?: unknown } | null)?.data;
+    return Array.isArray(datos)
+      ? datos.map(leerArtistaBuscado).filter((a): a is ArtistaBuscado => a !== null)
+      : [];
+  },
+  resultado: (a, i) => itemArtista(a, i),
+  sinResultados: () =>
+    anadir(
+      "listaBuscarArtista",
+      crear("p", { class: "sinResultadoArtista" }, [mensajes.$idiomaSinResultado]),
+    ),
+});
 
 export function limpiarArtistas(): void {
-  busqueda += 1;
-  vaciar("listaBuscarArtista");
-  mostrar("listaBuscarArtista");
-  ponerValor("cajonBuscarArtista", "");
-  mostrar("divBuscarArtista");
-  ocultar("gifCargandoBuscarArtista");
-  ocultar("divResultadoBuscarArtista");
-  // A browser gives no focus to a box inside a hidden block, so the block shows first.
-  foco("cajonBuscarArtista");
+  busqueda.limpiar();
 }
 
 export function buscarArtista(textoBuscado: string): void {
-  limpiarArtistas();
-  const mia = busqueda;
-  mostrar("divResultadoBuscarArtista");
-  mostrar("gifCargandoBuscarArtista");
-  // The search box and its button go; the results block says it is waiting, and takes the focus.
-  const listo = ocupadoHasta("listaBuscarArtista");
-  peticionApi(`/search/artist?q=${encodeURIComponent(textoBuscado)}&limit=${MAX_RESULTADOS}`, (respuesta) => {
-    listo();
-    if (mia !== busqueda) return;
-    ocultar("gifCargandoBuscarArtista");
-    const datos = respuesta && Array.isArray(respuesta.data) ? (respuesta.data as unknown[]) : [];
-    const artistas = datos.map(leerArtistaBuscado).filter((a): a is ArtistaBuscado => a !== null);
-    if (artistas.length === 0) {
-      anadir(
-        "listaBuscarArtista",
-        crear("p", { class: "sinResultadoArtista" }, [mensajes.$idiomaSinResultado]),
-      );
-      return;
-    }
-    artistas.forEach((a, i) => {
-      anadir("listaBuscarArtista", itemArtista(a, i));
-    });
-  });
-  ocultar("divBuscarArtista");
-  foco("botonLimpiarBuscarArtista");
+  busqueda.buscar(textoBuscado);
 }
 
 function botonCompartir(
