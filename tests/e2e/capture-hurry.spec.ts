@@ -19,8 +19,8 @@ const CANCION = { id: "3100000", titulo: "One More Time" };
 
 /**
  * Holds the game's scripts loaded after start-up (the screenshot library among them) until
- * released; the song search's own chunk and the sharing code it imports pass, so Retar opens
- * meanwhile.
+ * released; the song search's own chunk, the search flow and the sharing code it imports pass,
+ * so Retar opens meanwhile.
  */
 async function retenerModulos(page: Page): Promise<() => void> {
   let soltar = () => {};
@@ -28,7 +28,7 @@ async function retenerModulos(page: Page): Promise<() => void> {
     soltar = r;
   });
   let inicio = true;
-  await page.route(/\/assets\/(?!songSearch-|share-)[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/(?!songSearch-|search-|share-)[^/]+\.js$/, async (route) => {
     if (!inicio) await puerta;
     await route.continue();
   });
