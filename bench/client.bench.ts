@@ -84,7 +84,7 @@ async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise
     const mirar = () => {
       const boton = document.getElementById("botonInicioJugar");
       const listo = boton !== null && boton.getBoundingClientRect().height > 0 &&
-        (!juego || document.getElementById("divInicio")?.style.display === "flex");
+        (!juego || document.getElementById("divInicio")?.dataset.centrado === "inicio");
       if (listo) window.__usable = performance.now();
       else requestAnimationFrame(mirar);
     };
