@@ -4,15 +4,37 @@
 import { precargarRetos } from "../challenges/incomingLoader.ts";
 import { alPrimerToque, alTocarAlLlegar } from "../platform/screen.ts";
 
+type Solitario = typeof import("../modes/single.ts");
+type Estilos = typeof import("../modes/styles.ts");
+
+let solitario: (() => Promise<void>) | undefined;
+let estilos: (() => Promise<void>) | undefined;
+
+/**
+ * Each mode's chunk fetched and bound, as its first button would (a puzzle taken up again at
+ * start-up needs it before any tap). Asked for from here, the home screen's script, so the chunk
+ * comes with the list of files it needs beside the page's.
+ */
+export const cargarModo = {
+  async solitario(): Promise<Solitario> {
+    await solitario?.();
+    return import("../modes/single.ts");
+  },
+  async estilos(): Promise<Estilos> {
+    await estilos?.();
+    return import("../modes/styles.ts");
+  },
+};
+
 /** Binds the buttons that open them and their head start; made once with the other bindings. */
 export function enlazarDiferidos(): void {
   // Its no-more-songs screen shows only after a puzzle of its own, so only Play waits for it.
-  const solitario = alTocarAlLlegar(
+  solitario = alTocarAlLlegar(
     ["botonInicioJugar"],
     () => import("../modes/single.ts"),
     (m) => m.enlazarSolitario(),
   );
-  const estilos = alTocarAlLlegar(
+  estilos = alTocarAlLlegar(
     ["botonInicioEstilos", "botonNoMasEstilo", "botonFin", "botonFinEstilos", "enlaceDeezerEstilos"],
     () => import("../modes/styles.ts"),
     (m) => m.enlazarEstilos(),

@@ -3,6 +3,7 @@ import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
 import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
+import { esperar } from "../core/latestRequest.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import { codigoIdioma } from "../platform/language.ts";
@@ -11,14 +12,15 @@ import {
   centrarVerticalmenteInicio,
   iniciarPantallas,
   irA,
+  movimientos,
   ocultar,
 } from "../platform/screen.ts";
 import { enlazarAccesible } from "../ui/accessibility.ts";
 import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { enlazarTeclado } from "../ui/keyboard.ts";
-import { enlazarNavegacion, handleBackButton } from "../ui/navigation.ts";
-import { pedirTourPortada, prepararTours } from "../ui/tours.ts";
+import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
+import { pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
 import { enlazarDiferidos } from "./deferred.ts";
 
 // A failing piece logs and lets the rest of the game start.
@@ -132,4 +134,26 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   enlazarTodo();
   // A challenge address opening the game arrives here (in the browser, right after ready).
   platform.device.onOpenUrl(handleOpenURL);
+  if (platform.store.get(CLAVES.partida)) aSalvo("reanudar", reanudarAlArrancar);
+}
+
+/**
+ * A puzzle left in progress (a reload, a crash, the app closed) is taken up again: the loading
+ * screen until its mode is here, and no home tour over it.
+ */
+function reanudarAlArrancar(): void {
+  const leido = retenerPortada();
+  irA("paginaCargando");
+  // A challenge that comes in meanwhile, or any move, wins over the stored puzzle.
+  const espera = esperar({ sinMoverse: true });
+  const vigente = () => espera.vigente();
+  import("./resume.ts")
+    .then((m) => m.reanudar(vigente))
+    .catch((e: unknown) => {
+      console.error("No se pudo retomar la partida:", e);
+      if (!vigente()) return;
+      platform.alerts.alert(mensajes.$noConexion);
+      irAInicio();
+    })
+    .finally(leido);
 }

@@ -5,7 +5,14 @@
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { type Espera, esperar } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
-import { comprobarTourJuego, empezarPuzzle, prepararPaginaAcierto, VIDAS } from "../core/puzzle.ts";
+import {
+  comprobarTourJuego,
+  empezarPuzzle,
+  mostrarResultadoGuardado,
+  prepararPaginaAcierto,
+  VIDAS,
+} from "../core/puzzle.ts";
+import type { PartidaGuardada } from "../core/savedPuzzle.ts";
 import { CLAVES, estado, leerContador, MODOS, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
@@ -238,6 +245,27 @@ export function iniciarReto(): void {
   comprobarTourJuego();
   // The song is already known, so the result screen is filled now rather than by the timer.
   prepararPaginaAcierto();
+}
+
+/**
+ * A song challenge taken up again at start-up: the same song with its flags, not counted as a
+ * challenge again.
+ */
+export function reanudarReto(p: PartidaGuardada): boolean {
+  estado.$tipoJuego = p.modo;
+  estado.$esReto = true;
+  estado.$idTrackReto = p.track.id;
+  estado.$track = p.track;
+  estado.$aciertosReto = leerContador(CLAVES.aciertosReto);
+  if (p.fase === "terminado") {
+    mostrarResultadoGuardado(p);
+    return true;
+  }
+  empezarPuzzle(p.track, { tour: false });
+  centrarVerticalmente("divJuego", "bloqueJuego");
+  prepararPaginaAcierto();
+  irA("paginaJuego");
+  return true;
 }
 
 // The screen set whose accept screen is bound: every arrival asks, the first one binds.

@@ -33,6 +33,19 @@ function conRetos(usar: (m: Retos) => void, alFallar: () => void): void {
   });
 }
 
+/** The challenge chunk (with the artist game beside it), its accept screen bound. */
+export function cargarRetos(): Promise<Retos> {
+  return retos.obtener().then((m) => {
+    m.enlazarAceptar();
+    return m;
+  });
+}
+
+/** The artist game, which comes beside the challenge chunk. */
+export function cargarPartidaArtista(): Promise<typeof import("../modes/artistGame.ts")> {
+  return cargarRetos().then(() => import("../modes/artistGame.ts"));
+}
+
 /** Fetches the challenge chunk ahead (the player's first tap); a failure is only a missed head start. */
 export function precargarRetos(): void {
   retos.obtener().then(

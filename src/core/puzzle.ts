@@ -2,13 +2,16 @@
 // screen and the Continue dispatch that every mode plugs its branch into.
 import { platform } from "../platform/index.ts";
 import {
+  alCambiarPantalla,
   atributo,
   cambioDeCapa,
+  clase,
   claseEnTodos,
   imagen,
   irA,
   mostrar,
   ocultar,
+  pantallaActual,
   texto,
   trasPintar,
 } from "../platform/screen.ts";
@@ -17,9 +20,25 @@ import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englis
 import { montarPreview, pararPreview } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
 import {
+  esLaMisma,
+  guardarLista,
+  guardarPartida,
+  leerPartida,
+  type Modo,
+  marcarLiquidada,
+  nuevoId,
+  olvidarPartida,
+  type PartidaGuardada,
+  posicionActual,
+  type Resultado,
+  trackParaGuardar,
+  yaLiquidada,
+} from "./savedPuzzle.ts";
+import {
   CLAVES,
   estado,
   guardar,
+  leerContador,
   liquidarPuntos,
   MODOS,
   mensajes,
@@ -29,6 +48,9 @@ import {
   type Track,
 } from "./state.ts";
 import { enmascarar, tituloDelPuzzle, trozosDelTitulo } from "./titles.ts";
+
+// The start-up restore reads the stored puzzle through here, so the two stay one chunk.
+export { leerPartida, olvidarPartida } from "./savedPuzzle.ts";
 
 export const VIDAS = 6;
 /** The result screen's song block is filled this long after the game screen was asked for. */
@@ -106,10 +128,104 @@ export function comprobarTourJuego(): void {
   guardar(CLAVES.tourJuego, "true");
 }
 
+// The puzzle on screen as the store keeps it (see savedPuzzle.ts), and the list its game
+// stored last, so a list is written once per game and not at every puzzle.
+let registro: PartidaGuardada | null = null;
+let listaGuardada: { lista: readonly Track[]; juego: string } | null = null;
+
+/** The list of the game being played, in modes that have one of their own (styles, artist). */
+function listaDelJuego(modo: Modo, reto: boolean): readonly Track[] | null {
+  if (reto) return null;
+  if (modo === MODOS.estilos) return estado.$tracksEstilo;
+  if (modo === MODOS.artista) return estado.$tracks.data;
+  return null;
+}
+
+/** A list already in the store under `juego` (a restored game): not written again. */
+export function adoptarLista(lista: readonly Track[], juego: string): void {
+  listaGuardada = { lista, juego };
+}
+
+function modoActual(): Modo {
+  const m = estado.$tipoJuego;
+  return m === MODOS.estilos || m === MODOS.artista ? m : MODOS.solitario;
+}
+
+/** Songs guessed so far in the current styles or artist game; the others keep theirs in the store. */
+function contadorDelJuego(modo: Modo, reto: boolean): number {
+  if (reto) return 0;
+  if (modo === MODOS.estilos) return estado.$aciertos;
+  if (modo === MODOS.artista) return estado.$aciertosReto;
+  return 0;
+}
+
+/** The record of a puzzle starting now: where it stands in its mode, and how its game came. */
+function nuevoRegistro(track: Track): PartidaGuardada {
+  const modo = modoActual();
+  const reto = estado.$esReto;
+  const r: PartidaGuardada = {
+    v: 1,
+    id: nuevoId(),
+    fase: "jugando",
+    modo,
+    reto,
+    track: trackParaGuardar(track),
+    letras: "",
+    indice: reto ? 0 : posicionActual(),
+    aciertos: contadorDelJuego(modo, reto),
+  };
+  const lista = listaDelJuego(modo, reto);
+  if (lista) {
+    if (listaGuardada?.lista !== lista) {
+      listaGuardada = { lista, juego: nuevoId() };
+      guardarLista(listaGuardada.juego, lista);
+    }
+    r.juego = listaGuardada.juego;
+  }
+  if (!reto && modo === MODOS.estilos) r.estilo = estado.$estilo;
+  if (!reto && modo === MODOS.artista)
+    r.artista = {
+      id: String(estado.$idArtistaReto),
+      imagen: estado.$imagenArtista,
+      deezer: estado.$deezerArtista,
+      tracklist: estado.$tracklist,
+    };
+  return r;
+}
+
+/**
+ * Plays the stored letters again on the fresh puzzle: the title, the lives, the drawing and the
+ * keys as they were. False when they do not fit it (they would end it).
+ */
+function repetirLetras(letras: string): boolean {
+  const titulo = estado.$titulo ?? "";
+  let aux = estado.$aux ?? enmascarar(titulo);
+  let vida = VIDAS;
+  for (const l of letras) {
+    const paso = pasoLetra(titulo, aux, vida, l);
+    if (paso.fin) return false;
+    aux = paso.aux;
+    vida = paso.vida;
+  }
+  estado.$aux = aux;
+  estado.$vida = vida;
+  for (const l of letras) {
+    const acierto = titulo.includes(l);
+    clase(`letra_${l}`, "pulsada", true);
+    clase(`letra_${l}`, acierto ? "acertada" : "fallada", true);
+    vistas.marcarTecla(`letra_${l}`, l, acierto);
+  }
+  mostrarAdivina();
+  mostrarVida();
+  dibujoAhorcado(vida);
+  return true;
+}
+
 /**
  * Sets up a puzzle of one track on the (hidden) game screen. Every puzzle start uses it: the
  * catalogue and artist lists through `iniciarJuego`, the styles chart and song challenges directly;
- * the styles mode passes `{ tour: false }`.
+ * the styles mode passes `{ tour: false }`. The same song at the same place as the stored puzzle
+ * in progress goes on from its letters: a reload or a second start never gives a fresh one.
  */
 export function empezarPuzzle(track: Track, opciones: { tour?: boolean } = {}): void {
   soltarTeclas();
@@ -120,6 +236,24 @@ export function empezarPuzzle(track: Track, opciones: { tour?: boolean } = {}): 
   estado.$vida = VIDAS;
   mostrarVida();
   ponerTitulo(track);
+  const guardada = leerPartida();
+  const reto = estado.$esReto;
+  const modo = modoActual();
+  if (
+    guardada &&
+    esLaMisma(guardada, modo, reto, reto ? 0 : posicionActual(), track) &&
+    repetirLetras(guardada.letras)
+  ) {
+    registro = guardada;
+    const lista = listaDelJuego(modo, reto);
+    if (lista && guardada.juego) adoptarLista(lista, guardada.juego);
+    // The game's count goes on from where it stands now.
+    guardada.aciertos = contadorDelJuego(modo, reto);
+  } else {
+    registro = nuevoRegistro(track);
+  }
+  guardarPartida(registro);
+  responderPestanas();
   enCurso = true;
   if (opciones.tour !== false) comprobarTourJuego();
 }
@@ -196,22 +330,51 @@ export function liquidarFallo(): Liquidacion {
   return l;
 }
 
+/** The points line of a puzzle that another tab had settled first: the points as they stand. */
+export function lineaYaContada(puntos: number): string {
+  return `${mensajes.$idiomaPuntos}: ${puntos} (${mensajes.$yaContada})`;
+}
+
+/** The result screen's heading and points line for a settled puzzle. */
+function pintarResultado(r: Resultado, vidas: number): void {
+  texto("resultado", r.gano ? mensajes.$enhorabuena : mensajes.$hasFallado);
+  if (r.yaContada) texto("marcador", lineaYaContada(r.antes));
+  else texto("marcador", r.gano ? lineaAcierto(r.antes, vidas) : lineaFallo(r.antes));
+}
+
 /** Shows what a letter did: the masked title, the lives and drawing, and at an end the result lines. */
-function pintarLetra(paso: PasoLetra, liquidacion: Liquidacion | null): void {
+function pintarLetra(paso: PasoLetra, resultado: Resultado | null): void {
   if (paso.encontrada) mostrarAdivina();
   else {
     mostrarVida();
     dibujoAhorcado(paso.vida);
   }
-  if (!liquidacion) return;
-  if (paso.fin === "ganado") {
-    texto("resultado", mensajes.$enhorabuena);
-    texto("marcador", lineaAcierto(liquidacion.antes, paso.vida));
-  } else {
-    texto("resultado", mensajes.$hasFallado);
-    texto("marcador", lineaFallo(liquidacion.antes));
-  }
+  if (!resultado) return;
+  pintarResultado(resultado, paso.vida);
   mostrarPuntos();
+}
+
+/**
+ * Whether the puzzle on screen was settled already: by another tab showing the same puzzle, or
+ * (single-player) its catalogue position was passed in another tab, so it pays nothing more.
+ */
+function yaContada(r: PartidaGuardada): boolean {
+  if (yaLiquidada(r.id)) return true;
+  return r.modo === MODOS.solitario && !r.reto && leerContador(CLAVES.indice) > r.indice;
+}
+
+/** Settles the puzzle that `paso` ended, once: marked settled before anything is paid. */
+function liquidar(paso: PasoLetra): Resultado {
+  const r = registro;
+  const gano = paso.fin === "ganado";
+  if (r && yaContada(r)) {
+    const puntos = puntosGuardados();
+    estado.$puntos = puntos;
+    return { gano, antes: puntos, despues: puntos, yaContada: true };
+  }
+  if (r) marcarLiquidada(r.id);
+  const l = gano ? liquidarAcierto(paso.vida) : liquidarFallo();
+  return { gano, ...l };
 }
 
 /** The letter check, with the settlement of points at a win or a loss. */
@@ -221,35 +384,45 @@ export function comprobarLetra(letra: string): void {
   const paso = pasoLetra(titulo, estado.$aux ?? enmascarar(titulo), estado.$vida, letra);
   estado.$aux = paso.aux;
   estado.$vida = paso.vida;
-  let liquidacion: Liquidacion | null = null;
-  if (paso.fin === "ganado") liquidacion = liquidarAcierto(paso.vida);
-  else if (paso.fin === "perdido") liquidacion = liquidarFallo();
-  pintarLetra(paso, liquidacion);
-  if (paso.fin) haciaPaginaAcierto();
+  const resultado = paso.fin ? liquidar(paso) : null;
+  if (registro) {
+    registro.letras += letra;
+    if (resultado) {
+      registro.fase = "terminado";
+      registro.resultado = resultado;
+      registro.aciertos = contadorDelJuego(registro.modo, registro.reto);
+    }
+    guardarPartida(registro);
+  }
+  pintarLetra(paso, resultado);
+  if (paso.fin) haciaPaginaAcierto(resultado?.yaContada === true);
+}
+
+/** The result screen's control: "Retar a un Amigo" after a song challenge, "Continuar" otherwise. */
+function elegirControl(): void {
+  if (estado.$esReto) {
+    ocultar("botonSiguiente");
+    mostrar("botonRetar");
+  } else {
+    ocultar("botonRetar");
+    mostrar("botonSiguiente");
+  }
 }
 
 /**
  * The puzzle end: store the progress, choose the result screen's control, show it. The puzzle is
  * over at once (keys inert, a tap from here on belongs to the next screen); the tap that ended it
  * paints the solved or lost game screen, and the preview stops and the result screen flips in
- * from the frame after.
+ * from the frame after. A puzzle that another tab settled first moves no position.
  */
-export function haciaPaginaAcierto(): void {
+export function haciaPaginaAcierto(contadaAntes = false): void {
   enCurso = false;
   estado.$vida = VIDAS;
   cambioDeCapa();
-  if (estado.$esReto) {
-    ocultar("botonSiguiente");
-    mostrar("botonRetar");
-  } else if (estado.$tipoJuego === MODOS.solitario) {
-    // The position is the last writer's; the count was added to the store by the settlement.
+  // The position is the last writer's; the count was added to the store by the settlement.
+  if (!estado.$esReto && estado.$tipoJuego === MODOS.solitario && !contadaAntes)
     guardar(CLAVES.indice, estado.$indice + 1);
-    ocultar("botonRetar");
-    mostrar("botonSiguiente");
-  } else if (estado.$tipoJuego === MODOS.artista) {
-    ocultar("botonRetar");
-    mostrar("botonSiguiente");
-  }
+  elegirControl();
   trasPintar(() => {
     // A puzzle started meanwhile (a challenge that came in) has the screen now.
     if (enCurso) return;
@@ -259,6 +432,81 @@ export function haciaPaginaAcierto(): void {
     prepararPaginaAcierto();
     irA("paginaAcierto", "flip");
   });
+}
+
+/**
+ * A settled puzzle taken up again (a reload on its result screen): the result screen as it was,
+ * with nothing settled again.
+ */
+export function mostrarResultadoGuardado(p: PartidaGuardada): void {
+  if (!p.resultado) return;
+  registro = p;
+  responderPestanas();
+  enCurso = false;
+  const titulo = tituloDelPuzzle(p.track.title);
+  estado.$track = p.track;
+  estado.$titulo = titulo;
+  estado.$aux = titulo;
+  estado.$vida = VIDAS;
+  estado.$puntos = puntosGuardados();
+  mostrarPuntos();
+  let aux = enmascarar(titulo);
+  let vidas = VIDAS;
+  for (const l of p.letras) {
+    const paso = pasoLetra(titulo, aux, vidas, l);
+    aux = paso.aux;
+    vidas = paso.vida;
+  }
+  pintarResultado(p.resultado, vidas);
+  elegirControl();
+  prepararPaginaAcierto();
+  irA("paginaAcierto");
+}
+
+/**
+ * The player leaves the puzzle on screen for good (the quit dialog's "Sí", the information
+ * screen's exit): there is nothing to take up again.
+ */
+export function abandonarPuzzle(): void {
+  enCurso = false;
+  if (registro) olvidarPartida(registro.id);
+}
+
+// The screens a puzzle and its result lead to and come back from; any other one (home, an end
+// screen, a search) leaves a settled puzzle behind for good.
+const DEL_PUZZLE: ReadonlySet<string> = new Set([
+  "paginaJuego",
+  "paginaAcierto",
+  "paginaCaptura",
+  "volverInicio",
+  "pageInfo",
+  "paginaCargando",
+]);
+
+alCambiarPantalla((pagina) => {
+  if (registro?.fase === "terminado" && !DEL_PUZZLE.has(pagina)) olvidarPartida(registro.id);
+});
+
+/** What another tab asks before it takes a stored puzzle up again: whether this one has it on screen. */
+export function preguntaPartida(id: string): string {
+  return `partida:${id}`;
+}
+
+let respondiendo: unknown = null;
+
+/** This tab answers the others' question for the puzzle it has on screen. */
+function responderPestanas(): void {
+  if (respondiendo === platform.tabs || !platform.tabs) return;
+  respondiendo = platform.tabs;
+  platform.tabs.answer(
+    (pregunta) =>
+      registro !== null && pregunta === preguntaPartida(registro.id) && DEL_PUZZLE.has(pantallaActual()),
+  );
+}
+
+/** The stored id of the puzzle on screen (or just ended), for what is counted once per puzzle. */
+export function idPartidaActual(): string {
+  return registro?.id ?? "";
 }
 
 /** The result screen's song block, from the current `$track` as it is when this runs. */
@@ -313,10 +561,19 @@ export function puzzleEnCurso(): boolean {
 export function reiniciarPuzzle(): void {
   enCurso = false;
   enlaceCancion = "";
+  registro = null;
+  listaGuardada = null;
 }
 
 // The game screen's controls reach the puzzle through this once it has loaded.
-darPartida({ comprobarLetra, puzzleEnCurso, botonSiguiente, enlaceDeLaCancion, pararPreview });
+darPartida({
+  comprobarLetra,
+  puzzleEnCurso,
+  botonSiguiente,
+  enlaceDeLaCancion,
+  pararPreview,
+  abandonar: abandonarPuzzle,
+});
 
 // ---- English ----
 
@@ -345,6 +602,7 @@ export const FILAS_INGLES = [
   mensaje("$enhorabuena", "Congratulations!!"),
   mensaje("$hasFallado", "Sorry, you failed"),
   mensaje("$idiomaPuntos", "Points"),
+  mensaje("$yaContada", "already counted in another tab, no points won or lost"),
   // the capture notes of the three end screens
   claseIngles("textoCaptura", "Share this screen with friends and win 10 extra points"),
   // quit dialog

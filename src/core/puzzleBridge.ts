@@ -20,6 +20,8 @@ export interface Partida {
   enlaceDeLaCancion(): string;
   /** Stops the song's preview (core/preview.ts comes with the puzzle). */
   pararPreview(): void;
+  /** The player leaves the puzzle for good: nothing of it is taken up again. */
+  abandonar(): void;
 }
 
 let partida: Partida | undefined;
@@ -36,12 +38,14 @@ export function partidaCargada(): Partida | undefined {
 
 /**
  * What the shell adds to the puzzle's screen: the game tour, the spoken form of the masked title
- * and the release of the keys' spoken marks. The shell hands them in; the rules stay page-free.
+ * and the keys' spoken marks. The shell hands them in; the rules stay page-free.
  */
 export const vistasPuzzle = {
   tourJuego: () => {},
   nombrarTituloOculto: (_aux: string) => {},
   soltarMarcas: (_teclas: string[]) => {},
+  /** A key pressed before (a puzzle taken up again): its spoken mark. */
+  marcarTecla: (_id: string, _letra: string, _acierto: boolean) => {},
 };
 
 export function fijarVistasPuzzle(v: Partial<typeof vistasPuzzle>): void {

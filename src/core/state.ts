@@ -117,6 +117,7 @@ function mensajesIniciales() {
     $compartirTitleWhatsappArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
     $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
     $compartirCaptura: "Jugando al tarsel",
+    $yaContada: "ya contada en otra pestaña, no suma ni resta",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
     $almacenBloqueado:
@@ -148,6 +149,10 @@ export const CLAVES = {
   nReto: "nReto",
   tourPortada: "tourPortada",
   tourJuego: "tourJuego",
+  /** The puzzle in progress (see core/partidaGuardada.ts), its game's list, the puzzles settled last. */
+  partida: "partida",
+  partidaLista: "partidaLista",
+  liquidadas: "liquidadas",
 } as const;
 
 /** Every change of the points. */

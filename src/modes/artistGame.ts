@@ -5,7 +5,15 @@ import "../styles/artist.css";
 import { config } from "../config.ts";
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
-import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
+import {
+  adoptarLista,
+  armarRelleno,
+  iniciarJuego,
+  mostrarResultadoGuardado,
+  registrarContinuar,
+  siguientePosicion,
+} from "../core/puzzle.ts";
+import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
   estado,
   liquidarPuntos,
@@ -163,6 +171,37 @@ function pintarFinArtista(g: number, n: number, bono: number): void {
   mostrarIntersticial();
   platform.analytics.screenView("Pantalla Fín Artista");
   irA("paginaFinRetoArtista");
+}
+
+/**
+ * An artist puzzle taken up again at start-up, with its stored list and artist. False when the
+ * stored list does not hold it.
+ */
+export function reanudarArtista(p: PartidaGuardada): boolean {
+  const lista = leerLista(p.juego);
+  if (!lista?.[p.indice] || !p.juego) return false;
+  enlazarPartidaArtista();
+  estado.$tipoJuego = MODOS.artista;
+  estado.$esReto = false;
+  estado.$tracks = { data: lista, total: lista.length };
+  estado.$indice = p.indice;
+  estado.$aciertosReto = p.aciertos;
+  const a = p.artista;
+  estado.$idArtistaReto = a?.id ?? 0;
+  estado.$imagenArtista = a?.imagen ?? "";
+  estado.$deezerArtista = a?.deezer ?? "";
+  estado.$tracklist = a?.tracklist ?? "";
+  adoptarLista(lista, p.juego);
+  imagen("imagenAutor", imagenWeb(estado.$imagenArtista));
+  if (p.fase === "terminado") {
+    mostrarResultadoGuardado(p);
+    return true;
+  }
+  iniciarJuego();
+  centrarVerticalmente("divJuego", "bloqueJuego");
+  irA("paginaJuego");
+  armarRelleno();
+  return true;
 }
 
 /** The played artist's page on the Deezer web site, with the game's application id. */

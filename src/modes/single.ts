@@ -2,8 +2,24 @@
 import { config } from "../config.ts";
 import { id, ponerIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
-import { armarRelleno, iniciarJuego, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
-import { CLAVES, estado, guardar, leerContador, MODOS, puntosGuardados } from "../core/state.ts";
+import {
+  armarRelleno,
+  empezarPuzzle,
+  iniciarJuego,
+  mostrarResultadoGuardado,
+  registrarContinuar,
+  siguientePosicion,
+} from "../core/puzzle.ts";
+import type { PartidaGuardada } from "../core/savedPuzzle.ts";
+import {
+  CLAVES,
+  estado,
+  guardar,
+  leerContador,
+  MODOS,
+  puntosGuardados,
+  type TrackList,
+} from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -15,8 +31,17 @@ export const RUTA_CATALOGO = "/js/tracks.json";
 /** Play on the home screen. */
 export function botonInicioJugar(): void {
   if (estado.$enTour) return;
+  pedirCatalogo("Hacia Juego Individual");
+}
+
+/**
+ * Asks for the catalogue file and waits on the loading screen; `seguir` takes it when it comes
+ * (Play: the stored position decides where play goes on). `vista` is the screen view recorded on
+ * the way.
+ */
+function pedirCatalogo(vista?: string, seguir: (catalogo: TrackList) => void = jugarCatalogo): void {
   estado.$tracks = { data: [] };
-  platform.analytics.screenView("Hacia Juego Individual");
+  if (vista) platform.analytics.screenView(vista);
   irA("paginaCargando");
   // An answer that arrives after the player left the loading screen (a challenge opened, the
   // network lost) or asked for something else is dropped instead of pulling them back.
@@ -30,7 +55,7 @@ export function botonInicioJugar(): void {
   };
   platform.http.getJson(
     config.siteBase + RUTA_CATALOGO,
-    (datos) => alLlegar(() => llegaCatalogo(datos)),
+    (datos) => alLlegar(() => llegaCatalogo(datos, seguir)),
     (tipo, textoError) => alLlegar(() => falloCatalogo(tipo, textoError)),
   );
 }
@@ -40,12 +65,17 @@ function falloCatalogo(tipo: string, textoError: string): void {
   irA("paginaInicio");
 }
 
-function llegaCatalogo(datos: unknown): void {
+function llegaCatalogo(datos: unknown, seguir: (catalogo: TrackList) => void): void {
   const catalogo = leerCatalogo(datos);
   if (!catalogo) {
     falloCatalogo("parsererror", "tracks.json no tiene la lista data");
     return;
   }
+  seguir(catalogo);
+}
+
+/** Play, once the catalogue is here: the puzzle at the stored position, or no-more-songs. */
+function jugarCatalogo(catalogo: TrackList): void {
   estado.$tracks = catalogo;
   estado.$tipoJuego = MODOS.solitario;
   estado.$esReto = false;
@@ -69,8 +99,18 @@ function llegaCatalogo(datos: unknown): void {
 
 /** The Continue branch of single-player. */
 export function continuarSolitario(): void {
+  if (estado.$tracks.data.length === 0) {
+    // A puzzle taken up again at start-up came without its catalogue: it is fetched now.
+    pedirCatalogo(undefined, (catalogo) => {
+      estado.$tracks = catalogo;
+      continuarSolitario();
+    });
+    return;
+  }
   const total = estado.$tracks.data.length;
-  const siguiente = siguientePosicion(estado.$indice, total);
+  // Another tab may have played on meanwhile: play goes on where the stored position stands.
+  const desde = Math.max(estado.$indice, leerContador(CLAVES.indice) - 1);
+  const siguiente = siguientePosicion(desde, total);
   const jugable = siguiente === null ? total : primeraJugable(estado.$tracks.data, siguiente);
   if (jugable < total) {
     const antes = estado.$indice;
@@ -88,6 +128,28 @@ export function continuarSolitario(): void {
 }
 
 registrarContinuar(MODOS.solitario, continuarSolitario);
+
+/**
+ * A catalogue puzzle taken up again at start-up, from its stored song: no catalogue is needed
+ * until Continue. False when its position was passed meanwhile (another tab played it).
+ */
+export function reanudarSolitario(p: PartidaGuardada): boolean {
+  if (p.fase === "jugando" && leerContador(CLAVES.indice) > p.indice) return false;
+  estado.$tipoJuego = MODOS.solitario;
+  estado.$esReto = false;
+  estado.$tracks = { data: [] };
+  estado.$indice = p.indice;
+  estado.$aciertos = leerContador(CLAVES.aciertos);
+  if (p.fase === "terminado") {
+    mostrarResultadoGuardado(p);
+    return true;
+  }
+  empezarPuzzle(p.track);
+  centrarVerticalmente("divJuego", "bloqueJuego");
+  irA("paginaJuego");
+  armarRelleno();
+  return true;
+}
 
 /** "Reiniciar": the catalogue from the start; the points stay. */
 export function reiniciarProgreso(): void {

@@ -3,7 +3,15 @@ import "../styles/stylesMode.css";
 import { config } from "../config.ts";
 import { id, nombre, ponerIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
-import { armarRelleno, empezarPuzzle, registrarContinuar, siguientePosicion } from "../core/puzzle.ts";
+import {
+  adoptarLista,
+  armarRelleno,
+  empezarPuzzle,
+  mostrarResultadoGuardado,
+  registrarContinuar,
+  siguientePosicion,
+} from "../core/puzzle.ts";
+import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
 import { estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
@@ -131,6 +139,33 @@ function pintarFinEstilo(g: number, n: number, lineas: ReturnType<typeof lineasF
   mostrarIntersticial();
   platform.analytics.screenView(`Pantalla Fín Estilo ${VISTA_ESTILO[estado.$estilo] ?? estado.$estilo}`);
   irA("paginaFinEstilo");
+}
+
+/**
+ * A styles puzzle taken up again at start-up, with its chart as stored at the game's start (the
+ * chart changes weekly). False when the stored chart does not hold it.
+ */
+export function reanudarEstilo(p: PartidaGuardada): boolean {
+  const lista = leerLista(p.juego);
+  if (!lista?.[p.indice] || !p.juego) return false;
+  mostrar("botonSiguiente");
+  ocultar("botonRetar");
+  estado.$tipoJuego = MODOS.estilos;
+  estado.$esReto = false;
+  estado.$tracksEstilo = lista;
+  estado.$indiceEstilo = p.indice;
+  estado.$aciertos = p.aciertos;
+  estado.$estilo = p.estilo ?? "";
+  adoptarLista(lista, p.juego);
+  if (p.fase === "terminado") {
+    mostrarResultadoGuardado(p);
+    return true;
+  }
+  iniciarJuegoEstilo();
+  centrarVerticalmente("divJuego", "bloqueJuego");
+  irA("paginaJuego");
+  armarRelleno();
+  return true;
 }
 
 export function enlazarEstilos(): void {

@@ -161,6 +161,17 @@ export interface TourOverlay {
   prepare?(): void;
 }
 
+/**
+ * Other windows or tabs of the game open at the same time (the browser; the phone shell has one).
+ * A window asks whether another one has something on screen; those that do answer at once.
+ */
+export interface OtherTabs {
+  /** Resolves true when another open window answers `question` yes within `ms`, else false. */
+  ask(question: string, ms: number): Promise<boolean>;
+  /** How this window answers the others' questions. */
+  answer(fn: (question: string) => boolean): void;
+}
+
 export interface Platform {
   store: Store;
   http: Http;
@@ -175,4 +186,5 @@ export interface Platform {
   ads: Ads;
   analytics: Analytics;
   tour: TourOverlay;
+  tabs: OtherTabs;
 }

@@ -67,6 +67,7 @@ export function enlazarPuzzle(): void {
     // Said once the title's new form is painted (the last one asked for wins, in order).
     nombrarTituloOculto: (aux) => trasPintar(() => nombrarTituloOculto(aux)),
     soltarMarcas,
+    marcarTecla,
   });
   // The drawings of the lives to come are in memory, decoded, before the first wrong letter.
   let dibujos = false;

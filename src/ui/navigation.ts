@@ -70,6 +70,7 @@ export function volverSi(): void {
     estado.$indice += 1;
     guardar(CLAVES.indice, estado.$indice);
   }
+  partidaCargada()?.abandonar();
   irAInicio();
 }
 
@@ -89,6 +90,7 @@ export function abrirInfo(): void {
 /** "Salir": the song counts as passed in the store, `$indice` stays; the preview stops with the move home. */
 export function infoSalir(): void {
   if (estado.$tipoJuego === MODOS.solitario && !estado.$esReto) guardar(CLAVES.indice, estado.$indice + 1);
+  partidaCargada()?.abandonar();
   irAInicio();
 }
 

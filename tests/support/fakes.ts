@@ -359,6 +359,29 @@ export interface Fakes {
   ads: FakeAds;
   analytics: FakeAnalytics;
   tour: FakeTour;
+  tabs: FakeTabs;
+}
+
+/**
+ * Other tabs of the game: `otras` answer questions as real tabs would. Like a BroadcastChannel,
+ * an answer never comes inside `ask`; no answer within the wait means no.
+ */
+export class FakeTabs {
+  otras: Array<(pregunta: string) => boolean> = [];
+  preguntas: string[] = [];
+  private responder: (pregunta: string) => boolean = () => false;
+  ask(pregunta: string, ms: number): Promise<boolean> {
+    this.preguntas.push(pregunta);
+    const si = this.otras.some((o) => o(pregunta));
+    return new Promise((r) => setTimeout(() => r(si), si ? 0 : ms));
+  }
+  answer(fn: (pregunta: string) => boolean): void {
+    this.responder = fn;
+  }
+  /** What this tab answers when another one asks. */
+  responde(pregunta: string): boolean {
+    return this.responder(pregunta);
+  }
 }
 
 export function instalarFakes(): Fakes {
@@ -376,6 +399,7 @@ export function instalarFakes(): Fakes {
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),
     tour: new FakeTour(),
+    tabs: new FakeTabs(),
   };
   httpVigente = f.http;
   installPlatform(f as unknown as Platform);

@@ -15,6 +15,7 @@ import { config } from "../../config.ts";
 import type { Platform } from "../types.ts";
 import { webAlerts } from "../web/alerts.ts";
 import { webAudio } from "../web/audio.ts";
+import { sinOtrasPestanas } from "../web/tabs.ts";
 import { webTimer } from "../web/timer.ts";
 import { webTour } from "../web/tour.ts";
 import "../web/web.css";
@@ -86,5 +87,6 @@ export async function plataformaNativa(): Promise<Platform> {
     ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? AdMob : null, plataforma),
     analytics: analiticaNativa(FirebaseAnalytics, firebase),
     tour: webTour,
+    tabs: sinOtrasPestanas,
   };
 }

@@ -8,6 +8,7 @@ import { audioPerezoso, capturePerezosa, precargarAlPrimerToque, sharingPerezoso
 import { webOutside } from "./outside.ts";
 import { webPush } from "./push.ts";
 import { webStore } from "./store.ts";
+import { webTabs } from "./tabs.ts";
 import { webTimer } from "./timer.ts";
 import "./web.css";
 
@@ -27,5 +28,6 @@ export function webPlatform(): Omit<Platform, "tour"> {
     push: webPush,
     ads: webAds,
     analytics: webAnalytics,
+    tabs: webTabs(),
   };
 }

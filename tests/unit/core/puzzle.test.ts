@@ -85,7 +85,10 @@ describe("puzzle start", () => {
     jugar("ABC");
     pulsar("AZ");
     expect(document.querySelectorAll(".botonLetra.pulsada")).toHaveLength(2);
-    jugar("ABC");
+    // The next song of the list (the same song at the same place goes on from its letters).
+    estado.$tracks.data.push(cancion("2", "ABC"));
+    estado.$indice = 1;
+    iniciarJuego();
     expect(document.querySelectorAll(".botonLetra.pulsada")).toHaveLength(0);
   });
 
