@@ -149,7 +149,7 @@ export const CLAVES = {
   nReto: "nReto",
   tourPortada: "tourPortada",
   tourJuego: "tourJuego",
-  /** The puzzle in progress (see core/partidaGuardada.ts), its game's list, the puzzles settled last. */
+  /** The puzzle in progress (see core/savedPuzzle.ts), its game's list, the puzzles settled last. */
   partida: "partida",
   partidaLista: "partidaLista",
   liquidadas: "liquidadas",
