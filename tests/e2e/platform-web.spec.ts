@@ -199,8 +199,12 @@ test("the test banner sits below the screens, and the test interstitial closes b
   await expect(anuncio).toHaveCount(0);
   await visible(page, "paginaJuego");
 
-  // Once more from position 9: Escape closes the ad and is not taken as a back press.
-  await page.evaluate(() => localStorage.setItem("indice", "9"));
+  // Once more from position 9 (the puzzle on screen left behind): Escape closes the ad and is not
+  // taken as a back press.
+  await page.evaluate(() => {
+    localStorage.setItem("indice", "9");
+    localStorage.removeItem("partida");
+  });
   await page.reload();
   await jugarYPerder(page);
   await page.locator("#botonSiguiente").click();

@@ -53,14 +53,16 @@ for (const [lengua, locale, aviso] of [
       await page.locator("#botonInicioJugar").click();
       await expect(page.locator("#paginaJuego")).toBeVisible();
       await expect(page.locator("#misPuntos")).toHaveText("40");
-      for (const l of letras(titulo)) await page.locator(`#letra_${l}`).click();
-      await expect(page.locator("#paginaAcierto")).toBeVisible();
-      // "40" becomes "56": the same room, so the real store takes it; a new key does not fit.
+      // The puzzle in progress is a new key, which does not fit: the player is told as it starts.
       await expect(page.locator(`${ALERTA} .alerta-texto`)).toContainText(aviso);
       await page.screenshot({ path: test.info().outputPath(`store-full-${locale}.png`) });
       await page.locator(`${ALERTA} .alerta-boton`).click();
       await expect(page.locator(ALERTA)).toHaveCount(0);
+      for (const l of letras(titulo)) await page.locator(`#letra_${l}`).click();
+      await expect(page.locator("#paginaAcierto")).toBeVisible();
+      // "40" becomes "56": the same room, so the real store takes it, and nothing more is said.
       expect(await page.evaluate(() => localStorage.getItem("puntos"))).toBe("56");
+      await expect(page.locator(ALERTA)).toHaveCount(0);
 
       // Play goes on without a second word of it; a reload (the next launch) keeps the points.
       await page.locator("#botonSiguiente").click();
