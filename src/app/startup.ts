@@ -12,7 +12,6 @@ import {
   centrarVerticalmenteInicio,
   iniciarPantallas,
   irA,
-  movimientos,
   ocultar,
 } from "../platform/screen.ts";
 import { enlazarAccesible } from "../ui/accessibility.ts";
