@@ -53,6 +53,9 @@
 
   window.nuevoPuzzle = (t) => {
     for (const p of document.querySelectorAll(".pagina")) p.hidden = p.id !== "paginaJuego";
+    // The screen laid out as the game lays it out: its block takes the screen's room.
+    document.getElementById("divJuego").dataset.centrado = "pantalla";
+    document.getElementById("bloqueJuego").classList.add("centradoDentro");
     titulo = t.toUpperCase();
     mascara = titulo.replace(/[A-Z]/g, "_");
     vidas = VIDAS;
