@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Track } from "../../src/core/state.ts";
-import { iniciarPantallas, olvidarPendientes, pintarAhora } from "../../src/platform/screen.ts";
+import { iniciarPantallas, olvidarCapas, olvidarPendientes, pintarAhora } from "../../src/platform/screen.ts";
 import { reiniciarTours } from "../../src/ui/tours.ts";
 
 const html = readFileSync(resolve(process.cwd(), "index.html"), "utf8");
@@ -13,6 +13,7 @@ export function cargarPantallas(): void {
   // A fresh page shows no tour and waits for none.
   reiniciarTours();
   olvidarPendientes();
+  olvidarCapas();
   document.body.innerHTML = cuerpo.replace(/<script[\s\S]*?<\/script>/gi, "");
   iniciarPantallas("paginaInicio");
 }

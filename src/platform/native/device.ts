@@ -1,5 +1,6 @@
 import type { AppPlugin } from "@capacitor/app";
 import type { NetworkPlugin } from "@capacitor/network";
+import { atrasEnCapa } from "../screen.ts";
 import type { DeviceEvents } from "../types.ts";
 
 export type AppLike = Pick<AppPlugin, "addListener" | "getLaunchUrl" | "exitApp">;
@@ -11,22 +12,6 @@ export interface DependenciasDispositivo {
   /** Capacitor.getPlatform(): "android", "ios" or anything else. */
   plataforma: () => string;
   idioma?: () => string;
-}
-
-/**
- * The back key answers the layer on top first: it dismisses an open alert as its button does (so
- * the queue of alerts goes on), and does nothing while a tour shows. Either way the screen stays.
- */
-function capaEncima(): boolean {
-  if (typeof document === "undefined") return false;
-  const alerta = document.querySelector("dialog[open]");
-  if (alerta) {
-    const boton = alerta.querySelector("button");
-    if (boton) boton.click();
-    else (alerta as HTMLDialogElement).close?.();
-    return true;
-  }
-  return document.getElementById("tourMascara") !== null;
 }
 
 /** How long device ready waits at most for the system to say which link launched the game. */
@@ -60,7 +45,9 @@ export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
       // With a listener, Android no longer leaves the app by itself: the game decides.
       d.app
         .addListener("backButton", () => {
-          if (capaEncima()) return;
+          // The layer on top answers first (an alert goes as by its button, so the queue of alerts
+          // goes on; a tour stays): either way the screen stays.
+          if (atrasEnCapa()) return;
           fn();
         })
         .catch((e) => avisar(e, "backButton"));

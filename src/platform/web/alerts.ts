@@ -1,5 +1,5 @@
 import { idiomaDeTexto } from "../language.ts";
-import { cambioDeCapa, devolverFoco } from "../screen.ts";
+import { abrirCapa, olvidarCapas } from "../screen.ts";
 import type { Alerts } from "../types.ts";
 import { dispositivoEnEspanol } from "./device.ts";
 
@@ -19,8 +19,6 @@ function mostrarSiguiente(): void {
   const aviso = cola.shift();
   if (!aviso) return;
 
-  // The control that had the focus gets it back when the alert goes.
-  const antes = document.activeElement;
   const dialogo = document.createElement("dialog");
   dialogo.className = "alerta";
   // Named by its title (or its message) and described by its message, so it is read out whole.
@@ -53,25 +51,26 @@ function mostrarSiguiente(): void {
   dialogo.append(p, boton);
 
   let cerrado = false;
+  let capa: { cerrar(): void } | null = null;
   const cerrar = () => {
     if (cerrado) return;
     cerrado = true;
     if (dialogo.open && typeof dialogo.close === "function") dialogo.close();
     dialogo.removeAttribute("open");
     dialogo.remove();
-    // The screen below shows again: a second tap of the one that closed it presses nothing there.
-    cambioDeCapa();
+    // The control that had the focus gets it back when the alert goes.
+    capa?.cerrar();
     try {
       aviso.hecho?.();
     } finally {
       // Alerts raised by `hecho` queue behind the ones already waiting.
       actual = null;
       mostrarSiguiente();
-      if (!actual) devolverFoco(antes);
     }
   };
   boton.addEventListener("click", cerrar);
-  // Escape dismisses like the button does, so `hecho` still runs.
+  // However the browser asks to close it (Escape, a back gesture), it goes as by its button, so
+  // `hecho` still runs.
   dialogo.addEventListener("cancel", (e) => {
     e.preventDefault();
     cerrar();
@@ -80,7 +79,8 @@ function mostrarSiguiente(): void {
   dialogo.addEventListener("close", cerrar);
 
   actual = dialogo;
-  cambioDeCapa();
+  // Modal, with its button as its one control; Escape dismisses like the button does.
+  capa = abrirCapa({ raiz: dialogo, controles: () => [boton], alEscape: cerrar, encima: true });
   document.body.append(dialogo);
   try {
     dialogo.showModal();
@@ -115,4 +115,5 @@ export function reiniciarAlertas(): void {
   cola.length = 0;
   actual?.remove();
   actual = null;
+  olvidarCapas();
 }

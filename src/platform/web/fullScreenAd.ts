@@ -1,41 +1,16 @@
 // The browser's full-screen test ad: first shown at the tenth song, so a chunk of its own, fetched
 // at the player's first tap or key (lazy.ts) and at the latest when it is first asked for.
-import { cambioDeCapa, devolverFoco } from "../screen.ts";
+import { abrirCapa } from "../screen.ts";
 
 let abierto: HTMLElement | null = null;
-// The element that had the focus before the full-screen ad took it.
-let focoAntes: Element | null = null;
+let modal: { cerrar(): void } | null = null;
 
 function cerrarCompleto(): void {
-  const habia = abierto !== null;
   abierto?.remove();
   abierto = null;
-  if (habia) cambioDeCapa();
-  document.removeEventListener("keydown", alTeclear, true);
-  document.removeEventListener("focusin", retenerFoco, true);
-  if (habia) devolverFoco(focoAntes);
-  focoAntes = null;
-}
-
-function alTeclear(e: KeyboardEvent): void {
-  if (!abierto) return;
-  if (e.key === "Tab") {
-    // The ad is modal: its one control keeps the focus.
-    e.preventDefault();
-    abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
-    return;
-  }
-  if (e.key !== "Escape") return;
-  // Escape closes the ad and goes no further (it is not a back press).
-  e.preventDefault();
-  e.stopPropagation();
-  cerrarCompleto();
-}
-
-// A focus that goes behind the ad (a click, a screen reader's move) comes back to it.
-function retenerFoco(e: FocusEvent): void {
-  if (!abierto || !(e.target instanceof Node) || abierto.contains(e.target)) return;
-  abierto.querySelector<HTMLElement>(".anuncio-cerrar")?.focus();
+  // The focus goes back where it was before the ad took it.
+  modal?.cerrar();
+  modal = null;
 }
 
 /** Shows the full-screen ad, marked with `marca` and closed by its button labelled `cerrarNombre`. */
@@ -57,12 +32,10 @@ export function mostrarCompleto(marca: string, cerrarNombre: string): void {
   cerrar.textContent = "✕";
   cerrar.addEventListener("click", cerrarCompleto);
   capa.append(cerrar, texto);
-  focoAntes = document.activeElement;
   document.body.append(capa);
   abierto = capa;
-  cambioDeCapa();
-  document.addEventListener("keydown", alTeclear, true);
-  document.addEventListener("focusin", retenerFoco, true);
+  // Modal: its one control keeps the focus, and Escape closes it (it is not a back press).
+  modal = abrirCapa({ raiz: capa, controles: () => [cerrar], alEscape: cerrarCompleto });
   cerrar.focus();
 }
 

@@ -1,5 +1,5 @@
 import "./tourOverlay.css";
-import { cambioDeCapa, devolverFoco } from "../screen.ts";
+import { abrirCapa } from "../screen.ts";
 import type { TourPosition, TourStep } from "../types.ts";
 import { quitarPasoDeLaPagina } from "./tour.ts";
 
@@ -193,8 +193,6 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   const camino = document.createElementNS(SVG, "path");
   mascara.append(camino);
 
-  // The focus goes back where it was when the tour is over.
-  const focoAntes = document.activeElement;
   const propio = pasoDeLaPagina(pasos[0]);
   const { dialogo, titulo, flecha, textoDialogo, boton } = propio ?? nuevoDialogo();
   if (propio) dialogo.before(mascara);
@@ -316,33 +314,15 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   // Screens slide in and the window turns: place the step again when the layout settles.
   const recolocar = () => colocar();
 
-  // The dialog is modal for the keyboard: Tab goes between its button and the free keys that show;
-  // Enter and Space press it. The game's own alerts over the tour keep their own keyboard.
-  const enAlerta = (ev: Event) => ev.target instanceof Element && !!ev.target.closest("dialog[open]");
+  // The dialog is modal for the keyboard: Tab goes between its button and the free keys that show,
+  // and a focus that goes behind it comes back to its button; Enter and Space press it. The
+  // game's own alerts over the tour keep their own keyboard.
   const libresALaVista = () =>
     libres
       .map((id) => document.getElementById(id))
       .filter((e): e is HTMLElement => !!e && e.getClientRects().length > 0);
-  function alTeclear(ev: KeyboardEvent): void {
-    if (ev.key !== "Tab" || enAlerta(ev)) return;
-    ev.preventDefault();
-    const orden = [boton, ...libresALaVista()];
-    const aqui = orden.indexOf(document.activeElement as HTMLElement);
-    const paso = ev.shiftKey ? orden.length - 1 : 1;
-    const siguiente = aqui < 0 ? boton : orden[(aqui + paso) % orden.length];
-    siguiente.focus({ preventScroll: !libres.includes(siguiente.id) });
-  }
-  // A focus that goes behind the tour (a screen reader's move) comes back to its button.
-  function retenerFoco(ev: FocusEvent): void {
-    if (enAlerta(ev) || !(ev.target instanceof Node) || dialogo.contains(ev.target)) return;
-    if (libresALaVista().some((e) => e.contains(ev.target as Node))) return;
-    boton.focus({ preventScroll: true });
-  }
-
-  cambioDeCapa();
+  const capa = abrirCapa({ raiz: dialogo, controles: () => [boton, ...libresALaVista()] });
   window.addEventListener("click", alTocar, true);
-  document.addEventListener("keydown", alTeclear, true);
-  document.addEventListener("focusin", retenerFoco, true);
   window.addEventListener("resize", recolocar);
   document.addEventListener("scroll", recolocar, true);
   document.addEventListener("animationend", recolocar, true);
@@ -354,17 +334,15 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     terminado = true;
     vigilante?.disconnect();
     window.removeEventListener("click", alTocar, true);
-    document.removeEventListener("keydown", alTeclear, true);
-    document.removeEventListener("focusin", retenerFoco, true);
     window.removeEventListener("resize", recolocar);
     document.removeEventListener("scroll", recolocar, true);
     document.removeEventListener("animationend", recolocar, true);
     document.removeEventListener("transitionend", recolocar, true);
     mascara.remove();
     dialogo.remove();
-    cambioDeCapa();
+    // The focus goes back where it was when the tour began.
+    capa.cerrar();
     if (activo === yo) activo = undefined;
-    devolverFoco(focoAntes);
     if (avisar) onEnd?.();
   }
   const yo: Activo = { terminar };

@@ -4,6 +4,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { empezarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
+import { webAlerts } from "../../../src/platform/web/alerts.ts";
+import { mostrarCompleto } from "../../../src/platform/web/fullScreenAd.ts";
+import { mostrarTour } from "../../../src/platform/web/tourOverlay.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { enlazarTeclado } from "../../../src/ui/keyboard.ts";
 import { enlazarNavegacion } from "../../../src/ui/navigation.ts";
@@ -73,16 +76,9 @@ describe("typed letters on the game screen", () => {
   });
 
   it.each([
-    ["an alert", () => document.body.append(Object.assign(document.createElement("dialog"), { open: true }))],
-    [
-      "a full-screen ad",
-      () =>
-        document.body.append(Object.assign(document.createElement("div"), { className: "anuncio-completo" })),
-    ],
-    [
-      "a tour",
-      () => document.body.append(Object.assign(document.createElement("div"), { id: "tourMascara" })),
-    ],
+    ["an alert", () => webAlerts.alert("Aviso")],
+    ["a full-screen ad", () => mostrarCompleto("Anuncio de prueba", "Cerrar")],
+    ["a tour", () => mostrarTour([{ anchor: null, position: "center", text: "Paso", button: "Ok" }])],
   ])("nothing is played while %s shows", (_caso, poner) => {
     poner();
     teclear("z");

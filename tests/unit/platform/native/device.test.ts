@@ -4,6 +4,8 @@ import { reiniciarEstado } from "../../../../src/core/state.ts";
 import { installPlatform } from "../../../../src/platform/index.ts";
 import { dispositivoNativo } from "../../../../src/platform/native/device.ts";
 import { irA, pantallaActual } from "../../../../src/platform/screen.ts";
+import { webAlerts } from "../../../../src/platform/web/alerts.ts";
+import { mostrarTour, terminarTour } from "../../../../src/platform/web/tourOverlay.ts";
 import { handleBackButton } from "../../../../src/ui/navigation.ts";
 import { type Fakes, instalarFakes } from "../../../support/fakes.ts";
 import { cargarPantallas } from "../../../support/screens.ts";
@@ -94,26 +96,13 @@ describe("back button", () => {
     await esperar();
     irA(pantalla);
     const hecho = vi.fn();
-    if (capa === "an alert") {
-      const d = document.createElement("dialog");
-      d.setAttribute("open", "");
-      const b = document.createElement("button");
-      b.addEventListener("click", () => {
-        hecho();
-        d.remove();
-      });
-      d.append(b);
-      document.body.append(d);
-    } else {
-      const m = document.createElement("div");
-      m.id = "tourMascara";
-      document.body.append(m);
-    }
+    if (capa === "an alert") webAlerts.nativeAlert("Aviso", "Título", "Vale", hecho);
+    else mostrarTour([{ anchor: null, position: "center", text: "Paso", button: "Ok" }]);
     app.emit("backButton", { canGoBack: false });
     expect(pantallaActual()).toBe(pantalla);
     // An alert is dismissed as its button would; a tour stays until the player ends it.
     expect(hecho).toHaveBeenCalledTimes(capa === "an alert" ? 1 : 0);
-    document.getElementById("tourMascara")?.remove();
+    terminarTour();
     app.emit("backButton", { canGoBack: false });
     expect(pantallaActual()).toBe("paginaInicio");
   });

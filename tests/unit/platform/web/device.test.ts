@@ -9,6 +9,13 @@ async function dispositivo(): Promise<DeviceEvents> {
 
 const macrotarea = () => new Promise((r) => setTimeout(r, 0));
 
+// The layers of the same fresh copy of the page's modules as the device's.
+const capas = async () => ({
+  alertas: (await import("../../../../src/platform/web/alerts.ts")).webAlerts,
+  anuncio: await import("../../../../src/platform/web/fullScreenAd.ts"),
+  tour: await import("../../../../src/platform/web/tourOverlay.ts"),
+});
+
 beforeEach(() => {
   history.replaceState(null, "", "/");
 });
@@ -75,10 +82,7 @@ describe("device events", () => {
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
     await macrotarea();
     expect(atras).toHaveBeenCalledTimes(1);
-    const alerta = document.createElement("dialog");
-    alerta.className = "alerta";
-    alerta.setAttribute("open", "");
-    document.body.append(alerta);
+    (await capas()).alertas.alert("Aviso");
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     await macrotarea();
@@ -88,31 +92,30 @@ describe("device events", () => {
   it.each([
     {
       capa: "a tour",
-      crear: () => {
-        const m = document.createElement("div");
-        m.id = "tourMascara";
-        return m;
+      abrir: async () => {
+        const { tour } = await capas();
+        tour.mostrarTour([{ anchor: null, position: "center", text: "Paso", button: "Ok" }]);
+        return () => tour.terminarTour();
       },
     },
     {
       capa: "the full-screen ad",
-      crear: () => {
-        const a = document.createElement("div");
-        a.className = "anuncio-completo";
-        return a;
+      abrir: async () => {
+        const { anuncio } = await capas();
+        anuncio.mostrarCompleto("Anuncio de prueba", "Cerrar");
+        return () => anuncio.cerrarAnuncio();
       },
     },
-  ])("Escape is no back press while $capa shows", async ({ crear }) => {
+  ])("Escape is no back press while $capa shows", async ({ abrir }) => {
     const d = await dispositivo();
     const atras = vi.fn();
     d.onReady(() => d.onBack(atras));
     await macrotarea();
-    const capa = crear();
-    document.body.append(capa);
+    const cerrar = await abrir();
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
     await macrotarea();
     expect(atras).not.toHaveBeenCalled();
-    capa.remove();
+    cerrar();
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
     await macrotarea();
     expect(atras).toHaveBeenCalledTimes(1);
