@@ -9,12 +9,14 @@
 //   what /.well-known tells the phones about the apps that may open challenge links;
 //   REDIS_URL / --redis-url (redis:// or rediss://): quota, kept answers and requests in flight
 //   shared by every instance given the same store; INSTANCES / --instances (2): how many
-//   instances share the quota, each keeping to its share while Redis is away.
+//   instances share the quota, each keeping to its share while Redis is away;
+//   DATABASE_URL, DATABASE_FILE, VAPID_*, PUSH_*, FCM_* (push-settings.ts): the database and push.
 import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
 import { readAppLinks } from "./plugins/app-links.ts";
+import { PUSH_SETTING_NAMES, type PushSettings, readPushSettings } from "./push-settings.ts";
 import type { AppLinks } from "./types.ts";
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -40,7 +42,12 @@ export interface Settings {
   redisUrl?: string;
   /** How many instances share the quota (their share while Redis is away). */
   instances?: number;
+  /** The database and push (subscriptions, VAPID, the daily reminder). */
+  push: PushSettings;
 }
+
+/** A setting's flag: PUSH_DAILY_AT is --push-daily-at. */
+const flagOf = (name: string) => name.toLowerCase().replace(/_/g, "-");
 
 /** Every setting error names the setting and the value it was given. */
 function bad(setting: string, value: string, want: string): never {
@@ -87,6 +94,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       "ios-bundle-id": { type: "string" },
       "redis-url": { type: "string" },
       instances: { type: "string" },
+      ...Object.fromEntries(PUSH_SETTING_NAMES.map((n) => [flagOf(n), { type: "string" as const }])),
     },
     strict: true,
   });
@@ -159,6 +167,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   const instancesText = values.instances ?? (env.INSTANCES || undefined);
   if (instancesText !== undefined && !/^([1-9]\d?)$/.test(instancesText))
     bad("INSTANCES", instancesText, "a whole number of instances (1-99)");
+  const flagged = (name: string) => (values as Record<string, string | undefined>)[flagOf(name)] ?? env[name];
   return {
     port,
     // this machine only unless told otherwise: `npm start` on a laptop stays off the local network
@@ -175,10 +184,8 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
     ),
     redisUrl,
     instances: instancesText === undefined ? undefined : Number(instancesText),
-    appLinks: readAppLinks(
-      (name) =>
-        (values as Record<string, string | undefined>)[name.toLowerCase().replace(/_/g, "-")] ?? env[name],
-    ),
+    appLinks: readAppLinks(flagged),
+    push: readPushSettings(flagged),
   };
 }
 

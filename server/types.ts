@@ -3,6 +3,7 @@
 import type { ClientShare } from "./client-share.ts";
 import type { LineSink } from "./log.ts";
 import type { RefreshOptions } from "./previews.ts";
+import type { PushSettings } from "./push-settings.ts";
 import type { QuotaLimits } from "./quota.ts";
 import type { JsonKind } from "./requests.ts";
 
@@ -50,6 +51,18 @@ export interface ServerOptions {
   clientShare?: Partial<ClientShare>;
   /** Time and size limits of incoming requests. */
   limits?: Partial<RequestLimits>;
+  /** The database (an SQLite file, in memory when absent; Postgres at its address) and push. */
+  push?: PushOptions;
+}
+
+export interface PushOptions extends Partial<PushSettings> {
+  /** Subscriptions kept at most (each well under 2 KB): past it a new one is refused with 503. */
+  maxSubscriptions?: number;
+  /** How often the daily round looks for subscribers whose time has come. */
+  dailyEveryMs?: number;
+  /** Retry and deadline of the daily round's posts (tests shorten them). */
+  deadlineMs?: number;
+  backoffMs?: number;
 }
 
 export interface RequestLimits {

@@ -1,4 +1,4 @@
-// The music proxy and the picture pass-through, behind a share per client: each address may ask
+// The music proxy, the picture pass-through and push subscriptions, behind a share per client: each address may ask
 // so much in a while; past that it is told to come back later (429 with Retry-After), in the
 // service's own error form so the game treats it like any refusal of the service.
 import rateLimit from "@fastify/rate-limit";
@@ -7,6 +7,7 @@ import { clientKeys, DEFAULT_SHARE, ShareCounts, ShareExceeded } from "../client
 import type { Front } from "../front.ts";
 import pictures from "./pictures.ts";
 import proxyRoutes from "./proxy.ts";
+import push from "./push.ts";
 
 export default async function api(app: FastifyInstance, opts: { front?: Front }) {
   const share = { ...DEFAULT_SHARE, ...app.site.options.clientShare };
@@ -32,4 +33,5 @@ export default async function api(app: FastifyInstance, opts: { front?: Front })
     share: app.site.redis ? undefined : { counts, share, keyOf: clientKeys(app.site.options.trustProxy) },
   });
   await app.register(pictures);
+  await app.register(push);
 }

@@ -65,6 +65,8 @@ async function startSite(script: string): Promise<Started> {
       DIST_DIR: dist,
       MUSIC_API: upstream.base,
       LOG_LEVEL: "info",
+      // the site's own database file stays out of the working tree
+      DATABASE_FILE: ":memory:",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

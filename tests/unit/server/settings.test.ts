@@ -2,6 +2,7 @@
 // The site's settings: environment variables, the same as flags (flags win), safe defaults.
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../../../server/main.ts";
+import { generateVapidKeys } from "../../../server/webpush.ts";
 
 describe("site settings", () => {
   it("defaults to port 8080, the sample data and the sample music service", () => {
@@ -140,6 +141,79 @@ describe("site settings", () => {
     ).toMatchObject({
       trustProxy: ["192.168.1.2"],
       logLevel: "debug",
+    });
+  });
+
+  describe("the database and push", () => {
+    const keys = generateVapidKeys();
+    it.each([
+      [{}, { databaseFile: "var/tarsel.db", databaseUrl: undefined, serviceOrigins: [], fcmTopic: "retos" }],
+      [
+        {
+          DATABASE_URL: "postgres://tarsel:pw@db.internal:5432/tarsel",
+          VAPID_PUBLIC_KEY: keys.publicKey,
+          VAPID_PRIVATE_KEY: keys.privateKey,
+          VAPID_SUBJECT: "mailto:ops@tarsel.example",
+          PUSH_SERVICE_ORIGINS: "http://127.0.0.1:9400, https://push.internal.example",
+          PUSH_DAILY_AT: "08:30",
+        },
+        {
+          databaseUrl: "postgres://tarsel:pw@db.internal:5432/tarsel",
+          vapidKeys: keys,
+          vapidSubject: "mailto:ops@tarsel.example",
+          serviceOrigins: ["http://127.0.0.1:9400", "https://push.internal.example"],
+          dailyAt: "08:30",
+        },
+      ],
+    ])("reads %j", (env, push) => {
+      expect(readSettings([], env).push).toMatchObject(push);
+    });
+
+    it("takes them as flags too", () => {
+      expect(
+        readSettings(["--database-file", "/srv/tarsel/push.db", "--push-daily-at", "19:05"], {}).push,
+      ).toMatchObject({ databaseFile: "/srv/tarsel/push.db", dailyAt: "19:05" });
+    });
+
+    it.each([
+      [
+        { DATABASE_URL: "mysql://u:s3cret@db/tarsel" },
+        /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+      ],
+      [{ VAPID_PUBLIC_KEY: keys.publicKey }, /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together/],
+      [
+        { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: generateVapidKeys().privateKey },
+        /not the private key/,
+      ],
+      [{ VAPID_SUBJECT: "mailto:me@localhost" }, /VAPID_SUBJECT must be a mailto: or https: address/],
+      [
+        { PUSH_SERVICE_ORIGINS: "http://127.0.0.1:9400/push" },
+        /PUSH_SERVICE_ORIGINS must be a comma-separated list of origins/,
+      ],
+      [{ PUSH_SERVICE_ORIGINS: "ftp://push.example" }, /PUSH_SERVICE_ORIGINS/],
+      [{ PUSH_DAILY_AT: "8:30" }, /PUSH_DAILY_AT must be a time of day HH:MM/],
+      [{ PUSH_DAILY_AT: "24:00" }, /PUSH_DAILY_AT/],
+    ])("names the setting: %j", (env, message) => {
+      expect(() => readSettings([], env)).toThrow(message);
+    });
+
+    it("never repeats a secret it refuses", () => {
+      const privateKey = generateVapidKeys().privateKey;
+      for (const env of [
+        { DATABASE_URL: "mysql://u:s3cret@db/tarsel" },
+        { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: privateKey },
+        { VAPID_PUBLIC_KEY: "bad", VAPID_PRIVATE_KEY: privateKey },
+      ]) {
+        let message = "";
+        try {
+          readSettings([], env);
+        } catch (e) {
+          message = (e as Error).message;
+        }
+        expect(message).not.toBe("");
+        expect(message).not.toContain("s3cret");
+        expect(message).not.toContain(privateKey);
+      }
     });
   });
 });
