@@ -18,8 +18,8 @@ export interface Database {
 export interface DatabaseOptions {
   /** postgres:// address: Postgres, shared by every instance. */
   url?: string;
-  /** Otherwise this SQLite file (":memory:" for one that lasts as long as the process). */
-  file: string;
+  /** Otherwise this SQLite file; without one, a database that lasts as long as the process. */
+  file?: string;
 }
 
 /** The numbered steps of the schema, applied in order, each once. Never edit one that has shipped. */
@@ -162,7 +162,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<Database> {
     }
     return new Postgres(pool);
   }
-  const file = opts.file === ":memory:" ? opts.file : resolve(opts.file);
+  const file = opts.file === undefined || opts.file === ":memory:" ? ":memory:" : resolve(opts.file);
   let db: BetterSqlite3.Database;
   try {
     if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
