@@ -1,11 +1,11 @@
 // A real Postgres for a test: Debian's server binaries, a fresh cluster in a temporary folder, on
 // a free loopback port, stopped and removed at the end. Postgres refuses to run as root, so as
 // root (CI) the cluster belongs to the `postgres` user and runs as it (Debian's package makes it).
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { freePort, started } from "./processes.ts";
 
 export function postgresBin(): string | null {
   const roots = existsSync("/usr/lib/postgresql")
@@ -21,17 +21,6 @@ export function postgresBin(): string | null {
   } catch {
     return null;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on("error", reject);
-  });
 }
 
 export interface RunningPostgres {
@@ -58,28 +47,12 @@ export async function startPostgres(bin: string): Promise<RunningPostgres> {
     ...user,
   });
   const port = await freePort();
-  const child: ChildProcess = spawn(
+  const { child } = await started(
     join(bin, "postgres"),
     ["-D", data, "-p", String(port), "-k", dir, "-c", "listen_addresses=127.0.0.1", "-c", "fsync=off"],
-    { stdio: ["ignore", "pipe", "pipe"], ...user },
+    /ready to accept connections/,
+    user,
   );
-  await new Promise<void>((resolve, reject) => {
-    let out = "";
-    const timer = setTimeout(() => reject(new Error(`postgres did not start: ${out}`)), 30_000);
-    const look = (d: Buffer) => {
-      out += d.toString();
-      if (/ready to accept connections/.test(out)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`postgres left with ${code}: ${out}`));
-    });
-  });
   return {
     url: `postgres://tarsel@127.0.0.1:${port}/postgres`,
     stop: () =>

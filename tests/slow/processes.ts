@@ -1,6 +1,6 @@
 // Real engines and site instances in processes of their own, for the slow group: a free port, a
 // process waited on until it says it is ready, redis-server, site instances, and an HTTP getter.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, type SpawnOptions, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { request } from "node:http";
 import { createServer } from "node:net";
@@ -44,9 +44,10 @@ export function started(
   cmd: string,
   args: string[],
   ready: RegExp,
+  options: SpawnOptions = {},
 ): Promise<{ child: ChildProcess; match: RegExpMatchArray; output: () => string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(cmd, args, { cwd: ROOT, ...options, stdio: ["ignore", "pipe", "pipe"] });
     let out = "";
     const timer = setTimeout(() => reject(new Error(`${cmd} did not start: ${out}`)), 20_000);
     const look = (d: Buffer) => {

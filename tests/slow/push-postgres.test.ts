@@ -1,16 +1,14 @@
 // Push over a real Postgres started for the test: the sending suite of the unit tests, then two
 // site instances sharing the database — they migrate it together, agree on one VAPID key, take
 // subscriptions on either, and send each subscriber one daily reminder between them.
-import { type ChildProcess, spawn } from "node:child_process";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../server/db.ts";
 import { type StandInPush, standInPush } from "../support/push-service.ts";
 import { pushSuite } from "../support/push-suite.ts";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
 import { postgresBin, type RunningPostgres, startPostgres } from "./postgres.ts";
+import { startInstance } from "./processes.ts";
 
-const ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const bin = postgresBin();
 if (!bin) console.log("push over Postgres skipped: no Postgres server binaries (Debian's postgresql) here");
 let pg: RunningPostgres | undefined;
@@ -25,31 +23,6 @@ afterAll(async () => {
 describe.skipIf(!bin)("over Postgres", () => {
   pushSuite(() => openDatabase({ url: pg?.url }));
 });
-
-function instance(opts: object): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn("node", ["--import", "tsx", "tests/slow/instance.ts", JSON.stringify(opts)], {
-      cwd: ROOT,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    const timer = setTimeout(() => reject(new Error(`instance did not start: ${out}`)), 30_000);
-    const look = (d: Buffer) => {
-      out += d.toString();
-      const m = /PORT (\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(m[1]) });
-      }
-    };
-    child.stdout?.on("data", look);
-    child.stderr?.on("data", look);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance left with ${code}: ${out}`));
-    });
-  });
-}
 
 describe.skipIf(!bin)("two instances over one Postgres", () => {
   const dist = makeDist();
@@ -84,7 +57,7 @@ describe.skipIf(!bin)("two instances over one Postgres", () => {
       },
     };
     // started together: one migrates and makes the key, the other waits for it
-    const [a, b] = await Promise.all([instance(opts), instance(opts)]);
+    const [a, b] = await Promise.all([startInstance(opts), startInstance(opts)]);
     try {
       const base = (i: { port: number }) => `http://127.0.0.1:${i.port}`;
       const keyA = await (await fetch(`${base(a)}/api/push/key`)).json();
