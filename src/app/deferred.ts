@@ -25,6 +25,14 @@ export const cargarModo = {
     return import("../modes/styles.ts");
   },
 };
+// The controls that open the statistics (the home's and each end screen's), before its chunk is here.
+const CONTROLES_ESTADISTICAS = [
+  "botonInicioEstadisticas",
+  "botonEstadisticasAcierto",
+  "botonEstadisticasFin",
+  "botonEstadisticasFinEstilo",
+  "botonEstadisticasFinArtista",
+];
 
 /** Binds the buttons that open them and their head start; made once with the other bindings. */
 export function enlazarDiferidos(): void {
@@ -64,6 +72,11 @@ export function enlazarDiferidos(): void {
     () => import("../ui/share.ts"),
     (m) => m.enlazarCompartir(),
   );
+  const estadisticas = alTocarAlLlegar(
+    CONTROLES_ESTADISTICAS,
+    () => import("../ui/statsScreen.ts"),
+    (m) => m.enlazarEstadisticas(),
+  );
   // What a challenge does: the daily picture may be the tap.
-  alPrimerToque(solitario, artista, estilos, busqueda, capturas, precargarRetos);
+  alPrimerToque(solitario, artista, estilos, busqueda, capturas, estadisticas, precargarRetos);
 }

@@ -5,6 +5,8 @@ import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
 import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
+import { repararEstadisticas } from "../core/stats.ts";
+import { repararRacha } from "../core/streak.ts";
 import { platform } from "../platform/index.ts";
 import { codigoIdioma } from "../platform/language.ts";
 import {
@@ -118,6 +120,8 @@ export function arrancar(): void {
 function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   // The state holds its start-up values from its module's load; the stored points are repaired first.
   repararPuntos();
+  repararEstadisticas();
+  repararRacha();
   // The language is known before anything shows, the test ad's marks included.
   if (!esperaAlListo()) aSalvo("initApp", initApp);
   if (ingles) {

@@ -1,12 +1,23 @@
 // Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
+import { diaLocal, hastaMedianoche } from "../core/days.ts";
 import { esperar } from "../core/latestRequest.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, MODOS, type RetoDiario } from "../core/state.ts";
+import { CLAVES, estado, MODOS, mensajes, type RetoDiario } from "../core/state.ts";
+import { rachaDeHoy, rachaGuardada } from "../core/streak.ts";
 import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, atributo, clase, fondo, imagen, markup, texto } from "../platform/screen.ts";
+import {
+  alCambiarPantalla,
+  alTocar,
+  atributo,
+  clase,
+  fondo,
+  imagen,
+  markup,
+  texto,
+} from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { imagenArtista } from "../service/deezer.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
@@ -19,6 +30,9 @@ const NO_HAY_MAS = "noHayMas";
 // and the credits show as plain words until it arrives.
 let limpiar: Limpiador | null = null;
 let mostrado = false;
+// The local day the file was read on: its first entry is that day's challenge.
+let diaLeido: string | null = null;
+let pidiendo = false;
 
 /** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
 function soloTexto(html: string): string {
@@ -31,7 +45,14 @@ function fallo(tipo: string, textoError: string): void {
 }
 
 export function obtenerRetosDiarios(): void {
-  limpiar = limpiadorNativo();
+  pedirFichero(false);
+  gris("retoAnterior", true);
+}
+
+/** Reads the file; `callado`: a failure is only logged (the block keeps the entries it shows). */
+function pedirFichero(callado: boolean): void {
+  pidiendo = true;
+  limpiar ??= limpiadorNativo();
   if (!limpiar) {
     // Fetched beside the file; the credits show as plain words until it is here.
     cargarLimpiador().then(
@@ -42,20 +63,56 @@ export function obtenerRetosDiarios(): void {
       (e: unknown) => console.log("No se pudo cargar el limpiador de textos: " + String(e)),
     );
   }
+  const dia = diaLocal();
   platform.http.getJson(
     config.siteBase + "/js/retos.json",
     (respuesta) => {
+      pidiendo = false;
       const leido = leerRetosDiarios(respuesta);
       if (!leido) {
-        fallo("parsererror", "no es un fichero de retos");
+        if (!callado) fallo("parsererror", "no es un fichero de retos");
         return;
       }
+      diaLeido = dia;
       // The picture and the names show at once; nothing waits for the cleaner.
       mostrarLista(leido.data.filter((e) => e.id !== ""));
     },
-    fallo,
+    (tipo, textoError) => {
+      pidiendo = false;
+      if (callado) console.log(`No se pudo leer de nuevo el fichero de retos: ${tipo}, ${textoError}`);
+      else fallo(tipo, textoError);
+    },
   );
-  gris("retoAnterior", true);
+}
+
+/**
+ * A new day has begun since the file was read (the game was left open over midnight): its first
+ * entry is yesterday's now, so the file is read again, quietly, for the new day's entry.
+ */
+function alDiaNuevo(): void {
+  if (diaLeido === null || pidiendo || diaLeido === diaLocal()) return;
+  pedirFichero(true);
+}
+
+/** The streak and whether today's daily is done, on the daily block. */
+export function mostrarRacha(): void {
+  const { racha, hecho } = rachaDeHoy(rachaGuardada(), diaLocal());
+  const dias = racha === 1 ? mensajes.$rachaUnDia : mensajes.$rachaDias.replace("{n}", String(racha));
+  texto("rachaDiaria", `${dias} · ${hecho ? mensajes.$rachaHoyHecho : mensajes.$rachaHoyPendiente}`);
+  clase("rachaDiaria", "hecho", hecho);
+}
+
+// The line changes by itself at local midnight, while the home may be on screen.
+let medianocheArmada = false;
+function armarMedianoche(): void {
+  if (medianocheArmada) return;
+  medianocheArmada = true;
+  platform.timer.once(hastaMedianoche(), () => {
+    medianocheArmada = false;
+    mostrarRacha();
+    alDiaNuevo();
+    armarMedianoche();
+  });
 }
 
 /** A greyed arrow, shown and exposed as unavailable. */
@@ -142,6 +199,13 @@ export function enlazarRetosDiarios(): void {
   });
   alTocar("imgRetoDiario", () => {
     if (!activo()) return;
+    // The newest entry of a file read today is today's daily; any other is practice.
+    const hoy = diaLocal();
+    estado.$retoDiario = {
+      indice: estado.$indiceRD,
+      id: estado.$idRD,
+      dia: estado.$indiceRD === 0 && diaLeido === hoy ? hoy : null,
+    };
     estado.$tipoJuego = MODOS.artista;
     estado.$idTrackReto = 0;
     estado.$idArtistaReto = estado.$idRD;
@@ -151,10 +215,24 @@ export function enlazarRetosDiarios(): void {
   });
   alTocar("retoPortadaComentario", tocarTexto);
   alTocar("retoPortadaAutor", tocarTexto);
+  mostrarRacha();
+  armarMedianoche();
+  alCambiarPantalla((pagina) => {
+    if (pagina !== "paginaInicio") return;
+    mostrarRacha();
+    alDiaNuevo();
+  });
+  // A daily finished in another tab or window shows here too.
+  platform.store.onExternalChange?.((clave) => {
+    if (clave === null || clave === CLAVES.rachaDiaria) mostrarRacha();
+  });
 }
 
 /** Forgets what was shown; for tests only. */
 export function reiniciarRetosDiarios(): void {
   mostrado = false;
   limpiar = null;
+  diaLeido = null;
+  pidiendo = false;
+  medianocheArmada = false;
 }

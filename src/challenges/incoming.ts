@@ -13,7 +13,16 @@ import {
   VIDAS,
 } from "../core/puzzle.ts";
 import type { PartidaGuardada } from "../core/savedPuzzle.ts";
-import { CLAVES, estado, leerContador, MODOS, mensajes, puntosGuardados, sumaUnReto } from "../core/state.ts";
+import {
+  CLAVES,
+  empezarPartida,
+  estado,
+  leerContador,
+  MODOS,
+  mensajes,
+  puntosGuardados,
+  sumaUnReto,
+} from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
@@ -61,6 +70,8 @@ export function examinarPush(textoEntrante: string): void {
   console.log("entro en examinarPush .... texto = " + entrada);
   estado.$idArtistaReto = 0;
   estado.$idTrackReto = 0;
+  // A challenge from a link or a push is a friend's, never the daily's.
+  estado.$retoDiario = null;
   const piezas = entrada.split("/");
   console.log("Cadena partida: ");
   piezas.forEach((pieza, i) => {
@@ -162,7 +173,8 @@ function prepararAceptarArtista(artista: ArtistaReto): void {
   estado.$deezerArtista = typeof artista.link === "string" ? artista.link : "";
   // The picture stands for a link to the artist's page; its tap is bound in enlazarAceptar.
   imagen("imagenRetoArtista", estado.$imagenArtista);
-  texto("nombreRetoArtista", artista.name == null ? "" : String(artista.name));
+  estado.$nombreArtista = artista.name == null ? "" : String(artista.name);
+  texto("nombreRetoArtista", estado.$nombreArtista);
   sumaUnReto();
   platform.analytics.screenView("Entra Por Reto Artista");
   centrarVerticalmente("divAceptarArtista", "bloqueAceptarArtista");
@@ -239,6 +251,7 @@ export function iniciarReto(): void {
   sumaUnReto();
   estado.$esReto = true;
   estado.$aciertosReto = leerContador(CLAVES.aciertosReto);
+  empezarPartida();
   empezarPuzzle(track, { tour: false });
   centrarVerticalmente("divJuego", "bloqueJuego");
   // The tour's dialogs are placed on the game screen as it is laid out now.

@@ -19,6 +19,7 @@ import { escribirTitulo } from "../platform/titleWords.ts";
 import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englishRows.ts";
 import { montarPreview, pararPreview } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
+import { compartirResultado } from "./resultShare.ts";
 import {
   esLaMisma,
   guardarLista,
@@ -47,6 +48,7 @@ import {
   sumarContador,
   type Track,
 } from "./state.ts";
+import { anotarPuzzle } from "./stats.ts";
 import { enmascarar, tituloDelPuzzle, trozosDelTitulo } from "./titles.ts";
 
 // The start-up restore reads the stored puzzle through here, so the two stay one chunk.
@@ -182,6 +184,12 @@ function nuevoRegistro(track: Track): PartidaGuardada {
     }
     r.juego = listaGuardada.juego;
   }
+  // What the shared result needs of the game so far: the same object the settlements add to.
+  r.resultados = estado.$partida;
+  if (!reto && modo === MODOS.artista) {
+    r.nombreArtista = estado.$nombreArtista;
+    r.diario = estado.$retoDiario ? { ...estado.$retoDiario } : null;
+  }
   if (!reto && modo === MODOS.estilos) r.estilo = estado.$estilo;
   if (!reto && modo === MODOS.artista)
     r.artista = {
@@ -191,6 +199,15 @@ function nuevoRegistro(track: Track): PartidaGuardada {
       tracklist: estado.$tracklist,
     };
   return r;
+}
+
+/** What a stored puzzle brings back of its game beyond the puzzle: the shared result's songs, the daily. */
+function tomarDelRegistro(p: PartidaGuardada): void {
+  if (p.resultados) estado.$partida = p.resultados;
+  if (p.modo === MODOS.artista && !p.reto) {
+    if (p.nombreArtista !== undefined) estado.$nombreArtista = p.nombreArtista;
+    if (p.diario !== undefined) estado.$retoDiario = p.diario;
+  }
 }
 
 /**
@@ -245,6 +262,7 @@ export function empezarPuzzle(track: Track, opciones: { tour?: boolean } = {}): 
     repetirLetras(guardada.letras)
   ) {
     registro = guardada;
+    tomarDelRegistro(guardada);
     const lista = listaDelJuego(modo, reto);
     if (lista && guardada.juego) adoptarLista(lista, guardada.juego);
     // The game's count goes on from where it stands now.
@@ -304,9 +322,17 @@ export interface Liquidacion {
   despues: number;
 }
 
+/** What a settled puzzle adds to its mode's statistics and to the game's shared result. */
+function anotar(ganada: boolean, vidas: number, l: Liquidacion): void {
+  anotarPuzzle(ganada, vidas);
+  estado.$partida.vidas.push(ganada ? vidas : 0);
+  estado.$partida.puntos.push(l.despues - l.antes);
+}
+
 /** A won puzzle: 10 + the lives left on the stored points, and one more song guessed. */
 export function liquidarAcierto(vidas: number): Liquidacion {
   const l = liquidarPuntos((p) => p + PREMIOS.aciertoBase + vidas);
+  anotar(true, vidas, l);
   // The counters that outlive a launch are added to the store as it is now; the others count
   // the current game only.
   if (estado.$esReto) {
@@ -325,6 +351,7 @@ export function liquidarAcierto(vidas: number): Liquidacion {
 /** A lost puzzle: 5 off the stored points, never below 0; the stored count is written back as it is. */
 export function liquidarFallo(): Liquidacion {
   const l = liquidarPuntos((p) => Math.max(0, p - PREMIOS.fallo));
+  anotar(false, 0, l);
   if (estado.$esReto) estado.$aciertosReto = sumarContador(CLAVES.aciertosReto, 0);
   else if (estado.$tipoJuego === MODOS.solitario) estado.$aciertos = sumarContador(CLAVES.aciertos, 0);
   return l;
@@ -441,6 +468,7 @@ export function haciaPaginaAcierto(contadaAntes = false): void {
 export function mostrarResultadoGuardado(p: PartidaGuardada): void {
   if (!p.resultado) return;
   registro = p;
+  tomarDelRegistro(p);
   responderPestanas();
   enCurso = false;
   const titulo = tituloDelPuzzle(p.track.title);
@@ -573,6 +601,7 @@ darPartida({
   enlaceDeLaCancion,
   pararPreview,
   abandonar: abandonarPuzzle,
+  compartirResultado,
 });
 
 // ---- English ----
@@ -605,6 +634,10 @@ export const FILAS_INGLES = [
   mensaje("$yaContada", "already counted in another tab, no points won or lost"),
   // the capture notes of the three end screens
   claseIngles("textoCaptura", "Share this screen with friends and win 10 extra points"),
+  // the result's share on the result and end screens (core/resultShare.ts)
+  claseIngles("botonResultado", "Share result"),
+  mensaje("$resultadoCopiado", "Result copied: paste it anywhere."),
+  mensaje("$resultadoParaCopiar", "Copy this text to share it:"),
   // quit dialog
   id("mensajeVolverInicio", "Do you really want to quit?"),
   id("botonVolverSi", "Yes"),

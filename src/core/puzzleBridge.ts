@@ -22,6 +22,8 @@ export interface Partida {
   pararPreview(): void;
   /** The player leaves the puzzle for good: nothing of it is taken up again. */
   abandonar(): void;
+  /** "Compartir resultado" on the result or an end screen, run in the tap itself. */
+  compartirResultado(pantalla: string): void;
 }
 
 let partida: Partida | undefined;

@@ -2,7 +2,8 @@
 // again: written at its start and at every letter, settled once whatever the reloads. Its lists
 // (a styles chart, an artist list) are a key of their own, written once per game.
 import { platform } from "../platform/index.ts";
-import { CLAVES, estado, guardar, MODOS, type Track } from "./state.ts";
+import { esDia } from "./days.ts";
+import { CLAVES, estado, guardar, MODOS, type Partida, type Track } from "./state.ts";
 import { leerTrack, textoO } from "./tracks.ts";
 
 const CLAVE_PARTIDA = CLAVES.partida;
@@ -43,8 +44,12 @@ export interface PartidaGuardada {
   estilo?: string;
   /** The played artist (artist games). */
   artista?: { id: string; imagen: string; deezer: string; tracklist: string };
-  /** The daily entry that started this artist game, if one did. */
-  diario?: { indice: number; id: string } | null;
+  /** The daily entry that started this artist game, if one did (with its day when it was the day's). */
+  diario?: { indice: number; id: string; dia: string | null } | null;
+  /** The played artist's name (artist games), for the shared result. */
+  nombreArtista?: string;
+  /** The game's songs so far, for the shared result (see `$partida`). */
+  resultados?: Partida;
   resultado?: Resultado;
 }
 
@@ -134,7 +139,26 @@ export function leerPartida(): PartidaGuardada | null {
     };
   const d = r.diario as Record<string, unknown> | undefined;
   if (d && typeof d === "object" && entero(d.indice) !== null)
-    p.diario = { indice: d.indice as number, id: textoO(d.id) };
+    p.diario = { indice: d.indice as number, id: textoO(d.id), dia: esDia(d.dia) ? d.dia : null };
+  if (typeof r.nombreArtista === "string") p.nombreArtista = r.nombreArtista;
+  const j = r.resultados as Record<string, unknown> | undefined;
+  const vidas = j && Array.isArray(j.vidas) ? j.vidas : null;
+  const puntos = j && Array.isArray(j.puntos) ? j.puntos : null;
+  // A damaged record of the game's songs only loses the shared result's past songs.
+  if (
+    j &&
+    vidas &&
+    puntos &&
+    vidas.length === puntos.length &&
+    vidas.every((v) => entero(v) !== null && v <= 6) &&
+    puntos.every((n) => typeof n === "number" && Number.isSafeInteger(n))
+  )
+    p.resultados = {
+      dia: esDia(j.dia) ? j.dia : "",
+      vidas: vidas as number[],
+      puntos: puntos as number[],
+      bono: entero(j.bono) ?? 0,
+    };
   const res = r.resultado as Record<string, unknown> | undefined;
   if (res && typeof res === "object" && entero(res.antes) !== null && entero(res.despues) !== null)
     p.resultado = {

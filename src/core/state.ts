@@ -2,6 +2,7 @@
 // awards and the message texts. Every module reads and writes `estado` directly.
 import { platform } from "../platform/index.ts";
 import { fijarIdioma } from "../platform/language.ts";
+import { diaLocal } from "./days.ts";
 
 export interface Artista {
   id: string | number;
@@ -50,6 +51,14 @@ export interface RetoDiario {
   propone: string;
 }
 
+/** A daily entry taken up: its place in the file, its artist id, and the local day it was the day's. */
+export interface RetoDiarioJugado {
+  indice: number;
+  id: string;
+  /** "YYYY-MM-DD" of the local day the file was read on, when the entry was the newest; else null. */
+  dia: string | null;
+}
+
 /** The mode codes that `$tipoJuego` holds. */
 export const MODOS = {
   solitario: "1",
@@ -87,7 +96,33 @@ function valoresIniciales() {
     $idioma: "es",
     $advOffline: false,
     $enTour: false,
+    // The daily entry whose artist game is being played (set at the daily picture's tap, cleared
+    // by every other way into an artist game): its puzzles count as the daily's, and its end
+    // screen as that day's daily.
+    $retoDiario: null as RetoDiarioJugado | null,
+    // The artist of the artist game being played (its challenge's or the search's), for the share.
+    $nombreArtista: "",
+    // The game being played, for its shared result: the day it began, each song's lives left
+    // (0 when missed) and points, and the end bonus.
+    $partida: partidaNueva(),
   };
+}
+
+/** What a game records for its shared result. */
+export interface Partida {
+  dia: string;
+  vidas: number[];
+  puntos: number[];
+  bono: number;
+}
+
+function partidaNueva(dia = ""): Partida {
+  return { dia, vidas: [], puntos: [], bono: 0 };
+}
+
+/** A new game begins (Play, a genre, an artist game, a song challenge) on the local day `dia`. */
+export function empezarPartida(dia: string = diaLocal()): void {
+  estado.$partida = partidaNueva(dia);
 }
 
 export const estado = valoresIniciales();
@@ -118,6 +153,14 @@ function mensajesIniciales() {
     $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
     $compartirCaptura: "Jugando al tarsel",
     $yaContada: "ya contada en otra pestaña, no suma ni resta",
+    // The daily streak on the home's daily block ({n}: the days).
+    $rachaDias: "Racha: {n} días",
+    $rachaUnDia: "Racha: 1 día",
+    $rachaHoyHecho: "Hoy: jugado ✓",
+    $rachaHoyPendiente: "Hoy: pendiente",
+    // "Compartir resultado": copied, or left in a box to copy.
+    $resultadoCopiado: "Resultado copiado: pégalo donde quieras.",
+    $resultadoParaCopiar: "Copia este texto para compartirlo:",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
     $almacenBloqueado:
@@ -153,6 +196,17 @@ export const CLAVES = {
   partida: "partida",
   partidaLista: "partidaLista",
   liquidadas: "liquidadas",
+  // Statistics: one record per mode (core/stats.ts), the best points ever held, and the points
+  // earned by play apart from those earned by shares; the daily streak (core/streak.ts).
+  estadisticasCatalogo: "estadisticasCatalogo",
+  estadisticasEstilos: "estadisticasEstilos",
+  estadisticasArtista: "estadisticasArtista",
+  estadisticasRetoCancion: "estadisticasRetoCancion",
+  estadisticasRetoDiario: "estadisticasRetoDiario",
+  mejorPuntos: "mejorPuntos",
+  puntosJuego: "puntosJuego",
+  puntosCompartir: "puntosCompartir",
+  rachaDiaria: "rachaDiaria",
 } as const;
 
 /** Every change of the points. */
@@ -204,23 +258,79 @@ export function puntosGuardados(): number {
   return leerContador(CLAVES.puntos);
 }
 
-/** Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. */
+/**
+ * Start-up rule for "puntos": a missing or damaged value becomes 0 and is written back. The
+ * counters kept beside the points are mended in the same step when a value there does not read
+ * (a missing one stands for what `puntosPorOrigen` says, and is first written by a settlement).
+ */
 export function repararPuntos(): void {
   estado.$puntos = puntosGuardados();
   // What was read as 0 without being stored as a count is written back as one.
   if (leerEntero(CLAVES.puntos) !== estado.$puntos) guardar(CLAVES.puntos, "0");
+  const sanos = puntosPorOrigen(estado.$puntos);
+  const danado = (clave: string, sano: number) => {
+    if (platform.store.get(clave) !== null && leerEntero(clave) !== sano) guardar(clave, sano);
+  };
+  danado(CLAVES.mejorPuntos, sanos.mejor);
+  danado(CLAVES.puntosCompartir, sanos.compartir);
+  danado(CLAVES.puntosJuego, sanos.juego);
 }
+
+/**
+ * The best points ever held and the points by origin, as they read now. A missing or damaged
+ * count stands for what the points say: the best is never below them; before the split existed
+ * every point counted as earned by play. Play may have lost more than it won (shares paid the
+ * rest), so a negative count of play is no damage; one that no longer adds up with the points is.
+ */
+export function puntosPorOrigen(puntos: number = puntosGuardados()): {
+  mejor: number;
+  juego: number;
+  compartir: number;
+} {
+  const c = leerEntero(CLAVES.puntosCompartir);
+  const compartir = c !== undefined && c >= 0 ? c : 0;
+  const j = leerEntero(CLAVES.puntosJuego);
+  const juego = j !== undefined && j + compartir === puntos ? j : puntos - compartir;
+  return { mejor: Math.max(leerEntero(CLAVES.mejorPuntos) ?? 0, puntos), juego, compartir };
+}
+
+/** Where a change of the points comes from: play (puzzles and end bonuses) or a share. */
+export type OrigenPuntos = "juego" | "compartir";
 
 /**
  * Every change of the points goes through here: a read-modify-write of the store as it is at
  * this moment, so what another tab or window settled meanwhile is added to, never written over.
+ * The same step keeps the best points ever held and adds the change to its origin's count.
  */
-export function liquidarPuntos(cambio: (antes: number) => number): { antes: number; despues: number } {
+export function liquidarPuntos(
+  cambio: (antes: number) => number,
+  origen: OrigenPuntos = "juego",
+): { antes: number; despues: number } {
   const antes = puntosGuardados();
+  const previos = puntosPorOrigen(antes);
   const despues = cambio(antes);
   estado.$puntos = despues;
   guardar(CLAVES.puntos, despues);
+  if ((leerEntero(CLAVES.mejorPuntos) ?? -1) < Math.max(previos.mejor, despues))
+    guardar(CLAVES.mejorPuntos, Math.max(previos.mejor, despues));
+  // Only the origin's count is written: the other one still adds up with the new points.
+  if (origen === "compartir") guardar(CLAVES.puntosCompartir, previos.compartir + despues - antes);
+  else guardar(CLAVES.puntosJuego, previos.juego + despues - antes);
   return { antes, despues };
+}
+
+/**
+ * A stored record (JSON) changed the way the points are: read as it is in the store at this
+ * moment, repaired by `leer` when damaged, changed, and written back in the same step.
+ */
+export function liquidarRegistro<T>(
+  clave: string,
+  leer: (texto: string | null) => T,
+  cambio: (antes: T) => T,
+): T {
+  const despues = cambio(leer(platform.store.get(clave)));
+  guardar(clave, JSON.stringify(despues));
+  return despues;
 }
 
 /** An accumulating counter: the stored count at this moment plus n. */
@@ -232,7 +342,7 @@ export function sumarContador(clave: string, n = 1): number {
 
 /** Adds the points of a successful share to the stored points. */
 export function sumaCompartir(suma: number): void {
-  liquidarPuntos((p) => p + suma);
+  liquidarPuntos((p) => p + suma, "compartir");
 }
 
 /** Counts one more incoming challenge. */

@@ -160,6 +160,9 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     estado.$imagenArtista = a.picture;
     estado.$deezerArtista = a.link;
     estado.$idArtistaReto = a.id;
+    estado.$nombreArtista = a.name;
+    // An artist of the search is never the daily's, whatever was tapped before.
+    estado.$retoDiario = null;
     jugarEsteArtista(a.tracklist, a.picture);
   });
   return crear("div", { class: "tarjeta itemArtista" }, [

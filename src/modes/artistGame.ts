@@ -15,6 +15,7 @@ import {
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
+  empezarPartida,
   estado,
   liquidarPuntos,
   MODOS,
@@ -23,6 +24,7 @@ import {
   type Track,
   type TrackList,
 } from "../core/state.ts";
+import { anotarDiaDiario } from "../core/streak.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -137,6 +139,7 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
     estado.$indice = 0;
     estado.$aciertosReto = 0;
     estado.$esReto = false;
+    empezarPartida();
     iniciarJuego();
     centrarVerticalmente("divJuego", "bloqueJuego");
     irA("paginaJuego");
@@ -159,6 +162,10 @@ export function continuarArtista(): void {
   const g = estado.$aciertosReto;
   const bono = bonoArtista(g, n);
   liquidarPuntos((p) => p + bono);
+  estado.$partida.bono = bono;
+  // The day's daily, played to its end screen, counts for that day's streak.
+  const diario = estado.$retoDiario;
+  if (diario?.dia) anotarDiaDiario(diario.dia);
   pintarFinArtista(g, n, bono);
 }
 

@@ -13,6 +13,7 @@ import {
 import type { PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
   CLAVES,
+  empezarPartida,
   estado,
   guardar,
   leerContador,
@@ -91,6 +92,7 @@ function jugarCatalogo(catalogo: TrackList): void {
     irA("pageNoMas", "flip");
     return;
   }
+  empezarPartida();
   iniciarJuego();
   centrarVerticalmente("divJuego", "bloqueJuego");
   irA("paginaJuego");

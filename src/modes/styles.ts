@@ -12,7 +12,7 @@ import {
   siguientePosicion,
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
-import { estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
+import { empezarPartida, estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -92,6 +92,7 @@ export function tocarEstilo(id: string, etiqueta: string): void {
       console.log(`$tracksEstilo: ${t.title}`);
     }
     estado.$indiceEstilo = 0;
+    empezarPartida();
     iniciarJuegoEstilo();
     centrarVerticalmente("divJuego", "bloqueJuego");
     irA("paginaJuego");
@@ -120,7 +121,9 @@ export function continuarEstilo(): void {
     return;
   }
   const g = estado.$aciertos;
-  const { antes } = liquidarPuntos((p) => p + bonoEstilo(g));
+  const bono = bonoEstilo(g);
+  const { antes } = liquidarPuntos((p) => p + bono);
+  estado.$partida.bono = bono;
   pintarFinEstilo(g, n, lineasFinEstilo(g, antes));
 }
 

@@ -63,6 +63,8 @@ export interface OpenOutside {
 
 export type ShareOk = () => void;
 export type ShareFail = (error: string) => void;
+/** How a shared text went out: the system share sheet reported a share, or it was copied. */
+export type ShareTextVia = "hoja" | "portapapeles";
 
 /**
  * Each call reports `ok` only when the system says the share went out, `fail` with the error
@@ -98,6 +100,14 @@ export interface Sharing {
     ok: ShareOk,
     fail: ShareFail,
   ): void;
+  /**
+   * A plain text (a result to share): the system share sheet where there is one, else the
+   * clipboard, a failure of the first falling through to the second. It must be called straight
+   * from the tap, nothing awaited before it: a browser refuses both once the tap is over. `fail`
+   * when neither could (the game then shows the text to copy by hand); a sheet closed without
+   * sharing reports neither.
+   */
+  shareText(text: string, ok: (via: ShareTextVia) => void, fail: ShareFail): void;
 }
 
 export interface Capture {

@@ -130,6 +130,7 @@ export const TITULOS: Readonly<Record<string, string>> = {
   pageNoMas: "No hay más canciones",
   paginaAceptarArtista: "Reto de artista",
   paginaFinRetoArtista: "Fin del reto",
+  paginaEstadisticas: "Estadísticas",
 };
 
 export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {

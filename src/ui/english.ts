@@ -2,7 +2,7 @@
 // has loaded (the loading and home screens, and the alerts the home screen's script shows), the
 // names of the signs and the page titles. A chunk of its own that only a device that is not Spanish
 // fetches (see arrancar in app/startup.ts); every other screen's rows come with the piece that brings it (core/englishRows.ts).
-import { aplicarFilas, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
+import { aplicarFilas, clase, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
 import { ponerTextosIngleses } from "./accessibility.ts";
 
 export type { FilaIngles, Objetivo } from "../core/englishRows.ts";
@@ -56,6 +56,13 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$reintentar", "Try again"),
   mensaje("$noRetroceder", "You can't go back here"),
   mensaje("$idiomaSinResultado", "Sorry, no results."),
+  // the daily streak on the home's daily block, and the statistics controls (the home's and the
+  // result and end screens', all in the page from the start)
+  mensaje("$rachaDias", "Streak: {n} days"),
+  mensaje("$rachaUnDia", "Streak: 1 day"),
+  mensaje("$rachaHoyHecho", "Today: played ✓"),
+  mensaje("$rachaHoyPendiente", "Today: not played yet"),
+  clase("botonEstadisticas", "Stats"),
 ];
 
 /** Puts the home screen's English in place; start-up calls it unless the code is "es" (and then lets every other piece follow). */
@@ -104,6 +111,7 @@ export const TITULOS_INGLES: Readonly<Record<string, string>> = {
   pageNoMas: "No more songs",
   paginaAceptarArtista: "Artist challenge",
   paginaFinRetoArtista: "End of the challenge",
+  paginaEstadisticas: "Stats",
 };
 
 /** Failure texts of the sharing and capture services, and their English. */

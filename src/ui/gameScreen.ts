@@ -8,6 +8,7 @@ import {
   alTocarClase,
   clase,
   elemento,
+  pantallaActual,
   precargarImagenes,
   textoDe,
   tieneClase,
@@ -88,4 +89,7 @@ export function enlazarPuzzle(): void {
   // Both show only after a puzzle, so the puzzle is here by then.
   alTocar("botonSiguiente", () => partidaCargada()?.botonSiguiente());
   alTocar("enlaceDeezer", () => abrirEnlaceExterno(partidaCargada()?.enlaceDeLaCancion() ?? ""));
+  // The result and end screens show only after a puzzle: its chunk is here, and the share runs
+  // in the tap itself.
+  alTocarClase("botonResultado", () => partidaCargada()?.compartirResultado(pantallaActual()));
 }

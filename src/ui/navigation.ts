@@ -33,9 +33,18 @@ export const ATRAS_A_INICIO: ReadonlySet<string> = new Set([
   "paginaFinRetoArtista",
 ]);
 
+// Screens whose back press returns to where they were opened from (registered by their own code).
+const atrasPropio = new Map<string, () => void>();
+
+export function alRetroceder(pagina: string, volver: () => void): void {
+  atrasPropio.set(pagina, volver);
+}
+
 export function handleBackButton(): void {
   const actual = pantallaActual();
-  if (actual === "paginaInicio") platform.device.exit();
+  const propio = atrasPropio.get(actual);
+  if (propio) propio();
+  else if (actual === "paginaInicio") platform.device.exit();
   else if (ATRAS_A_INICIO.has(actual)) irA("paginaInicio");
   else platform.alerts.alert(mensajes.$noRetroceder);
 }

@@ -268,7 +268,7 @@ for (const vista of [
         }
         return { fuera, vistas: paginas.length };
       });
-      expect(anchos.vistas).toBe(15);
+      expect(anchos.vistas).toBe(16);
       expect(anchos.fuera).toEqual([]);
     });
   });

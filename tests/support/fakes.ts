@@ -246,6 +246,15 @@ export class FakeSharing {
   ) {
     this.hacer("sheet", [m, s, f, l], ok, fail);
   }
+  textos: string[] = [];
+  /** How shareText answers: by the sheet, by the clipboard, or a failure of both. */
+  viaTexto: "hoja" | "portapapeles" | "fallo" = "portapapeles";
+  shareText(text: string, ok: (via: "hoja" | "portapapeles") => void, fail: (e: string) => void) {
+    this.textos.push(text);
+    const via = this.viaTexto;
+    // The real ones answer once the sheet or the clipboard has done, never inside the call.
+    setTimeout(() => (via === "fallo" ? fail("Write permission denied.") : ok(via)), 0);
+  }
 }
 
 export class FakeCapture {

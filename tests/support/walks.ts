@@ -216,6 +216,42 @@ export const RECORRIDOS: readonly Recorrido[] = [
     },
   },
   {
+    nombre: "statistics",
+    async abrir(page, url) {
+      // Figures in every row kind: wins at several lives, a run, a daily streak.
+      await seedHome(page, url, {
+        store: {
+          estadisticasCatalogo: JSON.stringify({
+            jugadas: 9,
+            ganadas: 7,
+            racha: 3,
+            mejorRacha: 4,
+            vidas: [1, 0, 2, 0, 1, 3],
+          }),
+          rachaDiaria: JSON.stringify({ actual: 2, mejor: 5, ultimo: "2025-03-09" }),
+          puntos: "120",
+        },
+      });
+      await press(page, "#botonInicioEstadisticas");
+      await settled(page, "#paginaEstadisticas");
+    },
+  },
+  {
+    nombre: "result to copy",
+    async abrir(page, url) {
+      // No sheet and no clipboard here: the result shows in its box.
+      await page.addInitScript(() => {
+        Object.defineProperty(navigator, "clipboard", {
+          value: { writeText: () => Promise.reject(new DOMException("denied", "NotAllowedError")) },
+        });
+        document.execCommand = () => false;
+      });
+      await seedResult(page, url, { ...PRIMERA, won: true });
+      await press(page, "#botonResultadoAcierto");
+      await settled(page, "#cajaResultadoAcierto");
+    },
+  },
+  {
     nombre: "capture",
     async abrir(page, url) {
       await seedResult(page, url, { ...PRIMERA, won: true });

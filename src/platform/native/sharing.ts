@@ -118,5 +118,9 @@ export function compartirNativo(
     shareSheet(message, subject, file, link, ok, fail) {
       hojaDelSistema(share, { message, subject, file, link }, ok, fail);
     },
+    // The phone always has its sheet; where it fails the game shows the text to copy.
+    shareText(text, ok, fail) {
+      hojaDelSistema(share, { message: text, subject: null, file: null, link: null }, () => ok("hoja"), fail);
+    },
   };
 }

@@ -40,6 +40,11 @@ export const sharingPerezoso: Sharing = {
   shareSheet(message, subject, file, link, ok, fail) {
     conModulo(compartir, (s) => s.shareSheet(message, subject, file, link, ok, fail), fail);
   },
+  // Fetched at the first tap, so here long before a result shows; one that came late may find the
+  // tap over, and then fails to the text to copy.
+  shareText(text, ok, fail) {
+    conModulo(compartir, (s) => s.shareText(text, ok, fail), fail);
+  },
 };
 
 export const capturePerezosa: Capture = {

@@ -1,5 +1,5 @@
 import { platform } from "../index.ts";
-import type { ShareFail, ShareOk, Sharing } from "../types.ts";
+import type { ShareFail, ShareOk, ShareTextVia, Sharing } from "../types.ts";
 import { capturaPorRuta } from "./capture.ts";
 import { dispositivoEnEspanol } from "./device.ts";
 
@@ -190,4 +190,41 @@ export const webSharing: Sharing = {
       (err: unknown) => fail(textoDeError(err)),
     );
   },
+  shareText(text, ok, fail) {
+    compartirTexto(text, ok, fail);
+  },
 };
+
+/**
+ * The sheet (Web Share) where the browser has one, else the clipboard. Each is asked within the
+ * tap itself (`copiar` writes before its first await); the clipboard after a sheet that failed
+ * may be refused, and then the game shows the text.
+ */
+export function compartirTexto(texto: string, ok: (via: ShareTextVia) => void, fail: ShareFail): void {
+  const alPortapapeles = () =>
+    copiar(texto).then(
+      () => ok("portapapeles"),
+      (err: unknown) => fail(textoDeError(err)),
+    );
+  if (typeof navigator.share !== "function") {
+    alPortapapeles();
+    return;
+  }
+  let promesa: Promise<void>;
+  try {
+    promesa = navigator.share({ text: texto });
+  } catch {
+    alPortapapeles();
+    return;
+  }
+  promesa.then(
+    () => ok("hoja"),
+    (err: unknown) => {
+      if (typeof err === "object" && err !== null && (err as { name?: unknown }).name === "AbortError") {
+        console.log("Compartir cancelado");
+        return;
+      }
+      alPortapapeles();
+    },
+  );
+}

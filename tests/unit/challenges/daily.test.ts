@@ -6,6 +6,7 @@ import {
 } from "../../../src/challenges/daily.ts";
 import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
 import { config } from "../../../src/config.ts";
+import { diaLocal } from "../../../src/core/days.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
@@ -235,5 +236,106 @@ describe("taps on the credit", () => {
     expect(f.outside.abiertas).toEqual([]);
     expect(f.http.pedidas).toEqual([fichero()]);
     expect(pantallaActual()).toBe("paginaInicio");
+  });
+});
+
+describe("the daily streak on the block", () => {
+  const dia = (desplazamiento: number) => {
+    const d = new Date();
+    return diaLocal(new Date(d.getFullYear(), d.getMonth(), d.getDate() + desplazamiento, 12));
+  };
+  const guardarRacha = (actual: number, ultimo: number | null) =>
+    f.store.set(
+      "rachaDiaria",
+      JSON.stringify({ actual, mejor: actual, ultimo: ultimo === null ? null : dia(ultimo) }),
+    );
+
+  it.each([
+    ["no streak yet", null, null, "Racha: 0 días · Hoy: pendiente", false],
+    ["played today", 1, 0, "Racha: 1 día · Hoy: jugado ✓", true],
+    ["played yesterday: still alive", 4, -1, "Racha: 4 días · Hoy: pendiente", false],
+    ["last played two days ago: broken", 4, -2, "Racha: 0 días · Hoy: pendiente", false],
+  ])("%s", (_caso, actual, ultimo, linea, hecho) => {
+    if (actual !== null) guardarRacha(actual, ultimo);
+    irA("paginaJuego");
+    irA("paginaInicio");
+    expect(textoDe("rachaDiaria")).toBe(linea);
+    expect(tieneClase("rachaDiaria", "hecho")).toBe(hecho);
+  });
+
+  it("follows a daily finished in another tab", () => {
+    irA("paginaInicio");
+    expect(textoDe("rachaDiaria")).toBe("Racha: 0 días · Hoy: pendiente");
+    f.store.escribirDesdeOtra("rachaDiaria", JSON.stringify({ actual: 2, mejor: 2, ultimo: dia(0) }));
+    expect(textoDe("rachaDiaria")).toBe("Racha: 2 días · Hoy: jugado ✓");
+  });
+
+  it.each([
+    ["the newest entry of a file read today is today's daily", 0, true],
+    ["an earlier day's entry is practice", 1, false],
+  ])("%s", async (_caso, pasos, deHoy) => {
+    await cargar({ data: [reto(0), reto(1)] });
+    for (let i = 0; i < pasos; i++) tocar("retoPosterior");
+    tocar("imgRetoDiario");
+    expect(estado.$retoDiario).toEqual({
+      indice: pasos,
+      id: String(100 + pasos),
+      dia: deHoy ? dia(0) : null,
+    });
+  });
+
+  it("a file read yesterday is read again when the home shows on a new day; until then its entry is practice", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 29, 23, 59));
+      await cargar({ data: [reto(0)] });
+      vi.setSystemTime(new Date(2025, 2, 30, 0, 1));
+      tocar("imgRetoDiario");
+      expect(estado.$retoDiario?.dia).toBeNull();
+      irA("paginaAceptarArtista");
+      f.http.responder(fichero(), { data: [reto(5)] });
+      irA("paginaInicio");
+      expect(f.http.pedidas.filter((u) => u === fichero())).toHaveLength(2);
+      await vi.waitFor(() => expect(estado.$idRD).toBe("105"));
+      tocar("imgRetoDiario");
+      expect(estado.$retoDiario).toEqual({ indice: 0, id: "105", dia: "2025-03-30" });
+      // The same day again reads nothing more.
+      irA("paginaJuego");
+      irA("paginaInicio");
+      expect(f.http.pedidas.filter((u) => u === fichero())).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a quiet read that fails only logs: the block keeps what it shows", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 29, 12));
+      await cargar({ data: [reto(0)] });
+      vi.setSystemTime(new Date(2025, 2, 30, 12));
+      f.http.fallar(fichero(), "error", "Failed to fetch");
+      irA("paginaJuego");
+      irA("paginaInicio");
+      f.http.entregar();
+      expect(f.alerts.alertas).toEqual([]);
+      expect(textoDe("retoPortadaAutor")).toBe("Artista 0");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the line turns at local midnight by itself", () => {
+    guardarRacha(3, 0);
+    irA("paginaInicio");
+    expect(textoDe("rachaDiaria")).toBe("Racha: 3 días · Hoy: jugado ✓");
+    const [medianoche] = f.timer.cola;
+    expect(medianoche.ms).toBeGreaterThan(0);
+    expect(medianoche.ms).toBeLessThanOrEqual(25 * 3_600_000);
+    // Midnight has come: the day counted is yesterday now.
+    guardarRacha(3, -1);
+    f.timer.correr();
+    expect(textoDe("rachaDiaria")).toBe("Racha: 3 días · Hoy: pendiente");
+    expect(f.timer.cola).toHaveLength(1);
   });
 });

@@ -33,6 +33,7 @@ const SCREENS = [
   "pageNoMas",
   "paginaAceptarArtista",
   "paginaFinRetoArtista",
+  "paginaEstadisticas",
 ];
 
 // Controls and blocks that code reaches by id, screen by screen.
@@ -59,6 +60,8 @@ const IDS: Record<string, string[]> = {
     "bloqueRedesSociales",
     "botonTwitterPortada",
     "botonFacebookPortada",
+    "rachaDiaria",
+    "botonInicioEstadisticas",
   ],
   paginaCargando: ["contenedor_cargando", "centrar_cargando", "logoJuego", "mensajeCargando"],
   paginaEstilos: [
@@ -101,6 +104,10 @@ const IDS: Record<string, string[]> = {
     "pieAcierto",
     "botonSiguiente",
     "botonRetar",
+    "botonResultadoAcierto",
+    "avisoResultadoAcierto",
+    "cajaResultadoAcierto",
+    "botonEstadisticasAcierto",
   ],
   paginaFin: [
     "cabeceraFinJuego",
@@ -110,6 +117,10 @@ const IDS: Record<string, string[]> = {
     "finMensaje3",
     "capturarPantallaFinSimple",
     "botonFin",
+    "botonResultadoFin",
+    "avisoResultadoFin",
+    "cajaResultadoFin",
+    "botonEstadisticasFin",
   ],
   paginaFinEstilo: [
     "cabeceraFinEstilo",
@@ -236,6 +247,28 @@ const IDS: Record<string, string[]> = {
   ],
 };
 
+IDS.paginaFinEstilo.push(
+  "botonResultadoFinEstilo",
+  "avisoResultadoFinEstilo",
+  "cajaResultadoFinEstilo",
+  "botonEstadisticasFinEstilo",
+);
+IDS.paginaFinRetoArtista.push(
+  "botonResultadoFinArtista",
+  "avisoResultadoFinArtista",
+  "cajaResultadoFinArtista",
+  "botonEstadisticasFinArtista",
+);
+IDS.paginaEstadisticas = [
+  "cabeceraEstadisticas",
+  "mensajeCabeceraEstadisticas",
+  "homeEstadisticas",
+  "listaEstadisticas",
+  "botonExportarProgreso",
+  "botonImportarProgreso",
+  "botonVolverEstadisticas",
+];
+
 const PAIRS = Object.entries(IDS).flatMap(([screen, ids]) => ids.map((id) => [screen, id] as const));
 
 // Fixed texts exactly as the screens show them (whitespace runs read as one blank).
@@ -247,6 +280,17 @@ const TEXTS: Array<[string, string]> = [
   ["retoPortadaComentario", "Gracias a"],
   ["gracias", "Gracias a"],
   ["mensajeCargando", "Cargando"],
+  ["botonInicioEstadisticas", "Estadísticas"],
+  ["botonResultadoAcierto", "Compartir resultado"],
+  ["botonResultadoFin", "Compartir resultado"],
+  ["botonResultadoFinEstilo", "Compartir resultado"],
+  ["botonResultadoFinArtista", "Compartir resultado"],
+  ["botonEstadisticasAcierto", "Estadísticas"],
+  ["botonEstadisticasFinArtista", "Estadísticas"],
+  ["mensajeCabeceraEstadisticas", "Estadísticas"],
+  ["botonExportarProgreso", "Exportar progreso"],
+  ["botonImportarProgreso", "Importar progreso"],
+  ["botonVolverEstadisticas", "Volver"],
   ["mensajeCabeceraEstilos", "Estilos musicales"],
   ["spanMensajeSeleccion", "Selección semanal realizada por el equipo de "],
   ["mensajeTituloCancion", "Título de la canción"],
@@ -366,7 +410,7 @@ describe("screens", () => {
     expect(e.parentElement?.id).toBe("app");
   });
 
-  it("has exactly the fifteen screens, and only the home screen shows at first", () => {
+  it("has exactly these screens, and only the home screen shows at first", () => {
     const all = [...doc.querySelectorAll(".pagina")].map((e) => e.id);
     expect(all.sort()).toEqual([...SCREENS].sort());
     const shown = [...doc.querySelectorAll(".pagina")].filter((e) => !e.hasAttribute("hidden"));
@@ -521,7 +565,7 @@ describe("headers and shared classes", () => {
     expect(header.querySelectorAll(".etiquetaSitio").length).toBe(label ? 1 : 0);
   });
 
-  it("puts header home pictures on those six screens only", () => {
+  it("puts header home pictures on those seven screens only", () => {
     const owners = [...doc.querySelectorAll(".botonHomeCabecera")].map((e) => e.closest(".pagina")?.id);
     expect(owners.sort()).toEqual(
       [
@@ -531,6 +575,7 @@ describe("headers and shared classes", () => {
         "paginaFinEstilo",
         "paginaCrear",
         "paginaBuscarArtista",
+        "paginaEstadisticas",
       ].sort(),
     );
     expect(byId("imgHomeCabecera")?.classList.contains("botonHomeCabecera")).toBe(true);

@@ -13,6 +13,7 @@ import * as solitario from "../../../src/modes/single.ts";
 import * as estilos from "../../../src/modes/styles.ts";
 import { TABLA_INGLES, traducir } from "../../../src/ui/english.ts";
 import * as compartir from "../../../src/ui/share.ts";
+import * as estadisticas from "../../../src/ui/statsScreen.ts";
 import { instalarFakes } from "../../support/fakes.ts";
 
 /** Every English table: the home screen's, and each piece's own, which it puts in place as it loads. */
@@ -26,6 +27,7 @@ const TABLAS: ReadonlyArray<readonly [string, readonly FilaIngles[]]> = [
   ["incoming challenges", retos.FILAS_INGLES],
   ["song search", busqueda.FILAS_INGLES],
   ["sharing", compartir.FILAS_INGLES],
+  ["statistics", estadisticas.FILAS_INGLES],
 ];
 const TODAS = TABLAS.flatMap(([, filas]) => filas);
 

@@ -104,3 +104,32 @@ describe("screenshots on iOS", () => {
     expect(f.alerts.alertas).toEqual([mensajes.$errorCaptura]);
   });
 });
+
+describe.each(["android", "ios"] as const)("a result's text on %s", (sistema) => {
+  beforeEach(() => instalar(sistema));
+
+  it.each([
+    ["compartido", [{ ok: "hoja" }]],
+    ["cancelado", []],
+    ["error", [{ fail: "Error sharing item" }]],
+  ] as const)("the system sheet answers %s", async (resultado, esperado) => {
+    hoja.resultado = resultado;
+    const vistos: unknown[] = [];
+    compartirNativo(
+      () => social,
+      hoja,
+      () => sistema,
+    ).shareText(
+      "tarsel · Reto diario · 9 mar 2025\n✅5\n1/1 · +15 puntos\nhttps://t.example/artista/27",
+      (via) => vistos.push({ ok: via }),
+      (e) => vistos.push({ fail: e }),
+    );
+    await esperar(5);
+    expect(hoja.llamadas).toEqual([
+      { text: "tarsel · Reto diario · 9 mar 2025\n✅5\n1/1 · +15 puntos\nhttps://t.example/artista/27" },
+    ]);
+    expect(vistos).toEqual(esperado);
+    // A result's share earns nothing.
+    expect(puntos()).toBe("100");
+  });
+});

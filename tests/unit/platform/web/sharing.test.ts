@@ -141,3 +141,124 @@ describe("share sheet", () => {
     expect(fakes.alerts.alertas).toEqual([aviso]);
   });
 });
+
+describe("a shared text: sheet, else clipboard", () => {
+  afterEach(() => {
+    delete (document as { execCommand?: unknown }).execCommand;
+  });
+  const TEXTO =
+    "tarsel · Reto diario · 9 mar 2025\n✅5 ❌0\n1/2 · +10 puntos\nhttps://tarsel.example/artista/27";
+
+  function compartirTexto() {
+    return new Promise<{ ok: string } | { fail: string }>((resolve) => {
+      webSharing.shareText(
+        TEXTO,
+        (via) => resolve({ ok: via }),
+        (e) => resolve({ fail: e }),
+      );
+    });
+  }
+
+  it.each([
+    {
+      caso: "the sheet shares it",
+      share: async () => {},
+      writeText: async () => {},
+      esperado: { ok: "hoja" },
+      pedidos: ["share"],
+    },
+    {
+      caso: "no sheet: copied",
+      share: null,
+      writeText: async () => {},
+      esperado: { ok: "portapapeles" },
+      pedidos: ["writeText"],
+    },
+    {
+      caso: "the sheet refuses: copied",
+      share: async () => {
+        throw new DOMException("Permission denied", "NotAllowedError");
+      },
+      writeText: async () => {},
+      esperado: { ok: "portapapeles" },
+      pedidos: ["share", "writeText"],
+    },
+    {
+      caso: "the sheet throws at once: copied",
+      share: () => {
+        throw new TypeError("share() needs a user gesture");
+      },
+      writeText: async () => {},
+      esperado: { ok: "portapapeles" },
+      pedidos: ["share", "writeText"],
+    },
+    {
+      caso: "no sheet and the clipboard refuses: a failure",
+      share: null,
+      writeText: async () => {
+        throw new DOMException("Write permission denied.", "NotAllowedError");
+      },
+      esperado: { fail: "No se ha podido copiar el enlace" },
+      pedidos: ["writeText"],
+    },
+  ])("$caso", async ({ share, writeText, esperado, pedidos }) => {
+    const pedidosHechos: string[] = [];
+    const nav: Record<string, unknown> = {
+      language: "es-ES",
+      clipboard: {
+        writeText: vi.fn((t: string) => {
+          pedidosHechos.push("writeText");
+          expect(t).toBe(TEXTO);
+          return writeText();
+        }),
+      },
+    };
+    if (share)
+      nav.share = vi.fn((d: ShareData) => {
+        pedidosHechos.push("share");
+        expect(d).toEqual({ text: TEXTO });
+        return share();
+      });
+    vi.stubGlobal("navigator", nav);
+    // The old copy command fails too, as it does once the tap is over.
+    document.execCommand = () => false;
+    expect(await compartirTexto()).toEqual(esperado);
+    expect(pedidosHechos).toEqual(pedidos);
+    // The game says what happened on its own screen: no alert from here.
+    expect(fakes.alerts.alertas).toEqual([]);
+  });
+
+  it("the first way is asked within the call, nothing awaited before it", () => {
+    const pedidos: string[] = [];
+    vi.stubGlobal("navigator", {
+      language: "es-ES",
+      clipboard: { writeText: vi.fn(async () => void pedidos.push("writeText")) },
+    });
+    webSharing.shareText(
+      TEXTO,
+      () => {},
+      () => {},
+    );
+    expect(pedidos).toEqual(["writeText"]);
+    const share = vi.fn(async () => {});
+    vi.stubGlobal("navigator", { language: "es-ES", share });
+    webSharing.shareText(
+      TEXTO,
+      () => {},
+      () => {},
+    );
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  it("a sheet the player closes reports neither, and copies nothing", async () => {
+    const writeText = vi.fn(async () => {});
+    const share = vi.fn(async () => {
+      throw new DOMException("Share canceled", "AbortError");
+    });
+    vi.stubGlobal("navigator", { language: "es-ES", share, clipboard: { writeText } });
+    const resultado = compartirTexto();
+    const nada = new Promise((r) => setTimeout(() => r("nada"), 20));
+    expect(await Promise.race([resultado, nada])).toBe("nada");
+    expect(writeText).not.toHaveBeenCalled();
+  });
+});
