@@ -1,8 +1,8 @@
 // Seeds: the real built game put straight onto a screen with the content a test names. The content
 // comes from what the game itself reads at start (the store, the catalogue file, a challenge
-// address), and the few steps left are a keyboard player's (a letter typed is the tap of its key,
-// Enter presses the focused control), so no screen before is walked through and no tap waits for
-// the tap guard's settle time.
+// address, the puzzle it stored before a reload), and the few steps left are a keyboard player's (a
+// letter typed is the tap of its key, Enter presses the focused control), so no screen before is
+// walked through and no tap waits for the tap guard's settle time.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
@@ -131,4 +131,46 @@ export async function seedResult(page: Page, url: string, seed: GameSeed & { won
   await seedGame(page, url, seed);
   await type(page, seed.won ? letras(seed.title) : ausentes(seed.title).slice(0, 6));
   await settled(page, "#paginaAcierto");
+}
+
+/** The store as each walk left it, with the site it was walked on: taken once, started from after. */
+const guardados = new Map<string, Promise<{ origen: string; store: Record<string, string> }>>();
+
+/**
+ * The game as a reload finds it once `camino` has been played: the walk runs once (in a context of
+ * its own, its store kept), and every test starts from that store, where the game takes its stored
+ * puzzle up again at start-up, on the screen it was left on. `nombre` names the walk; the walk must
+ * bring its own content (routes, the sample service), as any test's site gives the same: the
+ * addresses of the site it was walked on are written for the test's own.
+ */
+export async function seedStored(
+  page: Page,
+  url: string,
+  nombre: string,
+  camino: (page: Page, url: string) => Promise<void>,
+  seed: Seed = {},
+): Promise<void> {
+  let guardado = guardados.get(nombre);
+  if (!guardado) {
+    const browser = page.context().browser();
+    if (!browser) throw new Error("seedStored needs a page of a browser's own context");
+    guardado = (async () => {
+      const contexto = await browser.newContext({ serviceWorkers: "block", reducedMotion: "reduce" });
+      try {
+        const p = await contexto.newPage();
+        await camino(p, url);
+        return { origen: new URL(url).origin, store: await p.evaluate(() => ({ ...localStorage })) };
+      } finally {
+        await contexto.close();
+      }
+    })();
+    guardados.set(nombre, guardado);
+    // A walk that failed is tried again by the next test rather than failing every one after it.
+    guardado.catch(() => guardados.delete(nombre));
+  }
+  const { origen, store } = await guardado;
+  const aqui = new URL(url).origin;
+  const propio = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.replaceAll(origen, aqui)]));
+  await prepare(page, { ...seed, store: { ...propio, ...seed.store } });
+  await page.goto(url);
 }

@@ -1,8 +1,20 @@
 // Every screen and layer of the game, each with the seed that puts the game there: one table that
 // the accessibility checks (axe, English names, large text, the keyboard) open in both languages.
+// The end screens of whole games start from the last result screen as the game stored it (walked
+// once per site), so no test plays the games before them.
 import { expect, type Page } from "@playwright/test";
 import { chartDeUnaCancion, letras } from "./e2e.ts";
-import { type GameSeed, prepare, press, seedGame, seedHome, seedResult, settled, type } from "./seed.ts";
+import {
+  type GameSeed,
+  prepare,
+  press,
+  seedGame,
+  seedHome,
+  seedResult,
+  seedStored,
+  settled,
+  type,
+} from "./seed.ts";
 
 export { catalogo } from "./seed.ts";
 
@@ -28,15 +40,23 @@ export interface Recorrido {
 /** The first song of the walks' catalogue on the game screen. */
 const PRIMERA: GameSeed = { titles: CATALOGO, title: CATALOGO[0] };
 
-async function finEstilo(page: Page, url: string): Promise<void> {
+/** A one-song styles game to its result screen, walked once: the tests start from what it stores. */
+async function resultadoEstilo(page: Page, url: string): Promise<void> {
   const titulo = await chartDeUnaCancion(page, "132");
   await seedHome(page, url);
   await press(page, "#botonInicioEstilos");
   await settled(page, "#paginaEstilos");
   await page.locator("#paginaEstilos").getByRole("button", { name: "POP" }).press("Enter");
   await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#adivina")).not.toBeEmpty();
   await type(page, letras(titulo()));
-  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  await settled(page, "#paginaAcierto");
+}
+
+/** The styles game's end screen, from its last result screen as the game stored it. */
+async function finEstilo(page: Page, url: string): Promise<void> {
+  await seedStored(page, url, "styles result", resultadoEstilo);
+  await settled(page, "#paginaAcierto");
   await press(page, "#botonSiguiente");
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();
 }
@@ -117,7 +137,15 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "single-player end",
     async abrir(page, url) {
-      await seedResult(page, url, { titles: CATALOGO, title: CATALOGO[1], at: 1, won: true });
+      // The catalogue's last song won, as the game stored it; Continue finds no song after it.
+      await seedStored(
+        page,
+        url,
+        "single last result",
+        (p, u) => seedResult(p, u, { titles: CATALOGO, title: CATALOGO[1], at: 1, won: true }),
+        { titles: CATALOGO },
+      );
+      await settled(page, "#paginaAcierto");
       await press(page, "#botonSiguiente");
       await settled(page, "#paginaFin");
     },
@@ -175,15 +203,20 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "artist end",
     async abrir(page, url) {
-      await listaArtistas(page, url);
-      await press(page, "#botonAJugarArtista_0");
-      for (const [i, titulo] of ARTISTA.canciones.entries()) {
-        await expect(page.locator("#paginaJuego")).toBeVisible();
-        await expect(page.locator("#adivina")).not.toBeEmpty();
-        await type(page, letras(titulo));
-        await expect(page.locator("#paginaAcierto")).toBeVisible();
-        if (i < ARTISTA.canciones.length - 1) await press(page, "#botonSiguiente");
-      }
+      // The artist's three songs walked once to the last result screen; the tests start from there.
+      await seedStored(page, url, "artist last result", async (p, u) => {
+        await listaArtistas(p, u);
+        await press(p, "#botonAJugarArtista_0");
+        for (const [i, titulo] of ARTISTA.canciones.entries()) {
+          await expect(p.locator("#paginaJuego")).toBeVisible();
+          await expect(p.locator("#adivina")).not.toBeEmpty();
+          await type(p, letras(titulo));
+          await expect(p.locator("#paginaAcierto")).toBeVisible();
+          if (i < ARTISTA.canciones.length - 1) await press(p, "#botonSiguiente");
+        }
+        await settled(p, "#paginaAcierto");
+      });
+      await settled(page, "#paginaAcierto");
       await press(page, "#botonSiguiente");
       await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
       await cerrarAnuncio(page, "#paginaFinRetoArtista");
