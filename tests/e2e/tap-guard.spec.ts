@@ -168,3 +168,17 @@ test.describe("the second tap presses nothing on the screen the first one opened
         await caso.luego(page);
       });
 });
+
+test("a double tap with a key pressed between: the player is at home on the new screen, and Salir acts", async ({
+  page,
+}) => {
+  await jugar(page);
+  const caja = await page.locator("#paginaJuego .botonAyuda").boundingBox();
+  if (!caja) throw new Error("the help key has no box");
+  const p = { x: caja.x + caja.width * 0.5, y: caja.y + caja.height * 0.1 };
+  await page.touchscreen.tap(p.x, p.y);
+  await page.keyboard.press("Shift");
+  await page.touchscreen.tap(p.x, p.y);
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("indice"))).toBe("1");
+});

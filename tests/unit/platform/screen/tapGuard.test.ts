@@ -24,6 +24,12 @@ describe("the tap guard", () => {
     ["the second of two taps 350 ms apart", en(CAMBIO + 300), en(CAMBIO - 50), true],
     ["a repeat a few pixels off", en(CAMBIO + 200, 130, 520), en(CAMBIO - 50), true],
     [
+      "a repeat at the edge of the repeat radius",
+      en(CAMBIO + 100, 100, 500 + RADIO_REPETICION_PX),
+      en(CAMBIO - 50),
+      true,
+    ],
+    [
       "a tap elsewhere right after the change",
       en(CAMBIO + 100, 100, 500 + RADIO_REPETICION_PX + 1),
       en(CAMBIO - 50),
@@ -77,6 +83,30 @@ describe("the guard on the page", () => {
     // A key's click is the player's own.
     (document.getElementById("b2") as HTMLElement).click();
     expect(pulsados).toEqual(["b2"]);
+  });
+
+  it.each([
+    ["nothing between the taps", () => {}, ["b1"]],
+    [
+      "a key pressed between them",
+      () => window.dispatchEvent(new KeyboardEvent("keydown", { key: "Shift" })),
+      ["b1", "b2"],
+    ],
+    ["text typed between them", () => window.dispatchEvent(new Event("input")), ["b1", "b2"]],
+  ])("a repeat on the screen the first tap opened, with %s", (_caso, entre, esperados) => {
+    const pulsados: string[] = [];
+    alTocar("b1", () => {
+      pulsados.push("b1");
+      irA("dos");
+    });
+    alTocar("b2", () => pulsados.push("b2"));
+    empieza(10, 10);
+    suelta(document.getElementById("b1") as Element);
+    // A player who types on the new screen is at home there: the next tap repeats nothing.
+    entre();
+    empieza(10, 10);
+    suelta(document.getElementById("b2") as Element);
+    expect(pulsados).toEqual(esperados);
   });
 
   it("the second tap of a double tap does not close the alert the first one raised", () => {
