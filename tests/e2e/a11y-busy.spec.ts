@@ -52,6 +52,15 @@ const CASOS = [
     },
   },
   {
+    control: "the daily picture, while the challenges' code is on its way",
+    peticion: /\/assets\/incoming-[^/]+\.js$/,
+    ocupado: "#imgRetoDiario",
+    async tocar(page: Page) {
+      await expect(page.locator("#imgRetoDiario")).toHaveAttribute("src", /play2/);
+      await page.locator("#imgRetoDiario").click();
+    },
+  },
+  {
     control: "the song search",
     peticion: /\/api\/search\?/,
     ocupado: "#resultadosBuscarCancion",

@@ -83,6 +83,7 @@ describe("the create-challenge views", () => {
     buscar("daft");
     f.http.entregar();
     expect(vista()).toBe("list");
+    expect(document.activeElement?.id).toBe("botonLimpiarCancion");
     expect(f.http.pedidas).toEqual([busqueda("daft")]);
     expect((document.getElementById("cajonBusqueda") as HTMLInputElement).value).toBe("");
     expect(estaVisible("gifCargando")).toBe(false);
@@ -117,6 +118,27 @@ describe("the create-challenge views", () => {
     expect(tarjetas()).toHaveLength(0);
     expect(document.activeElement?.id).toBe("cajonBusqueda");
   });
+
+  it.each([
+    ["Limpiar", "botonLimpiarCancion", "search"],
+    ["No es esta canción", "botonNoEsCancion", "list"],
+  ])(
+    "leaving a chosen song by %s stops its preview and takes its share row away",
+    (_caso, boton, despues) => {
+      tocar("botonInicioCrear");
+      buscar("daft");
+      f.http.entregar();
+      tarjetas()[0].click();
+      expect(vista()).toBe("chosen");
+      tocar(boton);
+      expect(vista()).toBe(despues);
+      expect(f.audio.montados.has("pruebaAudio")).toBe(false);
+      expect(estaVisible("pruebaAudio")).toBe(false);
+      expect(textoDe("cancionElegida")).toBe("");
+      expect(estaVisible("compartir")).toBe(false);
+      expect(estaVisible("botonNoEsCancion")).toBe(false);
+    },
+  );
 
   it.each([
     ["an empty list", { data: [] }],

@@ -90,6 +90,15 @@ describe("artist search", () => {
     expect(visible("gifCargandoBuscarArtista")).toBe(true);
   });
 
+  it("a search gives the focus to Limpiar Resultados, a clear gives it back to the box", () => {
+    tocar("botonInicioArtista");
+    buscarArtista("a");
+    f.http.entregar();
+    expect(document.activeElement?.id).toBe("botonLimpiarBuscarArtista");
+    tocar("botonLimpiarBuscarArtista");
+    expect(document.activeElement?.id).toBe("cajonBuscarArtista");
+  });
+
   it("ten artists give ten items with share buttons 0 to 9", () => {
     f.http.responder(rutaBusqueda("a"), { data: Array.from({ length: 10 }, (_, i) => artista(i + 1)) });
     buscarArtista("a");

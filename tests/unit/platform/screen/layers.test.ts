@@ -2,7 +2,7 @@
 // it, a focus that goes behind it comes back, Escape does what the layer says, and when it goes
 // the focus is back on the control that had it.
 import { beforeEach, describe, expect, it } from "vitest";
-import { capaEncima, iniciarPantallas, olvidarCapas } from "../../../../src/platform/screen.ts";
+import { abrirCapa, capaEncima, iniciarPantallas, olvidarCapas } from "../../../../src/platform/screen.ts";
 import { reiniciarAlertas, webAlerts } from "../../../../src/platform/web/alerts.ts";
 import { cerrarAnuncio, mostrarCompleto } from "../../../../src/platform/web/fullScreenAd.ts";
 import { mostrarTour, terminarTour } from "../../../../src/platform/web/tourOverlay.ts";
@@ -81,6 +81,24 @@ describe.each(Object.entries(CAPAS))("%s", (_nombre, capa) => {
     tecla("Escape");
     expect(capaEncima()).toBe(!capa.escapeCierra);
     if (capa.escapeCierra) expect(document.activeElement?.id).toBe("jugar");
+  });
+});
+
+describe("the rule itself", () => {
+  it("Tab goes forward round the end, Shift+Tab back", () => {
+    const raiz = document.createElement("div");
+    raiz.innerHTML = '<button id="a">a</button><button id="b">b</button><button id="c">c</button>';
+    document.body.append(raiz);
+    const [a, b, c] = ["a", "b", "c"].map((id) => document.getElementById(id) as HTMLElement);
+    const capa = abrirCapa({ raiz, controles: () => [a, b, c] });
+    a.focus();
+    const vistos = [..."TTTSSS"].map((t) => {
+      tecla("Tab", t === "S");
+      return document.activeElement?.id;
+    });
+    expect(vistos).toEqual(["b", "c", "a", "c", "b", "a"]);
+    capa.cerrar();
+    expect(document.activeElement?.id).toBe("jugar");
   });
 });
 

@@ -109,6 +109,19 @@ describe("the guard on the page", () => {
     expect(pulsados).toEqual(esperados);
   });
 
+  it("the second tap of a double tap on the alert's button presses nothing on the screen below", () => {
+    const pulsados: string[] = [];
+    alTocar("b1", () => pulsados.push("b1"));
+    webAlerts.alert("Lo siento");
+    const boton = document.querySelector("dialog.alerta .alerta-boton") as HTMLElement;
+    empieza(10, 10);
+    suelta(boton);
+    expect(document.querySelector("dialog.alerta")).toBeNull();
+    empieza(11, 10);
+    suelta(document.getElementById("b1") as Element);
+    expect(pulsados).toEqual([]);
+  });
+
   it("the second tap of a double tap does not close the alert the first one raised", () => {
     alTocar("b1", () => webAlerts.alert("Lo siento"));
     empieza(10, 10);
