@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, type SiteServer } from "../../../server/app.ts";
+import { buildServer, type SiteServer } from "../../../../server/app.ts";
 import {
   type FakeUpstream,
   fakeUpstream,
@@ -12,7 +12,7 @@ import {
   makeDist,
   removeDirs,
   SAMPLE_DIR,
-} from "./helpers.ts";
+} from "../helpers.ts";
 
 const dist = makeDist();
 const data = makeDataDir();

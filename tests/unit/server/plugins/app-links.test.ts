@@ -1,10 +1,10 @@
 // @vitest-environment node
 // /.well-known/assetlinks.json and /.well-known/apple-app-site-association, from the settings.
 import { afterAll, describe, expect, it } from "vitest";
-import { buildServer } from "../../../server/app.ts";
-import { readSettings } from "../../../server/main.ts";
-import { readAppLinks } from "../../../server/plugins/app-links.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { buildServer } from "../../../../server/app.ts";
+import { readSettings } from "../../../../server/main.ts";
+import { readAppLinks } from "../../../../server/plugins/app-links.ts";
+import { makeDataDir, makeDist, removeDirs } from "../helpers.ts";
 
 const dist = makeDist();
 const data = makeDataDir();

@@ -5,10 +5,10 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precomprimir } from "../../../scripts/precompress-plugin.ts";
-import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { pickEncoding } from "../../../server/plugins/static.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { precomprimir } from "../../../../scripts/precompress-plugin.ts";
+import { buildServer, type SiteServer } from "../../../../server/app.ts";
+import { pickEncoding } from "../../../../server/plugins/static.ts";
+import { makeDataDir, makeDist, removeDirs } from "../helpers.ts";
 
 const NAVEGADOR = "gzip, deflate, br, zstd";
 const JS = "/assets/index-Ab12Cd34.js";

@@ -2,8 +2,8 @@
 // How the site serves the built game and the data files: caching, revalidation, compression, origin.
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer, type SiteServer } from "../../../server/app.ts";
-import { makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { buildServer, type SiteServer } from "../../../../server/app.ts";
+import { makeDataDir, makeDist, removeDirs } from "../helpers.ts";
 
 let app: SiteServer;
 const dist = makeDist();

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // GET /healthz: the data files' state and the music service's last good answer.
 import { afterAll, expect, it } from "vitest";
-import { buildServer } from "../../../server/app.ts";
-import { fakeUpstream, json, makeDataDir, makeDist, removeDirs } from "./helpers.ts";
+import { buildServer } from "../../../../server/app.ts";
+import { fakeUpstream, json, makeDataDir, makeDist, removeDirs } from "../helpers.ts";
 
 const dist = makeDist();
 const data = makeDataDir();
