@@ -48,7 +48,10 @@ function datos(filas: Array<[string, string | number]>): HTMLElement {
     lista.append(
       crear("div", { class: "datoEstadistica" }, [
         crear("dt", {}, [etiqueta]),
-        crear("dd", {}, [String(valor)]),
+        // A word ("jugado") is set smaller than a figure, so it is never broken.
+        crear("dd", typeof valor === "string" && !/\d/.test(valor) ? { class: "palabra" } : {}, [
+          String(valor),
+        ]),
       ]),
     );
   }

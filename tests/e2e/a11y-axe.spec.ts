@@ -1,5 +1,6 @@
 // Every screen and layer, in Spanish and in English, through the axe rules engine: no violation of
-// the WCAG 2.2 A/AA rules whose impact is serious or critical.
+// the WCAG 2.2 A/AA rules whose impact is serious or critical; and every one again in the dark
+// theme, where the colour-contrast rule finds nothing at all.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
@@ -37,3 +38,24 @@ for (const idioma of IDIOMAS) {
     }
   });
 }
+
+test.describe("dark theme", () => {
+  test.use({ locale: "es-ES" });
+
+  for (const recorrido of RECORRIDOS) {
+    test(`${recorrido.nombre}: no contrast failure in the dark`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: "dark" });
+      await abrirRecorrido(page, servidor.url, recorrido);
+      expect(await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches)).toBe(true);
+      const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
+      const fallos = violations
+        .filter((v) => v.id === "color-contrast" || v.impact === "serious" || v.impact === "critical")
+        .map((v) => ({
+          regla: v.id,
+          donde: v.nodes.map((n) => n.target.join(" ")),
+          resumen: v.nodes[0]?.failureSummary,
+        }));
+      expect(fallos).toEqual([]);
+    });
+  }
+});
