@@ -7,7 +7,17 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { inlineTexts } from "../server/security.ts";
-import { buscarChromium, catalogo, DIST, kb, ms, paginaLenta, paginas, percentil, servir } from "./pagina.ts";
+import {
+  buscarChromium,
+  catalogo,
+  DIST,
+  kb,
+  ms,
+  paginaLenta,
+  paginas,
+  percentil,
+  servir,
+} from "./browser.ts";
 
 const RONDAS_CARGA = 8;
 const PUZZLES = Number(process.env.BENCH_PUZZLES) || 20;

@@ -10,7 +10,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { precomprimir } from "../scripts/precompress-plugin.ts";
 import { buildServer } from "../server/app.ts";
-import { buscarChromium, DIST, ms, paginas } from "./pagina.ts";
+import { buscarChromium, DIST, ms, paginas } from "./browser.ts";
 
 const CARPETA = fileURLToPath(new URL("./lighthouse/", import.meta.url));
 const SAMPLE = fileURLToPath(new URL("../data/sample/", import.meta.url));

@@ -2,7 +2,7 @@
 // a result screen each), with the heap after a full garbage collection, the DOM's node count and
 // the number of <audio> elements every 20 puzzles. Aim: growth ≤ 1 MB from the first reading.
 import { chromium } from "@playwright/test";
-import { buscarChromium, catalogo, kb, paginas, paginaTelefono, servir } from "./pagina.ts";
+import { buscarChromium, catalogo, kb, paginas, paginaTelefono, servir } from "./browser.ts";
 
 const PUZZLES = 154;
 const CADA = 20;

@@ -4,7 +4,7 @@
 import { execFileSync, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
-import { percentil } from "./pagina.ts";
+import { percentil } from "./browser.ts";
 
 const ROOT = fileURLToPath(new URL("../", import.meta.url));
 const RONDAS = 7;

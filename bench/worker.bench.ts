@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { buildServer } from "../server/app.ts";
-import { buscarChromium, DIST, kb } from "./pagina.ts";
+import { buscarChromium, DIST, kb } from "./browser.ts";
 
 const SAMPLE = fileURLToPath(new URL("../data/sample/", import.meta.url));
 
