@@ -131,10 +131,37 @@ export function guionTemprano(ingles: string): string {
     `(function(){var d=document,h=d.documentElement,n=navigator.language||"",l;` +
     `if(n&&n.slice(0,2)!=="es")h.classList.add(${j(CLASE_INGLES)}),l=d.createElement("link"),` +
     `l.rel="modulepreload",l.fetchPriority="low",l.href=${j(ingles)},d.head.appendChild(l);` +
+    toqueTemprano() +
     `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
     `/^\\/(index\\.html)?$/.test(location.pathname)&&(h.classList.add(${j(CLASE_TOUR)}),` +
     `d.addEventListener("click",function(e){var t=e.target;t&&t.closest&&t.closest(".tour-inicial .tour-boton")&&` +
     `h.classList.add(${j(CLASE_PULSADO)})},!0))})()`
+  );
+}
+
+/** The class the game gives <html> once every control of the home screen is bound (see tomarToqueTemprano). */
+export const CLASE_ENLAZADO = "enlazado";
+/** Where the inline script keeps the id of the home control pressed before the game could answer it. */
+export const ATRIBUTO_TOQUE = "data-toque-temprano";
+/** The home screen's controls: what a press before the game is bound may be kept for. */
+const CONTROLES_INICIO = ["button", "input", "a", "[role=button]"]
+  .map((c) => `#paginaInicio ${c}[id]`)
+  .join(",");
+
+/**
+ * The part of the inline script that keeps an early press: until the game has bound the home
+ * screen (CLASE_ENLAZADO), a press of one of its controls is not lost. The control shows the busy
+ * mark (the page's own rule for `.ocupado`, with `aria-busy`) and its id waits in ATRIBUTO_TOQUE;
+ * a later press replaces it. The game presses it once, as it binds (tomarToqueTemprano).
+ */
+function toqueTemprano(): string {
+  const j = JSON.stringify;
+  return (
+    `d.addEventListener("click",function(e){if(h.classList.contains(${j(CLASE_ENLAZADO)}))return;` +
+    `var t=e.target,b=t&&t.closest&&t.closest(${j(CONTROLES_INICIO)}),a;if(!b)return;e.preventDefault();` +
+    `a=d.getElementById(h.getAttribute(${j(ATRIBUTO_TOQUE)})||"");` +
+    `a&&(a.classList.remove("ocupado"),a.removeAttribute("aria-busy"));` +
+    `h.setAttribute(${j(ATRIBUTO_TOQUE)},b.id);b.classList.add("ocupado");b.setAttribute("aria-busy","true")},!0);`
   );
 }
 

@@ -1,10 +1,11 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
-import { enlazarRetosDiarios, obtenerRetosDiarios } from "../challenges/daily.ts";
+import { enlazarRetosDiarios, obtenerRetosDiarios, retosPorPedir } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
 import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
-import { CLAVES, estado, mensajes, repararPuntos } from "../core/state.ts";
+import { partidaCargada } from "../core/puzzleBridge.ts";
+import { CLAVES, estado, fijarAvisoAlmacen, mensajes, repararPuntos, textoAlmacen } from "../core/state.ts";
 import { repararEstadisticas } from "../core/stats.ts";
 import { repararRacha } from "../core/streak.ts";
 import { platform } from "../platform/index.ts";
@@ -15,13 +16,16 @@ import {
   iniciarPantallas,
   irA,
   ocultar,
+  pantallaActual,
+  tomarToqueTemprano,
 } from "../platform/screen.ts";
+import type { ProblemaAlmacen } from "../platform/types.ts";
 import { enlazarAccesible } from "../ui/accessibility.ts";
 import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { enlazarTeclado } from "../ui/keyboard.ts";
 import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
-import { pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
+import { cuandoSinTour, pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
 import { enlazarDiferidos } from "./deferred.ts";
 
 // A failing piece logs and lets the rest of the game start.
@@ -68,7 +72,12 @@ export const app = {
     );
     platform.device.onBack(handleBackButton);
     platform.device.onOffline(onOffline);
+    platform.device.onOnline(onOnline);
     aSalvo("analytics", () => platform.analytics.start(config.analyticsId));
+    // The home tour has started by now if it is to start: a storage notice may come.
+    avisosListos = true;
+    if (avisoPendiente) avisarAlmacen(avisoPendiente);
+    avisoPendiente = null;
   },
 
   receivedEvent(id: string): void {
@@ -76,15 +85,42 @@ export const app = {
   },
 };
 
-/** At every loss of the network: the first time home under a native alert, later a modal alert. */
+// The storage notice (a store that is full, or lets nothing be saved) is told once, never over a
+// tour: it waits for the device-ready work, where the home tour starts, and then for any tour to end.
+let avisosListos = false;
+let avisoPendiente: ProblemaAlmacen | null = null;
+
+function avisarAlmacen(problema: ProblemaAlmacen): void {
+  if (!avisosListos) {
+    avisoPendiente = problema;
+    return;
+  }
+  cuandoSinTour(() => platform.alerts.alert(textoAlmacen(problema)));
+}
+
+/** The screens of a game under way: a puzzle, what shows over it, and its result. */
+const EN_PARTIDA: ReadonlySet<string> = new Set(["paginaJuego", "pageInfo", "volverInicio", "paginaAcierto"]);
+
+/**
+ * At every loss of the network the player is warned (the first time under the connection alert's
+ * title) and stays where they are: a game under way needs no network to go on, only its songs'
+ * previews and pictures do, and they come back with the network.
+ */
 export function onOffline(): void {
+  const enPartida = EN_PARTIDA.has(pantallaActual());
   if (!estado.$advOffline) {
-    irA("paginaInicio");
-    platform.alerts.nativeAlert(mensajes.$mensajeErrorConexion, "Error de Conexión", "Ok");
+    const texto = enPartida ? mensajes.$sigueSinConexion : mensajes.$mensajeErrorConexion;
+    platform.alerts.nativeAlert(texto, mensajes.$tituloErrorConexion, "Ok");
     estado.$advOffline = true;
   } else {
-    platform.alerts.alert(mensajes.$noConexion);
+    platform.alerts.alert(enPartida ? mensajes.$sigueSinConexion : mensajes.$noConexion);
   }
+}
+
+/** The network is back: what could not come meanwhile is asked for again. */
+export function onOnline(): void {
+  if (retosPorPedir()) aSalvo("obtenerRetosDiarios", obtenerRetosDiarios);
+  partidaCargada()?.volvioLaRed();
 }
 
 /** Every control binding of the game, made once when the home screen first shows. */
@@ -118,6 +154,9 @@ export function arrancar(): void {
 }
 
 function arranque(ingles: typeof import("../ui/english.ts") | null): void {
+  avisosListos = false;
+  avisoPendiente = null;
+  fijarAvisoAlmacen(avisarAlmacen);
   // The state holds its start-up values from its module's load; the stored points are repaired first.
   repararPuntos();
   repararEstadisticas();
@@ -138,6 +177,9 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   // A challenge address opening the game arrives here (in the browser, right after ready).
   platform.device.onOpenUrl(handleOpenURL);
   if (platform.store.get(CLAVES.partida)) aSalvo("reanudar", reanudarAlArrancar);
+  // A press of a home control made before now (the page painted, its script not here yet) runs
+  // once, unless a stored puzzle is being taken up instead.
+  aSalvo("tomarToqueTemprano", tomarToqueTemprano);
 }
 
 /**

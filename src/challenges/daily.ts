@@ -16,6 +16,9 @@ import {
   fondo,
   imagen,
   markup,
+  mostrar,
+  ocultar,
+  ocupadoHasta,
   texto,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
@@ -40,8 +43,21 @@ function soloTexto(html: string): string {
   return doc.body.textContent ?? "";
 }
 
+// The file did not come (no network, the site down or broken): the block says so in place of the
+// entry, with a button that asks again; what failed goes to the log. No alert at launch.
+let fallido = false;
 function fallo(tipo: string, textoError: string): void {
-  platform.alerts.alert("Request Failed: " + tipo + ", " + textoError);
+  console.log("Request Failed: " + tipo + ", " + textoError);
+  fallido = true;
+  texto("retoPortadaAutor", mensajes.$retosSinConexion);
+  texto("retoPortadaComentario", "");
+  mostrar("botonReintentarRetos");
+  actualizarFlechas();
+}
+
+/** Whether the daily file failed to come and may be asked for again (the network is back). */
+export function retosPorPedir(): boolean {
+  return fallido;
 }
 
 export function obtenerRetosDiarios(): void {
@@ -53,6 +69,9 @@ export function obtenerRetosDiarios(): void {
 function pedirFichero(callado: boolean): void {
   pidiendo = true;
   limpiar ??= limpiadorNativo();
+  if (!callado) fallido = false;
+  // A second ask (the button, the network back) says it is waiting until the file or the failure.
+  const listo = ocupadoHasta("botonReintentarRetos");
   if (!limpiar) {
     // Fetched beside the file; the credits show as plain words until it is here.
     cargarLimpiador().then(
@@ -68,6 +87,8 @@ function pedirFichero(callado: boolean): void {
     config.siteBase + "/js/retos.json",
     (respuesta) => {
       pidiendo = false;
+      listo();
+      ocultar("botonReintentarRetos");
       const leido = leerRetosDiarios(respuesta);
       if (!leido) {
         if (!callado) fallo("parsererror", "no es un fichero de retos");
@@ -79,6 +100,7 @@ function pedirFichero(callado: boolean): void {
     },
     (tipo, textoError) => {
       pidiendo = false;
+      listo();
       if (callado) console.log(`No se pudo leer de nuevo el fichero de retos: ${tipo}, ${textoError}`);
       else fallo(tipo, textoError);
     },
@@ -213,6 +235,9 @@ export function enlazarRetosDiarios(): void {
     // the player has not moved to another screen meanwhile.
     comprobarReto(esperar({ ocupado: "imgRetoDiario", sinMoverse: true }));
   });
+  alTocar("botonReintentarRetos", () => {
+    if (!estado.$enTour) obtenerRetosDiarios();
+  });
   alTocar("retoPortadaComentario", tocarTexto);
   alTocar("retoPortadaAutor", tocarTexto);
   mostrarRacha();
@@ -231,6 +256,7 @@ export function enlazarRetosDiarios(): void {
 /** Forgets what was shown; for tests only. */
 export function reiniciarRetosDiarios(): void {
   mostrado = false;
+  fallido = false;
   limpiar = null;
   diaLeido = null;
   pidiendo = false;

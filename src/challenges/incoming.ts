@@ -14,6 +14,7 @@ import {
 } from "../core/puzzle.ts";
 import type { PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
+  avisarSinConexion,
   CLAVES,
   empezarPartida,
   estado,
@@ -29,7 +30,7 @@ import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts"
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
-import { esError, esPlazoVencido, peticionApi, segmento } from "../service/deezer.ts";
+import { esError, esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 import { llegaReto } from "../ui/tours.ts";
 
@@ -102,9 +103,12 @@ export function examinarPush(textoEntrante: string): void {
   comprobarReto(esperar(), resuelto);
 }
 
-/** A request that ran out of time says nothing about the challenge: the screen stays. */
-function sinConexion(): void {
-  platform.alerts.alert(mensajes.$noConexion);
+/**
+ * A request that never reached the service (no network, out of time) says nothing about the
+ * challenge: the screen stays, and the player may ask again.
+ */
+function sinConexion(reintentar: () => void): void {
+  avisarSinConexion(reintentar);
 }
 
 /**
@@ -137,7 +141,7 @@ export function comprobarReto(espera: Espera = esperar(), resuelto: () => void =
         }
         console.log("Obteniendo datos del artista del reto....");
         if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
-        else if (esPlazoVencido(respuesta)) sinConexion();
+        else if (esFalloDeConexion(respuesta)) sinConexion(() => comprobarReto());
         else platform.alerts.alert(mensajes.$sinArtista);
       } finally {
         listo();
@@ -206,16 +210,16 @@ export function insertarReto(
         console.log("El jugador ya no espera este reto; se descarta la respuesta");
         return;
       }
-      empezarCancion(respuesta);
+      empezarCancion(respuesta, idTrack);
     } finally {
       listo();
     }
   });
 }
 
-function empezarCancion(respuesta: unknown): void {
-  if (esPlazoVencido(respuesta)) {
-    sinConexion();
+function empezarCancion(respuesta: unknown, idTrack: string): void {
+  if (esFalloDeConexion(respuesta)) {
+    sinConexion(() => insertarReto(idTrack));
     return;
   }
   const track = esError(respuesta) ? null : leerTrack(respuesta);

@@ -17,7 +17,7 @@ import {
 } from "../platform/screen.ts";
 import { escribirTitulo } from "../platform/titleWords.ts";
 import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englishRows.ts";
-import { montarPreview, pararPreview } from "./preview.ts";
+import { montarPreview, pararPreview, volvioLaRed } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
 import { compartirResultado } from "./resultShare.ts";
 import {
@@ -602,6 +602,7 @@ darPartida({
   pararPreview,
   abandonar: abandonarPuzzle,
   compartirResultado,
+  volvioLaRed,
 });
 
 // ---- English ----

@@ -24,6 +24,8 @@ export interface Partida {
   abandonar(): void;
   /** "Compartir resultado" on the result or an end screen, run in the tap itself. */
   compartirResultado(pantalla: string): void;
+  /** The network is back: a preview that could not load meanwhile is mounted again. */
+  volvioLaRed(): void;
 }
 
 let partida: Partida | undefined;

@@ -2,6 +2,7 @@
 // awards and the message texts. Every module reads and writes `estado` directly.
 import { platform } from "../platform/index.ts";
 import { fijarIdioma } from "../platform/language.ts";
+import type { ProblemaAlmacen } from "../platform/types.ts";
 import { diaLocal } from "./days.ts";
 
 export interface Artista {
@@ -167,10 +168,12 @@ function mensajesIniciales() {
       "Este navegador no deja guardar datos al juego: tus puntos y tu progreso no se conservarán al cerrarlo.",
     $tituloErrorConexion: "Error de Conexión",
     $sinConexion:
-      "tarsel necesita conexión a internet y ahora no llega. Comprueba tu conexión y vuelve a intentarlo.",
+      "No hay conexión con tarsel: el juego necesita internet para traer las canciones. Comprueba tu conexión y vuelve a intentarlo.",
+    $retosSinConexion: "Sin conexión: el reto diario no ha llegado.",
     $sigueSinConexion:
-      "Se ha perdido la conexión. Puedes terminar esta canción; el juego seguirá cuando vuelva la conexión.",
+      "Se ha perdido la conexión. Puedes seguir jugando; las canciones volverán a sonar cuando vuelva la conexión.",
     $reintentar: "Reintentar",
+    $cancelar: "Cancelar",
     $noRetroceder: "No puedes retroceder aquí",
     $sinArtista: "Lo siento, no hemos encontrado al artista",
     $sinCanciones: "Lo siento, no se ha encontrado ninguna canción",
@@ -245,12 +248,50 @@ export function leerContador(clave: string): number {
 // The player is told once per run when the store keeps a value only in memory.
 let avisadoSinGuardar = false;
 
+/** What the player is told when the store refuses a write: no room left, or no saving at all. */
+export function textoAlmacen(problema: ProblemaAlmacen): string {
+  return problema === "bloqueado" ? mensajes.$almacenBloqueado : mensajes.$progresoSinGuardar;
+}
+
+let avisarAlmacen = (problema: ProblemaAlmacen): void => platform.alerts.alert(textoAlmacen(problema));
+
+/** Who tells the player (start-up holds it back while a tour shows); by default an alert at once. */
+export function fijarAvisoAlmacen(f: (problema: ProblemaAlmacen) => void): void {
+  avisarAlmacen = f;
+}
+
+// The game needs the network: a request that could not reach the site or the music service tells
+// the player so, in their language, and offers to try again. One question at a time: requests
+// that fail while it is open give up with it.
+let preguntandoConexion = false;
+
+/** Says the game needs a connection; "Reintentar" runs `reintentar`, "Cancelar" `alCancelar`. */
+export function avisarSinConexion(reintentar: () => void, alCancelar: () => void = () => {}): void {
+  if (preguntandoConexion) {
+    alCancelar();
+    return;
+  }
+  preguntandoConexion = true;
+  platform.alerts.ask(
+    mensajes.$sinConexion,
+    mensajes.$tituloErrorConexion,
+    mensajes.$reintentar,
+    mensajes.$cancelar,
+    (otraVez) => {
+      preguntandoConexion = false;
+      if (otraVez) reintentar();
+      else alCancelar();
+    },
+  );
+}
+
 export function guardar(clave: string, valor: number | string | boolean): void {
   if (platform.store.set(clave, String(valor)) !== false || avisadoSinGuardar) return;
   avisadoSinGuardar = true;
+  const problema = platform.store.problema?.() ?? "lleno";
   // Told once the current step is done: the start-up repair writes before the English texts
   // are in place.
-  queueMicrotask(() => platform.alerts.alert(mensajes.$progresoSinGuardar));
+  queueMicrotask(() => avisarAlmacen(problema));
 }
 
 /** The stored points, as every screen and every settlement reads them. */
@@ -375,4 +416,6 @@ export function reiniciarEstado(): void {
   Object.assign(estado, valoresIniciales());
   Object.assign(mensajes, mensajesIniciales());
   avisadoSinGuardar = false;
+  preguntandoConexion = false;
+  avisarAlmacen = (problema) => platform.alerts.alert(textoAlmacen(problema));
 }

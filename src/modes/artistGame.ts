@@ -15,6 +15,7 @@ import {
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
+  avisarSinConexion,
   empezarPartida,
   estado,
   liquidarPuntos,
@@ -28,11 +29,19 @@ import { anotarDiaDiario } from "../core/streak.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
+import {
+  alTocar,
+  centrarVerticalmente,
+  elemento,
+  imagen,
+  irA,
+  pantallaActual,
+  texto,
+} from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
-import { esError, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
+import { esError, esFalloDeConexion, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
-import { abrirEnlaceExterno } from "../ui/navigation.ts";
+import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 
 const MAX_LISTA = 10;
 
@@ -130,6 +139,17 @@ export function jugarEsteArtista(tracklist: string, picture: string): void {
   const espera = esperar({ sinVolverAInicio: true, mismoModo: true });
   peticionApi(rutaTopCanciones(tracklist), (respuesta) => {
     if (!espera.vigente()) return;
+    if (esFalloDeConexion(respuesta)) {
+      // Nothing is known of the artist's songs: the player may ask again; from the loading screen
+      // (an accepted challenge) giving up goes home, from the search screen it stays there.
+      avisarSinConexion(
+        () => jugarEsteArtista(tracklist, picture),
+        () => {
+          if (pantallaActual() === "paginaCargando") irAInicio();
+        },
+      );
+      return;
+    }
     estado.$tracks = { data: [], total: 0, next: esError(respuesta) ? undefined : respuesta?.next };
     devuelveLista10(respuesta);
     if (estado.$tracks.data.length === 0) {

@@ -12,6 +12,7 @@ import {
 } from "../core/puzzle.ts";
 import type { PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
+  avisarSinConexion,
   CLAVES,
   empezarPartida,
   estado,
@@ -61,9 +62,12 @@ function pedirCatalogo(vista?: string, seguir: (catalogo: TrackList) => void = j
   );
 }
 
+// The catalogue did not come (no network, the site down or broken): home, and the player is asked
+// whether to try again; what failed goes to the log, never to the player.
 function falloCatalogo(tipo: string, textoError: string): void {
-  platform.alerts.alert(`Request Failed: ${tipo}, ${textoError}`);
+  console.log(`Request Failed: ${tipo}, ${textoError}`);
   irA("paginaInicio");
+  avisarSinConexion(botonInicioJugar);
 }
 
 function llegaCatalogo(datos: unknown, seguir: (catalogo: TrackList) => void): void {

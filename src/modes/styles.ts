@@ -12,7 +12,15 @@ import {
   siguientePosicion,
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
-import { empezarPartida, estado, liquidarPuntos, MODOS, PREMIOS, type Track } from "../core/state.ts";
+import {
+  avisarSinConexion,
+  empezarPartida,
+  estado,
+  liquidarPuntos,
+  MODOS,
+  PREMIOS,
+  type Track,
+} from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
@@ -27,7 +35,7 @@ import {
   ocultar,
   texto,
 } from "../platform/screen.ts";
-import { peticionApi, segmento } from "../service/deezer.ts";
+import { esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
 
@@ -84,6 +92,10 @@ export function tocarEstilo(id: string, etiqueta: string): void {
   peticionApi(`editorial/${segmento(id)}/charts`, (respuesta) => {
     espera.llegada();
     if (!espera.vigente()) return;
+    if (esFalloDeConexion(respuesta)) {
+      avisarSinConexion(() => tocarEstilo(id, etiqueta));
+      return;
+    }
     const canciones = cancionesDelChart(respuesta);
     if (canciones.length === 0) return;
     estado.$tracksEstilo = canciones;

@@ -1,10 +1,8 @@
 // The player's language as the game decided it at start-up. The few words the platform writes
-// itself (the test ad's marks, the preview player's name) follow it, and the layers ask it which
-// language a text the game put on screen is in. The game hands in how to tell (core/state.ts,
-// accessibility.ts); until then everything is Spanish, the game's own language.
+// itself (the test ad's marks, the preview player's name) follow it. The game hands in how to tell
+// (core/state.ts); until then everything is Spanish, the game's own language.
 
 let codigoActual: () => string = () => "es";
-let idiomaDe: (texto: string) => string | null = () => null;
 
 /**
  * The language code: the first two characters of the device's language tag, as they are
@@ -29,14 +27,4 @@ export function enEspanol(): boolean {
 /** The text in the player's language. */
 export function segunIdioma(es: string, en: string): string {
   return enEspanol() ? es : en;
-}
-
-/** How to tell the language of a text the game put on screen when it differs from the page's. */
-export function fijarIdiomaDeTexto(f: (texto: string) => string | null): void {
-  idiomaDe = f;
-}
-
-/** The language of a text on screen when it differs from the page's (a Spanish-only message on an English device). */
-export function idiomaDeTexto(texto: string): string | null {
-  return idiomaDe(texto);
 }

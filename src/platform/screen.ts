@@ -6,6 +6,7 @@
 export * from "./screen/busy.ts";
 export * from "./screen/chunks.ts";
 export * from "./screen/dom.ts";
+export * from "./screen/earlyTap.ts";
 export * from "./screen/input.ts";
 export * from "./screen/layers.ts";
 export * from "./screen/layout.ts";

@@ -1,11 +1,16 @@
 // The interfaces to everything outside the game. Start-up installs one implementation of each
 // (web/ in a browser, native/ in the phone shell); tests install fakes from tests/support/.
 
+/** Why a store refused a write: it has no room left, or it lets nothing be saved at all. */
+export type ProblemaAlmacen = "lleno" | "bloqueado";
+
 /** Synchronous key-value store of strings. */
 export interface Store {
   get(key: string): string | null;
   /** Writes a value; false when it could only be kept in memory for this run (the store is full or refuses). */
   set(key: string, value: string): boolean;
+  /** Why the latest write was refused (null when none was); a store without it is only ever full. */
+  problema?(): ProblemaAlmacen | null;
   /** Another tab or window of the game changed a key (null: the whole store was cleared). */
   onExternalChange?(fn: (key: string | null) => void): void;
 }
@@ -41,12 +46,16 @@ export interface Alerts {
   alert(text: string): void;
   /** "Native" alert with a message, a title and a button label; `done` runs when it is dismissed. */
   nativeAlert(message: string, title: string, button: string, done?: () => void): void;
+  /** A modal question with two buttons; `answer` gets true for `yes`, false for `no` or a dismissal. */
+  ask(message: string, title: string, yes: string, no: string, answer: (yes: boolean) => void): void;
 }
 
 export interface DeviceEvents {
   onReady(fn: () => void): void;
   onBack(fn: () => void): void;
   onOffline(fn: () => void): void;
+  /** The network is back after a loss. */
+  onOnline(fn: () => void): void;
   /** Opened through a link (the link scheme, or a challenge address in the browser): the whole address. */
   onOpenUrl(fn: (url: string) => void): void;
   /** Close the game (the back button on the home screen). */

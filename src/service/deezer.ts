@@ -57,7 +57,13 @@ export function esError(respuesta: unknown): respuesta is ErrorServicio {
   return !!respuesta && typeof respuesta === "object" && "error" in (respuesta as object);
 }
 
-/** The request ran out of time: a connection failure, which says nothing about the song or artist asked for. */
-export function esPlazoVencido(respuesta: unknown): boolean {
-  return esError(respuesta) && respuesta.error.type === FALLO_PETICION && respuesta.error.kind === "timeout";
+/**
+ * The request never reached the service, or came back with no usable answer from the way there
+ * (no network, the site or the service down, out of time): it says nothing about the song or
+ * artist asked for. An answer that is not JSON, or a status that refuses the request, is the
+ * service's own answer, not the connection's.
+ */
+export function esFalloDeConexion(respuesta: unknown): boolean {
+  if (!esError(respuesta) || respuesta.error.type !== FALLO_PETICION) return false;
+  return respuesta.error.kind === "error" || respuesta.error.kind === "timeout";
 }

@@ -22,6 +22,7 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   id("cabeceraRetosTarsel", "Daily challenge #retoTarsel"),
   id("retoPortadaAutor", "Artist"),
   id("retoPortadaComentario", "Thanks to"),
+  id("botonReintentarRetos", "Try again"),
   id("gracias", "Thanks to"),
   id("botonPrivacidad", "Privacy options"),
   // the home screen's accessible names, and those of controls on several screens
@@ -47,13 +48,15 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   ),
   mensaje(
     "$sinConexion",
-    "tarsel needs an internet connection and cannot reach it now. Check your connection and try again.",
+    "tarsel cannot be reached: the game needs the internet to bring its songs. Check your connection and try again.",
   ),
+  mensaje("$retosSinConexion", "Offline: the daily challenge has not come."),
   mensaje(
     "$sigueSinConexion",
-    "The connection is lost. You can finish this song; the game carries on when the connection is back.",
+    "The connection is lost. You can play on; the songs will sound again once the connection is back.",
   ),
   mensaje("$reintentar", "Try again"),
+  mensaje("$cancelar", "Cancel"),
   mensaje("$noRetroceder", "You can't go back here"),
   mensaje("$idiomaSinResultado", "Sorry, no results."),
   // the daily streak on the home's daily block, and the statistics controls (the home's and the

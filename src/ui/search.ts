@@ -3,8 +3,9 @@
 // empty. Each search keeps its own line of turns: an answer of a search made before the latest one,
 // or before a clear, is dropped.
 import { esperar, turnos } from "../core/latestRequest.ts";
+import { avisarSinConexion } from "../core/state.ts";
 import { anadir, foco, mostrar, ocultar, ponerValor, vaciar } from "../platform/screen.ts";
-import { peticionApi } from "../service/deezer.ts";
+import { esFalloDeConexion, peticionApi } from "../service/deezer.ts";
 
 /** A search screen's parts and what it makes of an answer. */
 export interface Busqueda<T> {
@@ -63,6 +64,11 @@ export function flujoBusqueda<T>(b: Busqueda<T>): FlujoBusqueda {
       espera.llegada();
       if (!espera.vigente()) return;
       ocultar(b.cargando);
+      // The service could not be reached: the player may search again, not told there is nothing.
+      if (esFalloDeConexion(respuesta)) {
+        avisarSinConexion(() => buscar(texto));
+        return;
+      }
       const resultados = b.leer(respuesta);
       if (resultados.length === 0) {
         b.sinResultados();

@@ -18,6 +18,21 @@ let vigilando = false;
 // The tours' texts, fetched once: a later tour shows at once.
 const textos = perezoso(() => import("./tourSteps.ts"));
 
+// What waits for the tour that shows to end (a notice must not cover it).
+const trasElTour: Array<() => void> = [];
+
+/** No tour shows any more: what waited for it runs. */
+function sinTour(): void {
+  estado.$enTour = false;
+  for (const f of trasElTour.splice(0)) f();
+}
+
+/** Runs `f` now when no tour shows, or once the tour that shows has ended. */
+export function cuandoSinTour(f: () => void): void {
+  if (estado.$enTour) trasElTour.push(f);
+  else f();
+}
+
 function vigilarPantallas(): void {
   if (vigilando) return;
   vigilando = true;
@@ -44,8 +59,8 @@ function lanzar(
     const pasos = cual === "portada" ? m.PASOS_PORTADA : m.PASOS_JUEGO;
     platform.tour.show(m.pasosEnIdioma(pasos, idioma), () => {
       if (n !== ultimoTour) return;
-      estado.$enTour = false;
       vivo = null;
+      sinTour();
     }, [...libres]);
   };
   const yaAqui = textos.listo();
@@ -65,9 +80,9 @@ function lanzar(
         // Without its texts the game goes on untoured; the in-tour flag must not stay set.
         console.log("No se pudo cargar el tour: " + String(e));
         if (n !== ultimoTour) return;
-        estado.$enTour = false;
         vivo = null;
         platform.tour.end();
+        sinTour();
       },
     );
   });
@@ -111,9 +126,9 @@ export function terminarTour(): void {
   const cortado = vivo;
   vivo = null;
   ultimoTour += 1;
-  estado.$enTour = false;
   if (cortado.clave === CLAVES.tourPortada) portadaPendiente = true;
   platform.tour.end();
+  sinTour();
 }
 
 function intentarPortada(): void {
@@ -163,6 +178,7 @@ export function retenerPortada(): () => void {
 
 /** Forgets tours shown and asked for; for tests only. */
 export function reiniciarTours(): void {
+  trasElTour.length = 0;
   vivo = null;
   portadaPendiente = false;
   retosEnCamino = 0;

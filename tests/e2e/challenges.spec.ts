@@ -243,8 +243,8 @@ test.describe("a challenge whose request runs out of time", () => {
         }),
       );
       await page.goto(site.url + enlace);
-      await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText("¡¡Lo siento!! No tienes conexión");
-      await page.locator(`${ALERTA} .alerta-boton`).click();
+      await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(/^No hay conexión con tarsel/);
+      await page.locator(ALERTA).getByRole("button", { name: "Cancelar" }).click();
       await expect(page.locator(ALERTA)).toHaveCount(0);
       await expect(page.locator("#paginaInicio")).toBeVisible();
       expect(await guardado(page, "nReto")).toBeNull();

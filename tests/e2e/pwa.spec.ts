@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ALERTA, sinTours } from "../support/e2e.ts";
+import { ALERTA, asentar, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { DIST_DIR, type RunningSite, startServer } from "../support/server.ts";
 
@@ -124,34 +124,94 @@ test("a browser without Element.setHTML keeps DOMPurify's chunk once it has used
     .toHaveLength(1);
 });
 
-test("offline, the installed game still opens and Play says why it cannot play", async ({
-  page,
-  context,
-}) => {
-  await primeraVisita(page);
-  // Play once online, so the catalogue was fetched before: it must not come back from a cache.
-  await page.locator("#botonInicioJugar").click();
-  await expect(page.locator("#paginaJuego")).toBeVisible();
+const SIN_CONEXION = {
+  "es-ES": {
+    aviso:
+      "No hay conexión con tarsel: el juego necesita internet para traer las canciones. Comprueba tu conexión y vuelve a intentarlo.",
+    reintentar: "Reintentar",
+    cancelar: "Cancelar",
+    retos: "Sin conexión: el reto diario no ha llegado.",
+    lanzamiento: "Es imposible jugar sin conexión",
+  },
+  "en-US": {
+    aviso:
+      "tarsel cannot be reached: the game needs the internet to bring its songs. Check your connection and try again.",
+    reintentar: "Try again",
+    cancelar: "Cancel",
+    retos: "Offline: the daily challenge has not come.",
+    lanzamiento: "You can't play offline",
+  },
+} as const;
 
-  await context.setOffline(true);
-  await page.goto(site.url);
-  expect(page.url().startsWith(site.url)).toBe(true);
-  await expect(page.locator("#paginaInicio")).toBeVisible();
-  await expect(page.locator("#botonInicioJugar")).toBeVisible();
-  // The launch itself warns that the game cannot play offline; the daily challenges cannot load
-  // either, and the game says so in its own alerts, never the browser's error page.
-  await page.waitForFunction(() => document.querySelector("dialog.alerta[open]") !== null);
-  await expect
-    .poll(async () => (await cerrarAlertas(page)).join(" "), { intervals: [100] })
-    .toContain("Es imposible jugar sin conexión");
-  await expect(page.locator("#paginaInicio")).toBeVisible();
+for (const locale of ["es-ES", "en-US"] as const)
+  for (const como of ["the network off", "the site unreachable"] as const)
+    test.describe(`${locale}, ${como}`, () => {
+      test.use({ locale });
+      const t = SIN_CONEXION[locale];
 
-  await page.locator("#botonInicioJugar").click();
-  const aviso = page.locator(ALERTA);
-  await expect(aviso).toBeVisible();
-  await expect(aviso).toContainText(/Request Failed|sin conexión|No tienes conexión/);
-  await expect(page.locator("#paginaJuego")).toBeHidden();
-});
+      test("the installed game opens, says in the player's language that it needs a connection, and plays once it is back", async ({
+        page,
+        context,
+      }) => {
+        await primeraVisita(page);
+        // Play once online, so the catalogue was fetched before: it must not come back from a cache.
+        await page.locator("#botonInicioJugar").click();
+        await expect(page.locator("#paginaJuego")).toBeVisible();
+
+        const volver = async () => {
+          if (como === "the network off") await context.setOffline(false);
+          else await context.unrouteAll();
+        };
+        if (como === "the network off") await context.setOffline(true);
+        else await context.route(/\/(js|api)\//, (route) => route.abort("connectionrefused"));
+        await page.goto(site.url);
+        expect(page.url().startsWith(site.url)).toBe(true);
+        await expect(page.locator("#paginaInicio")).toBeVisible();
+        // Without a network the launch warns as the device reports the loss; an unreachable site alone does not.
+        if (como === "the network off")
+          await expect
+            .poll(async () => (await cerrarAlertas(page)).join(" "), { intervals: [100] })
+            .toContain(t.lanzamiento);
+        // The daily block says the challenge has not come, and nothing reads the client's error.
+        await expect(page.locator("#retoPortadaAutor")).toHaveText(t.retos);
+        await expect(page.locator("#botonReintentarRetos")).toHaveText(t.reintentar);
+        await expect(page.locator("#retosTarsel")).not.toContainText(/Artista|Gracias a|Artist$|Thanks to/);
+        await expect(page.locator(ALERTA)).toHaveCount(0);
+
+        await page.locator("#botonInicioJugar").click();
+        const aviso = page.locator(ALERTA);
+        await expect(aviso.locator(".alerta-texto")).toHaveText(t.aviso);
+        await expect(aviso).not.toContainText(/Request Failed|Failed to fetch|error,/);
+        await page.screenshot({
+          path: test.info().outputPath(`offline-${locale}-${como.replaceAll(" ", "-")}.png`),
+        });
+        await asentar(page);
+        await aviso.getByRole("button", { name: t.cancelar }).click();
+        await expect(aviso).toHaveCount(0);
+        await expect(page.locator("#paginaInicio")).toBeVisible();
+
+        // Back online: the block asks again by itself (or by its button), and Play's retry plays.
+        await volver();
+        if (como === "the site unreachable") await page.locator("#botonReintentarRetos").click();
+        await expect(page.locator("#retoPortadaAutor")).not.toHaveText(t.retos);
+        await expect(page.locator("#botonReintentarRetos")).toBeHidden();
+        if (como === "the network off") {
+          await context.setOffline(true);
+          // A later loss only warns.
+          await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(
+            /No tienes conexión|You are offline/,
+          );
+          await cerrarAlertas(page);
+        } else await context.route(/\/(js|api)\//, (route) => route.abort("connectionrefused"));
+        await page.locator("#botonInicioJugar").click();
+        await expect(aviso.locator(".alerta-texto")).toHaveText(t.aviso);
+        await volver();
+        await asentar(page);
+        await aviso.getByRole("button", { name: t.reintentar }).click();
+        await expect(page.locator("#paginaJuego")).toBeVisible();
+        await expect(page.locator("#adivina")).not.toBeEmpty();
+      });
+    });
 
 test("offline, a screen fetched on first use opens from the worker's cache with its own styles", async ({
   page,

@@ -2,7 +2,16 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { ALERTA, ausentes, letras, retener, sembrarStore, sinTours, tocarLetras } from "../support/e2e.ts";
+import {
+  ALERTA,
+  asentar,
+  ausentes,
+  letras,
+  retener,
+  sembrarStore,
+  sinTours,
+  tocarLetras,
+} from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { catalogo } from "../support/seed.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
@@ -167,16 +176,20 @@ test("the information screen counts, and back on the game screen is refused", as
   expect(await guardado(page, "indice")).toBe("13");
 });
 
-test("a failed catalogue fetch alerts and returns home", async ({ page }) => {
+test("a failed catalogue fetch returns home and asks to try again, with no client text", async ({ page }) => {
   await sinTours(page);
   await page.route("**/js/tracks.json", (route) =>
     route.fulfill({ status: 500, contentType: "text/plain", body: "boom" }),
   );
   await page.goto(corto.url);
   await page.locator("#botonInicioJugar").click();
-  await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(/^Request Failed: error, .+/);
-  await page.locator(`${ALERTA} .alerta-boton`).click();
+  await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText(/^No hay conexión con tarsel/);
+  await expect(page.locator(ALERTA)).not.toContainText(/Request Failed|error,|boom/);
   await expect(page.locator("#paginaInicio")).toBeVisible();
+  await page.unrouteAll();
+  await asentar(page);
+  await page.locator(ALERTA).getByRole("button", { name: "Reintentar" }).click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
   expect(await guardado(page, "indice")).toBeNull();
 });
 

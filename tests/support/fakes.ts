@@ -6,13 +6,18 @@ import type { Platform, TourStep } from "../../src/platform/types.ts";
 export class FakeStore {
   datos = new Map<string, string>();
   lleno = false;
+  /** Refuses every write as a browser that lets nothing be saved (it still keeps them in memory). */
+  bloqueado = false;
   private oyentes: Array<(key: string | null) => void> = [];
   get(key: string): string | null {
     return this.datos.has(key) ? (this.datos.get(key) as string) : null;
   }
   set(key: string, value: string): boolean {
     this.datos.set(key, value);
-    return !this.lleno;
+    return !this.lleno && !this.bloqueado;
+  }
+  problema(): "lleno" | "bloqueado" | null {
+    return this.bloqueado ? "bloqueado" : this.lleno ? "lleno" : null;
   }
   onExternalChange(fn: (key: string | null) => void): void {
     this.oyentes.push(fn);
@@ -68,7 +73,7 @@ export class FakeHttp {
     }
     const respuesta = r;
     this.cola.push(() => {
-      if (!respuesta) fail("error", "Not Found");
+      if (!respuesta) fail("status", "Not Found");
       else if ("ok" in respuesta) ok(structuredClone(respuesta.ok));
       else fail(respuesta.fail[0], respuesta.fail[1]);
     });
@@ -146,12 +151,30 @@ export class FakeAlerts {
     this.nativas.push({ message, title, button });
     done?.();
   }
+  /** Questions asked, with their answer waiting for the test (`responder`). */
+  preguntas: Array<{
+    message: string;
+    title: string;
+    yes: string;
+    no: string;
+    answer: (yes: boolean) => void;
+  }> = [];
+  ask(message: string, title: string, yes: string, no: string, answer: (yes: boolean) => void): void {
+    this.preguntas.push({ message, title, yes, no, answer });
+  }
+  /** Answers the oldest question still open. */
+  responder(yes: boolean): void {
+    const p = this.preguntas.shift();
+    if (!p) throw new Error("no question is open");
+    p.answer(yes);
+  }
 }
 
 export class FakeDevice {
   listo: Array<() => void> = [];
   atras: Array<() => void> = [];
   sinRed: Array<() => void> = [];
+  conRed: Array<() => void> = [];
   enlaces: Array<(u: string) => void> = [];
   salidas = 0;
   sistema: "android" | "ios" | "web" = "web";
@@ -164,6 +187,9 @@ export class FakeDevice {
   }
   onOffline(fn: () => void): void {
     this.sinRed.push(fn);
+  }
+  onOnline(fn: () => void): void {
+    this.conRed.push(fn);
   }
   onOpenUrl(fn: (u: string) => void): void {
     this.enlaces.push(fn);
@@ -185,6 +211,9 @@ export class FakeDevice {
   }
   dispararSinRed(): void {
     for (const f of this.sinRed) f();
+  }
+  dispararConRed(): void {
+    for (const f of this.conRed) f();
   }
   abrirEnlace(u: string): void {
     for (const f of this.enlaces) f(u);

@@ -67,6 +67,22 @@ export function dispositivoNativo(d: DependenciasDispositivo): DeviceEvents {
         (e) => avisar(e, "getStatus"),
       );
     },
+    onOnline(fn) {
+      // Launched connected, or not: only a change from lost to connected is the network coming back.
+      let conectado: boolean | null = null;
+      d.network
+        .addListener("networkStatusChange", (s) => {
+          if (conectado === false && s.connected) fn();
+          conectado = s.connected;
+        })
+        .catch((e) => avisar(e, "networkStatusChange"));
+      d.network.getStatus().then(
+        (s) => {
+          if (conectado === null) conectado = s.connected;
+        },
+        (e) => avisar(e, "getStatus"),
+      );
+    },
     onOpenUrl(fn) {
       d.app
         .addListener("appUrlOpen", (e) => {

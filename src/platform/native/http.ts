@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import type { Http } from "../types.ts";
-import { PLAZO_MS } from "../web/http.ts";
+import { PLAZO_MS, tipoDeFalloHttp } from "../web/http.ts";
 
 export interface HttpNativoLike {
   get(options: HttpOptions): Promise<HttpResponse>;
@@ -33,7 +33,7 @@ export function httpNativo(http: HttpNativoLike): Http {
         .then(
           (res) => {
             if (res.status < 200 || res.status >= 300) {
-              una(() => fail("error", `HTTP ${res.status}`));
+              una(() => fail(tipoDeFalloHttp(res.status), `HTTP ${res.status}`));
               return;
             }
             let datos: unknown = res.data;

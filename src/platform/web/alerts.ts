@@ -1,4 +1,3 @@
-import { idiomaDeTexto } from "../language.ts";
 import { abrirCapa, olvidarCapas } from "../screen.ts";
 import type { Alerts } from "../types.ts";
 import { dispositivoEnEspanol } from "./device.ts";
@@ -8,6 +7,8 @@ interface Aviso {
   titulo: string | null;
   boton: string;
   hecho?: () => void;
+  /** A second button: the alert then asks, and `respuesta` learns which one (Escape is that one). */
+  otro?: { boton: string; respuesta: (primero: boolean) => void };
 }
 
 const cola: Aviso[] = [];
@@ -31,8 +32,6 @@ function mostrarSiguiente(): void {
     h.className = "alerta-titulo";
     h.id = `alertaTitulo${ultimo}`;
     h.textContent = aviso.titulo;
-    const lang = idiomaDeTexto(aviso.titulo);
-    if (lang) h.lang = lang;
     dialogo.setAttribute("aria-labelledby", h.id);
     dialogo.append(h);
   } else {
@@ -42,16 +41,24 @@ function mostrarSiguiente(): void {
   p.className = "alerta-texto";
   p.id = idTexto;
   p.textContent = aviso.texto;
-  const lang = idiomaDeTexto(aviso.texto);
-  if (lang) p.lang = lang;
   const boton = document.createElement("button");
   boton.type = "button";
   boton.className = "alerta-boton";
   boton.textContent = aviso.boton;
   dialogo.append(p, boton);
+  let segundo: HTMLButtonElement | null = null;
+  if (aviso.otro) {
+    segundo = document.createElement("button");
+    segundo.type = "button";
+    segundo.className = "alerta-boton alerta-otro";
+    segundo.textContent = aviso.otro.boton;
+    dialogo.append(segundo);
+  }
 
   let cerrado = false;
   let capa: { cerrar(): void } | null = null;
+  // Which button closed it: the first, or anything else (the second, Escape, the browser).
+  let primero = false;
   const cerrar = () => {
     if (cerrado) return;
     cerrado = true;
@@ -62,15 +69,19 @@ function mostrarSiguiente(): void {
     capa?.cerrar();
     try {
       aviso.hecho?.();
+      aviso.otro?.respuesta(primero);
     } finally {
       // Alerts raised by `hecho` queue behind the ones already waiting.
       actual = null;
       mostrarSiguiente();
     }
   };
-  boton.addEventListener("click", cerrar);
-  // However the browser asks to close it (Escape, a back gesture), it goes as by its button, so
-  // `hecho` still runs.
+  boton.addEventListener("click", () => {
+    primero = true;
+    cerrar();
+  });
+  segundo?.addEventListener("click", cerrar);
+  // Escape dismisses like the button does, so `hecho` still runs (an alert that asks: the second button).
   dialogo.addEventListener("cancel", (e) => {
     e.preventDefault();
     cerrar();
@@ -79,8 +90,14 @@ function mostrarSiguiente(): void {
   dialogo.addEventListener("close", cerrar);
 
   actual = dialogo;
-  // Modal, with its button as its one control; Escape dismisses like the button does.
-  capa = abrirCapa({ raiz: dialogo, controles: () => [boton], alEscape: cerrar, encima: true });
+  // Modal, with its buttons as its only controls; Escape dismisses like the button does (an alert
+  // that asks: as its second).
+  capa = abrirCapa({
+    raiz: dialogo,
+    controles: () => (segundo ? [boton, segundo] : [boton]),
+    alEscape: cerrar,
+    encima: true,
+  });
   document.body.append(dialogo);
   try {
     dialogo.showModal();
@@ -107,6 +124,9 @@ export const webAlerts: Alerts = {
   },
   nativeAlert(message, title, button, done) {
     encolar({ texto: message, titulo: title || null, boton: button || botonAceptar(), hecho: done });
+  },
+  ask(message, title, yes, no, answer) {
+    encolar({ texto: message, titulo: title || null, boton: yes, otro: { boton: no, respuesta: answer } });
   },
 };
 

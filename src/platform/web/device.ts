@@ -136,6 +136,9 @@ export const webDevice: DeviceEvents = {
     // an installed game opened without a connection has lost the network too
     if (navigator.onLine === false) setTimeout(() => fn(), 0);
   },
+  onOnline(fn) {
+    window.addEventListener("online", () => fn());
+  },
   onOpenUrl(fn) {
     alEnlace.push(fn);
     if (enlacePendiente !== null) {

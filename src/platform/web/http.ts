@@ -2,6 +2,17 @@ import type { Http } from "../types.ts";
 
 export const PLAZO_MS = 20_000;
 
+/**
+ * The failure kind of an answer with an error status. The way to the service down or refusing for
+ * now is a connection failure, as no answer at all is ("error"; 504, the site's deadline, is
+ * "timeout"); any other status is an answer that refuses the request ("status").
+ */
+export function tipoDeFalloHttp(status: number): "timeout" | "error" | "status" {
+  if (status === 504 || status === 408) return "timeout";
+  if (status >= 500 || status === 429) return "error";
+  return "status";
+}
+
 function textoDe(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
@@ -31,7 +42,7 @@ export const webHttp: Http = {
         if (!res.ok) {
           const estado = res.statusText || `HTTP ${res.status}`;
           // The site answers 504 when the music service did not answer in time: a timeout too.
-          acabar(() => fail(res.status === 504 ? "timeout" : "error", estado));
+          acabar(() => fail(tipoDeFalloHttp(res.status), estado));
           return;
         }
         texto = await res.text();

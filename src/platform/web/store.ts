@@ -1,6 +1,24 @@
-import type { Store } from "../types.ts";
+import type { ProblemaAlmacen, Store } from "../types.ts";
 
 type Almacen = Pick<globalThis.Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
+/**
+ * A refusal that leaves no room: the quota error (its name, or the old codes of Chrome and
+ * Firefox). Anything else (SecurityError where cookies are off, a store that cannot be reached)
+ * means nothing can be saved at all.
+ */
+export function motivoDeRechazo(e: unknown): ProblemaAlmacen {
+  const n = e as { name?: unknown; code?: unknown } | null;
+  if (
+    n &&
+    (n.name === "QuotaExceededError" ||
+      n.name === "NS_ERROR_DOM_QUOTA_REACHED" ||
+      n.code === 22 ||
+      n.code === 1014)
+  )
+    return "lleno";
+  return "bloqueado";
+}
 
 function localOrNull(): Almacen | null {
   try {
@@ -24,6 +42,7 @@ export function webStore(local: Almacen | null = localOrNull()): Store {
   // Keys whose latest write only memory holds: memory has the newer value.
   const soloMemoria = new Set<string>();
   let avisado = false;
+  let problema: ProblemaAlmacen | null = local ? null : "bloqueado";
 
   const avisar = (motivo: unknown) => {
     if (avisado) return;
@@ -67,11 +86,15 @@ export function webStore(local: Almacen | null = localOrNull()): Store {
           soloMemoria.delete(key);
           return true;
         } catch (e) {
+          problema = motivoDeRechazo(e);
           avisar(e);
         }
       }
       soloMemoria.add(key);
       return false;
+    },
+    problema() {
+      return problema;
     },
     onExternalChange(fn) {
       if (typeof window === "undefined") return;

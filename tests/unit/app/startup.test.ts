@@ -45,19 +45,62 @@ describe("stored points at start-up", () => {
 
 describe("a store that keeps nothing", () => {
   it.each([
-    ["es-ES", "No queda espacio para guardar"],
-    ["en-US", "There is no room left to save"],
-  ])("on a first launch (%s) the player is told once, in the game's language", async (tag, texto) => {
-    f.store.datos.clear();
-    f.store.lleno = true;
-    f.device.idioma = tag;
+    ["es-ES", "lleno", "No queda espacio para guardar"],
+    ["en-US", "lleno", "There is no room left to save"],
+    [
+      "es-ES",
+      "bloqueado",
+      "Este navegador no deja guardar datos al juego: tus puntos y tu progreso no se conservarán",
+    ],
+    ["en-US", "bloqueado", "This browser does not let the game save anything"],
+  ] as const)(
+    "on a first launch (%s, %s) the player is told once, in the game's language, after the home tour",
+    async (tag, problema, texto) => {
+      f.store.datos.clear();
+      if (problema === "lleno") f.store.lleno = true;
+      else f.store.bloqueado = true;
+      f.device.idioma = tag;
+      arrancar();
+      // An English device starts once its texts' chunk is here.
+      await vi.dynamicImportSettled();
+      f.device.dispararListo();
+      await vi.dynamicImportSettled();
+      await Promise.resolve();
+      // The home tour shows: nothing covers it.
+      expect(f.tour.tours).toHaveLength(1);
+      expect(f.alerts.alertas).toEqual([]);
+      f.tour.fin[0]?.();
+      expect(f.alerts.alertas).toHaveLength(1);
+      expect(f.alerts.alertas[0]).toContain(texto);
+      // Further refused writes say nothing more.
+      f.store.set("puntos", "5");
+      irA("paginaInicio");
+      await Promise.resolve();
+      expect(f.alerts.alertas).toHaveLength(1);
+    },
+  );
+
+  it("without a tour to wait for, the notice comes with the device-ready work", async () => {
+    f.store.bloqueado = true;
     arrancar();
-    // An English device starts once its texts' chunk is here.
-    await vi.dynamicImportSettled();
     f.device.dispararListo();
     await Promise.resolve();
-    expect(f.alerts.alertas).toHaveLength(1);
-    expect(f.alerts.alertas[0]).toContain(texto);
+    expect(f.alerts.alertas).toEqual([mensajes.$almacenBloqueado]);
+  });
+
+  it("the home tour shows once in a run without storage: home again shows none", async () => {
+    f.store.datos.clear();
+    f.store.bloqueado = true;
+    arrancar();
+    f.device.dispararListo();
+    await vi.dynamicImportSettled();
+    expect(f.tour.tours).toHaveLength(1);
+    f.tour.fin[0]?.();
+    irA("paginaCrear");
+    irA("paginaInicio");
+    await vi.dynamicImportSettled();
+    expect(f.tour.tours).toHaveLength(1);
+    expect(f.store.get("tourPortada")).toBe("true");
   });
 });
 
@@ -222,18 +265,47 @@ describe("start-up and device ready", () => {
 });
 
 describe("loss of the network", () => {
-  it("the first time goes home under a native alert; later only a modal alert", () => {
-    irA("paginaJuego");
-    onOffline();
-    expect(pantallaActual()).toBe("paginaInicio");
-    expect(f.alerts.nativas).toEqual([
-      { message: mensajes.$mensajeErrorConexion, title: "Error de Conexión", button: "Ok" },
-    ]);
-    irA("paginaCrear");
-    onOffline();
-    expect(pantallaActual()).toBe("paginaCrear");
-    expect(f.alerts.alertas).toEqual(["¡¡Lo siento!! No tienes conexión"]);
-    expect(f.alerts.nativas).toHaveLength(1);
+  it.each([
+    ["the game screen", "paginaJuego", true],
+    ["the information screen", "pageInfo", true],
+    ["the quit dialog", "volverInicio", true],
+    ["the result screen", "paginaAcierto", true],
+    ["the create-challenge screen", "paginaCrear", false],
+    ["the home screen", "paginaInicio", false],
+  ])(
+    "on %s warns and stays: the first time under the connection title, later a modal alert",
+    (_caso, pagina, enPartida) => {
+      irA(pagina);
+      onOffline();
+      expect(pantallaActual()).toBe(pagina);
+      const texto = enPartida ? mensajes.$sigueSinConexion : mensajes.$mensajeErrorConexion;
+      expect(f.alerts.nativas).toEqual([{ message: texto, title: "Error de Conexión", button: "Ok" }]);
+      onOffline();
+      expect(pantallaActual()).toBe(pagina);
+      expect(f.alerts.alertas).toEqual([
+        enPartida ? mensajes.$sigueSinConexion : "¡¡Lo siento!! No tienes conexión",
+      ]);
+      expect(f.alerts.nativas).toHaveLength(1);
+    },
+  );
+
+  it("the network back asks again for a daily file that did not come", () => {
+    f.http.fallar(`${config.siteBase}/js/retos.json`, "error", "Failed to fetch");
+    arrancar();
+    f.device.dispararListo();
+    f.http.entregar();
+    expect(f.http.pedidas).toEqual([`${config.siteBase}/js/retos.json`]);
+    f.http.responder(`${config.siteBase}/js/retos.json`, {
+      data: [{ id: "27", artista: "Daft Punk", propone: "x" }],
+    });
+    f.device.dispararConRed();
+    f.http.entregar();
+    expect(f.http.pedidas).toHaveLength(2);
+    expect(estado.$retosDiarios?.data).toHaveLength(1);
+    // Once it has come, a later return of the network asks for nothing.
+    f.device.dispararConRed();
+    f.http.entregar();
+    expect(f.http.pedidas).toHaveLength(2);
   });
 });
 

@@ -9,6 +9,8 @@ import { join } from "node:path";
 import type { Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  ATRIBUTO_TOQUE,
+  CLASE_ENLAZADO,
   CLASE_INGLES,
   CLASE_PULSADO,
   CLASE_TOUR,
@@ -19,6 +21,7 @@ import {
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/platform/language.ts";
+import * as temprano from "../../../src/platform/screen/earlyTap.ts";
 import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/ui/tourSteps.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
 import { construccion } from "./build.ts";
@@ -51,14 +54,38 @@ interface Enlace {
  * Runs the inline script against a device: its language tag, what its store holds (or a store that
  * throws) and the address's path; the links it adds and the classes it gives <html>.
  */
+/** A control of the home screen as the inline script sees it: its id, classes and attributes. */
+class Control {
+  clases = new Set<string>();
+  atributos = new Map<string, string>();
+  classList = {
+    add: (c: string) => this.clases.add(c),
+    remove: (c: string) => this.clases.delete(c),
+  };
+  constructor(public id: string) {}
+  setAttribute(n: string, v: string) {
+    this.atributos.set(n, v);
+  }
+  removeAttribute(n: string) {
+    this.atributos.delete(n);
+  }
+}
+
 function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const enlaces: Enlace[] = [];
   const clases: string[] = [];
-  const clics: Array<(ev: { target: unknown }) => void> = [];
+  const clics: Array<(ev: { target: unknown; preventDefault: () => void }) => void> = [];
+  const raiz = new Map<string, string>();
+  const controles = new Map<string, Control>();
   const documento = {
     createElement: () => ({}) as Enlace,
     head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
-    documentElement: { classList: { add: (c: string) => clases.push(c) } },
+    getElementById: (id: string) => controles.get(id) ?? null,
+    documentElement: {
+      classList: { add: (c: string) => clases.push(c), contains: (c: string) => clases.includes(c) },
+      getAttribute: (n: string) => raiz.get(n) ?? null,
+      setAttribute: (n: string, v: string) => raiz.set(n, v),
+    },
     addEventListener: (tipo: string, fn: (ev: { target: unknown }) => void, captura: boolean) => {
       expect([tipo, captura]).toEqual(["click", true]);
       clics.push(fn);
@@ -78,9 +105,24 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   );
   /** A click on an element for which `closest` finds the given selector (or none). */
   const clic = (encuentra: string | null) => {
-    for (const fn of clics) fn({ target: { closest: (sel: string) => (sel === encuentra ? {} : null) } });
+    for (const fn of clics)
+      fn({ target: { closest: (sel: string) => (sel === encuentra ? {} : null) }, preventDefault: () => {} });
   };
-  return { enlaces, clases, clic };
+  /** A click on the home screen's control of that id (what the home's controls selector finds). */
+  const pulsar = (id: string) => {
+    const c = controles.get(id) ?? new Control(id);
+    controles.set(id, c);
+    let evitado = false;
+    for (const fn of clics)
+      fn({
+        target: { closest: (sel: string) => (sel.includes("#paginaInicio") ? c : null) },
+        preventDefault: () => {
+          evitado = true;
+        },
+      });
+    return { control: c, evitado };
+  };
+  return { enlaces, clases, clic, pulsar, raiz };
 }
 
 const archivoDe = (fuente: string) =>
@@ -93,6 +135,7 @@ describe("the page's inline script", () => {
     expect(en).toBeLessThan(html.search(/<script type="module"/));
     expect(en).toBeLessThan(html.search(/<style>/));
     expect(CLAVE_TOUR).toBe(CLAVES.tourPortada);
+    expect([CLASE_ENLAZADO, ATRIBUTO_TOQUE]).toEqual([temprano.CLASE_ENLAZADO, temprano.ATRIBUTO_TOQUE]);
   });
 
   it.each([
@@ -135,6 +178,31 @@ describe("the page's inline script", () => {
     expect(() => ejecutar("es-ES", "true").clic(".tour-inicial .tour-boton")).not.toThrow();
     expect(ejecutar("es-ES", "true").clases).toEqual([]);
   });
+
+  it.each([
+    ["a first visit", null],
+    ["a later visit", "true"],
+  ] as const)(
+    "on %s keeps the last home control pressed before the game is bound, shown busy",
+    (_caso, guardado) => {
+      const { clases, pulsar, raiz } = ejecutar("es-ES", guardado);
+      const estilos = pulsar("botonInicioEstilos");
+      expect(estilos.evitado).toBe(true);
+      expect(raiz.get(ATRIBUTO_TOQUE)).toBe("botonInicioEstilos");
+      expect([...estilos.control.clases]).toEqual(["ocupado"]);
+      expect(estilos.control.atributos.get("aria-busy")).toBe("true");
+      // a later press is the one kept; the earlier one no longer shows busy
+      const jugar = pulsar("botonInicioJugar");
+      expect(raiz.get(ATRIBUTO_TOQUE)).toBe("botonInicioJugar");
+      expect([...estilos.control.clases]).toEqual([]);
+      expect(estilos.control.atributos.has("aria-busy")).toBe(false);
+      expect([...jugar.control.clases]).toEqual(["ocupado"]);
+      // once the game is bound, presses are its own
+      clases.push(CLASE_ENLAZADO);
+      expect(pulsar("botonInicioEstilos").evitado).toBe(false);
+      expect(raiz.get(ATRIBUTO_TOQUE)).toBe("botonInicioJugar");
+    },
+  );
 
   it.each([
     ["/", true],

@@ -8,7 +8,7 @@ import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
 import { config } from "../../../src/config.ts";
 import { diaLocal } from "../../../src/core/days.ts";
 import { estado, reiniciarEstado } from "../../../src/core/state.ts";
-import { irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
+import { estaVisible, irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
@@ -134,28 +134,44 @@ describe("the daily challenge block", () => {
     expect(f.http.pedidas).toEqual([fichero()]);
   });
 
-  it("a failed fetch alerts and keeps the first texts", async () => {
-    f.http.fallar(fichero(), "error", "Not Found");
-    obtenerRetosDiarios();
-    f.http.entregar();
-    expect(f.alerts.alertas).toEqual(["Request Failed: error, Not Found"]);
-    expect(textoDe("retoPortadaAutor")).toBe("Artista");
-    expect(textoDe("retoPortadaComentario")).toBe("Gracias a");
-    tocar("imgRetoDiario");
-    await vi.dynamicImportSettled();
-    f.http.entregar();
-    expect(f.http.pedidas).toEqual([fichero()]);
-  });
-
   it.each([
-    ["not a challenge file", { retos: [] }],
-    ["a list", [reto(0)]],
-  ])("a file that is %s is reported as a failed fetch", (_caso, datos) => {
-    f.http.responder(fichero(), datos);
+    ["no network", () => f.http.fallar(fichero(), "error", "Failed to fetch")],
+    ["a server error", () => f.http.fallar(fichero(), "error", "Bad Gateway")],
+    ["a file not found", () => f.http.fallar(fichero(), "status", "Not Found")],
+    ["no answer in time", () => f.http.fallar(fichero(), "timeout", "timeout")],
+    ["a file that is not a challenge file", () => f.http.responder(fichero(), { retos: [] })],
+    ["a file that is a list", () => f.http.responder(fichero(), [reto(0)])],
+  ])(
+    "after %s the block says the challenge has not come, with no alert, and taps do nothing",
+    async (_caso, preparar) => {
+      preparar();
+      obtenerRetosDiarios();
+      f.http.entregar();
+      expect(f.alerts.alertas).toEqual([]);
+      expect(textoDe("retoPortadaAutor")).toBe("Sin conexión: el reto diario no ha llegado.");
+      expect(textoDe("retoPortadaComentario")).toBe("");
+      expect(estaVisible("botonReintentarRetos")).toBe(true);
+      expect(gris("retoPosterior")).toBe(true);
+      expect(gris("retoAnterior")).toBe(true);
+      tocar("imgRetoDiario");
+      await vi.dynamicImportSettled();
+      f.http.entregar();
+      expect(f.http.pedidas).toEqual([fichero()]);
+    },
+  );
+
+  it("Reintentar asks for the file again and shows its first entry once it comes", async () => {
+    f.http.fallar(fichero(), "error", "Failed to fetch");
     obtenerRetosDiarios();
     f.http.entregar();
-    expect(f.alerts.alertas).toHaveLength(1);
-    expect(f.alerts.alertas[0]).toMatch(/^Request Failed: /);
+    f.http.responder(fichero(), { data: [reto(0), reto(1)] });
+    tocar("botonReintentarRetos");
+    expect(document.getElementById("botonReintentarRetos")?.getAttribute("aria-busy")).toBe("true");
+    f.http.entregar();
+    await vi.waitFor(() => expect(estado.$retosDiarios).toBeDefined());
+    expect(estaVisible("botonReintentarRetos")).toBe(false);
+    expect(textoDe("retoPortadaAutor")).not.toContain("Sin conexión");
+    expect(f.http.pedidas).toEqual([fichero(), fichero()]);
   });
 
   it("an empty list keeps the first texts, both arrows grey, and taps do nothing", async () => {

@@ -6,7 +6,7 @@ import {
   handleOpenURL,
 } from "../../../src/challenges/incoming.ts";
 import { iniciarJuego, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
-import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
@@ -259,47 +259,54 @@ describe("comprobarReto", () => {
   });
 
   // [case, link, request, failure kind, alert, screen afterwards]
+  // [case, link, request, failure kind, screen afterwards]
+  it.each([
+    ["a song request that timed out", "/3135556", "/track/3135556", "timeout"],
+    ["an artist request that timed out", "/artista/27", "/artist/27", "timeout"],
+    ["a song request that found no network", "/3135556", "/track/3135556", "error"],
+    ["an artist request that found no network", "/artista/27", "/artist/27", "error"],
+  ])("%s: the screen stays and the player may ask again", async (_caso, ruta, pedida, tipo) => {
+    f.http.fallar(api(pedida), tipo, tipo === "timeout" ? "timeout" : "Failed to fetch");
+    examinarPush(BASE + ruta);
+    await vi.dynamicImportSettled();
+    f.http.entregar();
+    expect(f.alerts.alertas).toEqual([]);
+    expect(f.alerts.preguntas.map((p) => [p.message, p.yes])).toEqual([
+      [mensajes.$sinConexion, "Reintentar"],
+    ]);
+    expect(pantallaActual()).toBe("paginaCrear");
+    expect(f.store.get("nReto")).toBeNull();
+    // The network is back: the same challenge, asked again, opens.
+    f.http.responder(api(pedida), pedida.startsWith("/track") ? CANCION : ARTISTA);
+    f.alerts.responder(true);
+    f.http.entregar();
+    expect(pantallaActual()).toBe(pedida.startsWith("/track") ? "paginaJuego" : "paginaAceptarArtista");
+    expect(f.store.get("nReto")).toBe("1");
+  });
+
   it.each([
     [
-      "a song request that timed out",
+      "a song answer that is not JSON",
       "/3135556",
       "/track/3135556",
-      "timeout",
-      "¡¡Lo siento!! No tienes conexión",
-      "paginaCrear",
-    ],
-    [
-      "an artist request that timed out",
-      "/artista/27",
-      "/artist/27",
-      "timeout",
-      "¡¡Lo siento!! No tienes conexión",
-      "paginaCrear",
-    ],
-    [
-      "a song request that failed otherwise",
-      "/3135556",
-      "/track/3135556",
-      "error",
       "Lo sentimos, no se encuentra la canción",
       "paginaInicio",
     ],
     [
-      "an artist request that failed otherwise",
+      "an artist answer that is not JSON",
       "/artista/27",
       "/artist/27",
-      "error",
       "Lo siento, no hemos encontrado al artista",
       "paginaCrear",
     ],
-  ])("%s: %s", async (_caso, ruta, pedida, tipo, alerta, pantalla) => {
-    f.http.fallar(api(pedida), tipo, tipo === "timeout" ? "timeout" : "Bad Gateway");
+  ])("%s is the service's error: %s", async (_caso, ruta, pedida, alerta, pantalla) => {
+    f.http.fallar(api(pedida), "parsererror", "SyntaxError: x");
     examinarPush(BASE + ruta);
     await vi.dynamicImportSettled();
     f.http.entregar();
     expect(f.alerts.alertas).toEqual([alerta]);
+    expect(f.alerts.preguntas).toEqual([]);
     expect(pantallaActual()).toBe(pantalla);
-    expect(f.store.get("nReto")).toBeNull();
   });
 
   it("a request that gets no answer leaves the screen as it was", () => {

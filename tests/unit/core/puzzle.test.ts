@@ -11,6 +11,7 @@ import {
   registrarContinuar,
   reiniciarPuzzle,
 } from "../../../src/core/puzzle.ts";
+import { partidaCargada } from "../../../src/core/puzzleBridge.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { irA, pantallaActual, pintarAhora } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
@@ -347,6 +348,39 @@ describe("preview player", () => {
     expect(f.audio.errores.get("insertarAudio")).toBe(primero);
     pulsar("A");
     expect(textoDe("adivina")).toBe("A_");
+  });
+
+  it.each([
+    ["pressed play", true],
+    ["did not press play", false],
+  ])(
+    "offline, a preview that fails is mounted again when the network is back (the player %s)",
+    (_caso, pedida) => {
+      f.http.fallar(`${baseApi()}/track/1`, "error", "Failed to fetch");
+      jugar("AB");
+      f.audio.errores.get("insertarAudio")?.(pedida);
+      f.http.entregar();
+      f.audio.clear("insertarAudio");
+      pulsar("A");
+      partidaCargada()?.volvioLaRed();
+      expect(f.audio.montados.get("insertarAudio")).toBe("https://cdn.example/1.mp3");
+      expect(f.audio.reproduciendo.has("insertarAudio")).toBe(pedida);
+      // Mounted once: a second return of the network mounts nothing more.
+      f.audio.clear("insertarAudio");
+      partidaCargada()?.volvioLaRed();
+      expect(f.audio.montados.has("insertarAudio")).toBe(false);
+      expect(textoDe("adivina")).toBe("A_");
+    },
+  );
+
+  it("the network back mounts nothing for a puzzle that has ended", () => {
+    f.http.fallar(`${baseApi()}/track/1`, "error", "Failed to fetch");
+    jugar("AB");
+    f.audio.errores.get("insertarAudio")?.();
+    f.http.entregar();
+    pulsar("AB");
+    partidaCargada()?.volvioLaRed();
+    expect(f.audio.montados.has("insertarAudio")).toBe(false);
   });
 
   it("drops a fresh preview that arrives after the puzzle has ended", () => {

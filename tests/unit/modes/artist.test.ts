@@ -166,12 +166,28 @@ describe("artist search", () => {
     expect(visible("gifCargandoBuscarArtista")).toBe(false);
   });
 
-  it("a failed request shows the no-results text too", () => {
-    f.http.fallar(rutaBusqueda("q"), "timeout", "no answer");
+  it("a refused request shows the no-results text too", () => {
+    f.http.fallar(rutaBusqueda("q"), "status", "Not Found");
     buscarArtista("q");
     f.http.entregar();
     expect(textoDe("listaBuscarArtista")).toBe("Lo sentimos, no hay resultados.");
+    expect(f.alerts.preguntas).toEqual([]);
   });
+
+  it.each([["timeout"], ["error"]])(
+    "a request that fails as %s asks to try again, and the search runs again",
+    (tipo) => {
+      f.http.fallar(rutaBusqueda("q"), tipo, "no answer");
+      buscarArtista("q");
+      f.http.entregar();
+      expect(textoDe("listaBuscarArtista")).toBe("");
+      expect(f.alerts.preguntas.map((p) => p.message)).toEqual([mensajes.$sinConexion]);
+      f.http.responder(rutaBusqueda("q"), { data: [artista(1)] });
+      f.alerts.responder(true);
+      f.http.entregar();
+      expect(items()).toHaveLength(1);
+    },
+  );
 
   it("clearing empties the list and the box and returns to the search view", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(1)] });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../src/config.ts";
 import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
-import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
+import { estado, mensajes, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { enlazarSolitario } from "../../../src/modes/single.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
@@ -94,32 +94,45 @@ describe("Play", () => {
   });
 
   it.each([
-    [
-      "a server error",
-      () => f.http.fallar(CATALOGO(), "error", "Internal Server Error"),
-      "error, Internal Server Error",
-    ],
-    [
-      "a reply that is not JSON",
-      () => f.http.fallar(CATALOGO(), "parsererror", "SyntaxError: x"),
-      "parsererror, SyntaxError: x",
-    ],
-    [
-      "a file without data",
-      () => f.http.responder(CATALOGO(), { canciones: [] }),
-      "parsererror, tracks.json no tiene la lista data",
-    ],
-  ])("after %s alerts and goes home, storing nothing", (_caso, preparar, texto) => {
-    preparar();
-    f.store.set("indice", "3");
-    estado.$tipoJuego = "3";
-    estado.$esReto = true;
+    ["no network", () => f.http.fallar(CATALOGO(), "error", "Failed to fetch")],
+    ["a server error", () => f.http.fallar(CATALOGO(), "error", "Internal Server Error")],
+    ["no answer in time", () => f.http.fallar(CATALOGO(), "timeout", "timeout")],
+    ["a reply that is not JSON", () => f.http.fallar(CATALOGO(), "parsererror", "SyntaxError: x")],
+    ["a file without data", () => f.http.responder(CATALOGO(), { canciones: [] })],
+  ])(
+    "after %s goes home and asks to try again, storing nothing and showing no client text",
+    (_caso, preparar) => {
+      preparar();
+      f.store.set("indice", "3");
+      estado.$tipoJuego = "3";
+      estado.$esReto = true;
+      tocar("botonInicioJugar");
+      f.http.entregar();
+      expect(f.alerts.alertas).toEqual([]);
+      expect(f.alerts.preguntas.map((p) => [p.message, p.title, p.yes, p.no])).toEqual([
+        [mensajes.$sinConexion, "Error de Conexión", "Reintentar", "Cancelar"],
+      ]);
+      expect(pantallaActual()).toBe("paginaInicio");
+      expect([estado.$tipoJuego, estado.$esReto]).toEqual(["3", true]);
+      expect(guardados()).toEqual({ indice: "3", aciertos: null });
+    },
+  );
+
+  it("Reintentar asks for the catalogue again and plays once it comes; Cancelar stays home", () => {
+    f.http.fallar(CATALOGO(), "error", "Failed to fetch");
     tocar("botonInicioJugar");
     f.http.entregar();
-    expect(f.alerts.alertas).toEqual([`Request Failed: ${texto}`]);
+    f.alerts.responder(false);
     expect(pantallaActual()).toBe("paginaInicio");
-    expect([estado.$tipoJuego, estado.$esReto]).toEqual(["3", true]);
-    expect(guardados()).toEqual({ indice: "3", aciertos: null });
+    expect(f.http.pedidas).toHaveLength(1);
+    tocar("botonInicioJugar");
+    f.http.entregar();
+    f.http.responder(CATALOGO(), catalogo(8));
+    f.alerts.responder(true);
+    expect(pantallaActual()).toBe("paginaCargando");
+    f.http.entregar();
+    expect(pantallaActual()).toBe("paginaJuego");
+    expect(f.http.pedidas).toHaveLength(3);
   });
 
   it("drops an answer that arrives after the player left the loading screen", () => {
@@ -131,6 +144,7 @@ describe("Play", () => {
     expect(pantallaActual()).toBe("paginaInicio");
     f.http.pendientes[0].fail("error", "late");
     expect(f.alerts.alertas).toEqual([]);
+    expect(f.alerts.preguntas).toEqual([]);
   });
 
   it.each([

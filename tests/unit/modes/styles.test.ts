@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { estado } from "../../../src/core/state.ts";
+import { estado, mensajes } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
@@ -124,19 +124,36 @@ describe("a genre tap", () => {
   });
 
   it.each([
-    ["no answer", undefined],
     ["an answer without tracks", { error: { type: "DataException", message: "no data", code: 800 } }],
     ["an empty chart", { tracks: { data: [] } }],
   ])("%s keeps the styles screen, silently", (_caso, respuesta) => {
     tocar("botonInicioEstilos");
     f.http.entregar();
-    if (respuesta === undefined) f.http.fallar(`${baseApi()}/editorial/98/charts`, "error", "offline");
-    else f.http.responder(`${baseApi()}/editorial/98/charts`, respuesta);
+    f.http.responder(`${baseApi()}/editorial/98/charts`, respuesta);
     tocar("98");
     f.http.entregar();
     expect(pantallaActual()).toBe("paginaEstilos");
     expect(f.alerts.alertas).toEqual([]);
+    expect(f.alerts.preguntas).toEqual([]);
   });
+
+  it.each([["error"], ["timeout"]])(
+    "a chart that fails as %s keeps the screen and asks to try again",
+    (tipo) => {
+      tocar("botonInicioEstilos");
+      f.http.entregar();
+      f.http.fallar(`${baseApi()}/editorial/98/charts`, tipo, "Failed to fetch");
+      tocar("98");
+      f.http.entregar();
+      expect(pantallaActual()).toBe("paginaEstilos");
+      expect(f.alerts.preguntas.map((p) => p.message)).toEqual([mensajes.$sinConexion]);
+      f.http.responder(`${baseApi()}/editorial/98/charts`, chart(3));
+      f.alerts.responder(true);
+      f.http.entregar();
+      expect(pantallaActual()).toBe("paginaJuego");
+      expect(estado.$estilo).toBe("Clásica");
+    },
+  );
 
   it("chart songs whose titles cannot be won are left out, each with a log line", () => {
     jugarEstilo("152", {

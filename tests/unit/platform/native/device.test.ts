@@ -137,6 +137,22 @@ describe("network loss", () => {
     await esperar();
     expect(perdidas).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["started connected", true],
+    ["started without a connection", false],
+  ])("calls the return handler each time a lost connection comes back (%s)", async (_caso, conectado) => {
+    red.conectado = conectado;
+    const vueltas = vi.fn();
+    dispositivo().onOnline(vueltas);
+    await esperar();
+    red.cambiar(true);
+    expect(vueltas).toHaveBeenCalledTimes(conectado ? 0 : 1);
+    red.cambiar(false);
+    red.cambiar(true);
+    red.cambiar(true);
+    expect(vueltas).toHaveBeenCalledTimes(conectado ? 1 : 2);
+  });
 });
 
 describe("device", () => {

@@ -31,16 +31,27 @@ describe("getJson", () => {
     expect(await pedir()).toEqual({ ok: { data: [{ id: "3135556", title: "Harder, Better" }] } });
   });
 
+  // A status that refuses the request is the site's own answer; one of the way there failing
+  // (the service down, the client's share used up) is a connection failure, as no answer is.
   it.each([
     {
-      caso: "error status with its text",
+      caso: "a refusing status with its text",
       init: { status: 404, statusText: "Not Found" },
+      tipo: "status",
       texto: "Not Found",
     },
-    { caso: "error status without a text", init: { status: 503 }, texto: "HTTP 503" },
-  ])("$caso fails as error", async ({ init, texto }) => {
+    { caso: "a bad request", init: { status: 400 }, tipo: "status", texto: "HTTP 400" },
+    { caso: "the service down, without a text", init: { status: 503 }, tipo: "error", texto: "HTTP 503" },
+    {
+      caso: "the site's bad gateway",
+      init: { status: 502, statusText: "Bad Gateway" },
+      tipo: "error",
+      texto: "Bad Gateway",
+    },
+    { caso: "too many requests", init: { status: 429 }, tipo: "error", texto: "HTTP 429" },
+  ])("$caso fails as $tipo", async ({ init, tipo, texto }) => {
     responder("<h1>nope</h1>", init);
-    expect(await pedir()).toEqual({ fail: ["error", texto] });
+    expect(await pedir()).toEqual({ fail: [tipo, texto] });
   });
 
   it("the site's gateway timeout fails as timeout", async () => {

@@ -6,6 +6,8 @@ class Almacen {
   datos = new Map<string, string>();
   fallaGet = false;
   fallaSet = false;
+  /** The error a refused write throws. */
+  errorSet = "QuotaExceededError";
   get length() {
     return this.datos.size;
   }
@@ -17,7 +19,7 @@ class Almacen {
     return this.datos.get(k) ?? null;
   }
   setItem(k: string, v: string) {
-    if (this.fallaSet) throw new DOMException("full", "QuotaExceededError");
+    if (this.fallaSet) throw new DOMException("refused", this.errorSet);
     this.datos.set(k, v);
   }
   removeItem(k: string) {
@@ -102,6 +104,34 @@ describe("store", () => {
     s.set("puntos", "5");
     expect(s.get("puntos")).toBe("5");
     expect(aviso).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("why a write was refused", () => {
+  it.each([
+    ["no localStorage at all", (): Almacen | null => null, "bloqueado"],
+    ["a write refused for want of room", () => Object.assign(new Almacen(), { fallaSet: true }), "lleno"],
+    [
+      "a write refused as insecure (cookies and site data blocked)",
+      () => Object.assign(new Almacen(), { fallaSet: true, fallaGet: true, errorSet: "SecurityError" }),
+      "bloqueado",
+    ],
+    ["every write stored", () => new Almacen(), null],
+  ] as const)("%s reads as %s", (_caso, almacen, problema) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const s = webStore(almacen());
+    s.set("puntos", "40");
+    expect(s.problema?.()).toBe(problema);
+  });
+
+  it("reading the localStorage property itself throwing is a store that lets nothing be saved", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    const s = webStore();
+    expect(s.set("puntos", "5")).toBe(false);
+    expect(s.problema?.()).toBe("bloqueado");
   });
 });
 
