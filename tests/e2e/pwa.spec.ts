@@ -155,8 +155,12 @@ for (const locale of ["es-ES", "en-US"] as const)
       }) => {
         await primeraVisita(page);
         // Play once online, so the catalogue was fetched before: it must not come back from a cache.
+        // The puzzle is left, so the next launch opens at home rather than taking it up again.
         await page.locator("#botonInicioJugar").click();
         await expect(page.locator("#paginaJuego")).toBeVisible();
+        await page.locator("#botonHome").click();
+        await page.locator("#botonVolverSi").click();
+        await expect(page.locator("#paginaInicio")).toBeVisible();
 
         const volver = async () => {
           if (como === "the network off") await context.setOffline(false);
