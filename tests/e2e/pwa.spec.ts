@@ -196,7 +196,11 @@ for (const locale of ["es-ES", "en-US"] as const)
 
         // Back online: the block asks again by itself (or by its button), and Play's retry plays.
         await volver();
-        if (como === "the site unreachable") await page.locator("#botonReintentarRetos").click();
+        if (como === "the site unreachable") {
+          // The block's button may sit near the alert's last one: a tap there at once is its repeat.
+          await asentar(page);
+          await page.locator("#botonReintentarRetos").click();
+        }
         await expect(page.locator("#retoPortadaAutor")).not.toHaveText(t.retos);
         await expect(page.locator("#botonReintentarRetos")).toBeHidden();
         if (como === "the network off") {
