@@ -49,6 +49,7 @@ let fallido = false;
 function fallo(tipo: string, textoError: string): void {
   console.log("Request Failed: " + tipo + ", " + textoError);
   fallido = true;
+  clase("retosTarsel", "sinConexion", true);
   texto("retoPortadaAutor", mensajes.$retosSinConexion);
   texto("retoPortadaComentario", "");
   mostrar("botonReintentarRetos");
@@ -89,6 +90,7 @@ function pedirFichero(callado: boolean): void {
       pidiendo = false;
       listo();
       ocultar("botonReintentarRetos");
+      clase("retosTarsel", "sinConexion", false);
       const leido = leerRetosDiarios(respuesta);
       if (!leido) {
         if (!callado) fallo("parsererror", "no es un fichero de retos");
