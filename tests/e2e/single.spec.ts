@@ -254,3 +254,29 @@ test("the preview plays on behind the information screen and stops with its Sali
   await expect.poll(sonando).toBe(false);
   await expect(page.locator("#insertarAudio audio")).toHaveCount(0);
 });
+
+test("a catalogue song whose title hides no letter is passed over: the next one plays, nothing is lost", async ({
+  page,
+}) => {
+  await sinTours(page);
+  await sembrarStore(page, { puntos: "12" });
+  // The site refuses such a file; one from elsewhere (an older site, a copy) may still hold it.
+  await page.route("**/js/tracks.json", async (route) => {
+    const json = await (await route.fetch()).json();
+    json.data[0].title = "1999 - 2000!? (#42)";
+    json.data[1].title = "Hey Jude";
+    await route.fulfill({ json });
+  });
+  const registro: string[] = [];
+  page.on("console", (m) => registro.push(m.text()));
+  await page.goto(corto.url);
+  await jugar(page);
+  await expect(page.locator("#adivina")).toHaveText("___ ____");
+  expect(registro.some((l) => l.startsWith("Canción sin letras que adivinar, se salta: posición 0"))).toBe(
+    true,
+  );
+  await expect(page.locator("#misPuntos")).toHaveText("12");
+  await tocarLetras(page, letras("Hey Jude"));
+  await expect(page.locator("#paginaAcierto")).toBeVisible();
+  expect(await guardado(page, "indice")).toBe("2");
+});
