@@ -17,7 +17,16 @@ import {
 import { rachaDeHoy, rachaGuardada } from "../core/streak.ts";
 import { platform } from "../platform/index.ts";
 import { segunIdioma } from "../platform/language.ts";
-import { alTocar, alTocarClase, anadir, crear, irA, pantallaActual, vaciar } from "../platform/screen.ts";
+import {
+  alTocar,
+  alTocarClase,
+  anadir,
+  crear,
+  foco,
+  irA,
+  pantallaActual,
+  vaciar,
+} from "../platform/screen.ts";
 import { alRetroceder } from "./navigation.ts";
 
 export const VISTA_ESTADISTICAS = "Pantalla Estadísticas";
@@ -150,10 +159,15 @@ export function pintarEstadisticas(): void {
 // The screen the statistics were opened from: "Volver" and the back button return there, so an
 // artist or styles game in progress goes on where it was.
 let origen = "paginaInicio";
+// The control that opened them: the focus goes back to it, as it does when a layer closes.
+let control = "";
 
-export function abrirEstadisticas(): void {
+export function abrirEstadisticas(desdeControl = ""): void {
   const desde = pantallaActual();
-  if (desde !== "paginaEstadisticas") origen = desde;
+  if (desde !== "paginaEstadisticas") {
+    origen = desde;
+    control = desdeControl;
+  }
   pintarEstadisticas();
   platform.analytics.screenView(VISTA_ESTADISTICAS);
   irA("paginaEstadisticas");
@@ -161,10 +175,11 @@ export function abrirEstadisticas(): void {
 
 export function volverDeEstadisticas(): void {
   irA(origen);
+  if (control) foco(control);
 }
 
 export function enlazarEstadisticas(): void {
-  alTocarClase("botonEstadisticas", abrirEstadisticas);
+  alTocarClase("botonEstadisticas", (_ev, e) => abrirEstadisticas(e.id));
   alTocar("botonVolverEstadisticas", volverDeEstadisticas);
   alRetroceder("paginaEstadisticas", volverDeEstadisticas);
   // Another tab's puzzle shows here too while the screen is open.

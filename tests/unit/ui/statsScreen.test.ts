@@ -144,6 +144,8 @@ describe("the way back", () => {
     expect(pantallaActual()).toBe("paginaEstadisticas");
     tocar("botonVolverEstadisticas");
     expect(pantallaActual()).toBe(pantalla);
+    // The focus is back on the control that opened them.
+    expect(document.activeElement?.id).toBe(control);
     tocar(control);
     handleBackButton();
     expect(pantallaActual()).toBe(pantalla);
