@@ -171,3 +171,33 @@ test.describe("Compartir resultado", () => {
     expect(seleccion).toEqual([0, valor.length]);
   });
 });
+
+test("two tabs: each one's win counts once in the styles statistics, and the open screen follows", async ({
+  context,
+}) => {
+  const a = await context.newPage();
+  const b = await context.newPage();
+  await sinTours(a);
+  await sinTours(b);
+  const pop = await chartDeUnaCancion(a, "132");
+  const rock = await chartDeUnaCancion(b, "152");
+  await a.goto(servidor.url);
+  await b.goto(servidor.url);
+  // Tab A opens its statistics; tab B plays a Rock game meanwhile.
+  await a.locator("#botonInicioEstadisticas").click();
+  await expect(a.locator("#paginaEstadisticas")).toBeVisible();
+  await b.locator("#botonInicioEstilos").click();
+  await b.locator("#paginaEstilos").getByRole("button", { name: "Rock" }).click();
+  await expect(b.locator("#paginaJuego")).toBeVisible();
+  await acertar(b, rock());
+  const jugadas = bloque(a, "Estilos").locator(".datoEstadistica", { hasText: "Jugadas" });
+  await expect(jugadas).toContainText("1");
+  // Then tab A plays POP: the record it adds to is the one tab B left.
+  await a.locator("#botonVolverEstadisticas").click();
+  await a.locator("#botonInicioEstilos").click();
+  await a.locator("#paginaEstilos").getByRole("button", { name: "POP" }).click();
+  await expect(a.locator("#paginaJuego")).toBeVisible();
+  await fallar(a, pop());
+  const record = await a.evaluate(() => JSON.parse(localStorage.getItem("estadisticasEstilos") ?? "{}"));
+  expect(record).toEqual({ jugadas: 2, ganadas: 1, racha: 0, mejorRacha: 1, vidas: [0, 0, 0, 0, 0, 1] });
+});
