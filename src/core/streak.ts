@@ -1,8 +1,9 @@
 // The daily streak: consecutive days, by the player's own calendar, on which that day's daily
-// challenge was played to its end screen (days as in days.ts).
+// challenge was played to its end screen (days as in days.ts). What the home reads to show it;
+// counting a day is streakCount.ts, which only the games' chunks bring.
 import { platform } from "../platform/index.ts";
 import { diasEntre, esDia } from "./days.ts";
-import { CLAVES, guardar, liquidarRegistro } from "./state.ts";
+import { CLAVES, guardar } from "./state.ts";
 
 export interface RachaDiaria {
   actual: number;
@@ -59,20 +60,6 @@ export function leerRacha(texto: string | null): { valor: RachaDiaria; danada: b
 }
 
 /**
- * The streak once `dia` is counted. The same day again changes nothing; the next day adds one; a
- * later day starts a new run. A day before the last one counted (the clock set back, or a trip
- * westward across the date line) neither adds nor breaks anything: the days already counted were
- * played, and a day that comes before them cannot extend them.
- */
-export function conDia(r: RachaDiaria, dia: string): RachaDiaria {
-  if (r.ultimo === null) return { actual: 1, mejor: Math.max(r.mejor, 1), ultimo: dia };
-  const n = diasEntre(r.ultimo, dia);
-  if (n <= 0) return r;
-  const actual = n === 1 ? r.actual + 1 : 1;
-  return { actual, mejor: Math.max(r.mejor, actual), ultimo: dia };
-}
-
-/**
  * What the home shows on day `hoy`: the run that is still alive (yesterday or today counted), and
  * whether today needs nothing more. On a clock set back before the last counted day the run stays
  * and today counts as done, since no play today could count.
@@ -89,35 +76,8 @@ export function rachaGuardada(): RachaDiaria {
   return leerRacha(platform.store.get(CLAVES.rachaDiaria)).valor;
 }
 
-/** Counts `dia` in the stored streak, read and written back in one step. */
-export function anotarDiaDiario(dia: string): RachaDiaria {
-  return liquidarRegistro(
-    CLAVES.rachaDiaria,
-    (t) => leerRacha(t).valor,
-    (r) => conDia(r, dia),
-  );
-}
-
 /** Start-up: a damaged streak is written back mended. */
 export function repararRacha(): void {
   const { valor, danada } = leerRacha(platform.store.get(CLAVES.rachaDiaria));
   if (danada) guardar(CLAVES.rachaDiaria, JSON.stringify(valor));
-}
-
-/**
- * Two devices' streaks as one (an imported progress): the run that reached the later day goes on
- * (on the same day, the longer run), and the best is the better of both. Merging the same code
- * again changes nothing.
- */
-export function fusionarRacha(local: RachaDiaria, importado: RachaDiaria): RachaDiaria {
-  const mejor = Math.max(local.mejor, importado.mejor);
-  if (local.ultimo === null && importado.ultimo === null) return { actual: 0, mejor, ultimo: null };
-  let vigente: RachaDiaria;
-  if (local.ultimo === null) vigente = importado;
-  else if (importado.ultimo === null) vigente = local;
-  else {
-    const n = diasEntre(local.ultimo, importado.ultimo);
-    vigente = n > 0 ? importado : n < 0 ? local : local.actual >= importado.actual ? local : importado;
-  }
-  return { actual: vigente.actual, mejor: Math.max(mejor, vigente.actual), ultimo: vigente.ultimo };
 }

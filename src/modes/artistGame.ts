@@ -25,7 +25,7 @@ import {
   type Track,
   type TrackList,
 } from "../core/state.ts";
-import { anotarDiaDiario } from "../core/streak.ts";
+import { anotarDiaDiario } from "../core/streakCount.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";

@@ -3,15 +3,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { diaLocal, diasEntre, esDia, hastaMedianoche } from "../../../src/core/days.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
 import {
-  anotarDiaDiario,
-  conDia,
-  fusionarRacha,
   leerRacha,
   type RachaDiaria,
   rachaDeHoy,
   rachaGuardada,
   repararRacha,
 } from "../../../src/core/streak.ts";
+import { anotarDiaDiario, conDia, fusionarRacha } from "../../../src/core/streakCount.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 
 let f: Fakes;
