@@ -1,8 +1,12 @@
 // Runs the Capacitor CLI, which needs Node 22, while the game itself stays on Node 20.
-// A Node 22 binary is fetched once from the npm registry into .tools/node22 (git-ignored);
-// nothing is put into node_modules/.bin, so every other npm script keeps the project's Node.
+// A Node 22 binary is fetched once from the npm registry into .tools/node22 (git-ignored), and the
+// packages that only the phone shell's sync needs and that ask for Node 22 (the CLI, the ad
+// network's plugin with its native code) are installed with it into .tools/native from their own
+// lock file (scripts/native-tools/): the project's own install never sees them, so it warns of no
+// engine on Node 20. Nothing is put into node_modules/.bin, so every other npm script keeps the
+// project's Node.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -40,13 +44,65 @@ export function node22() {
   return bin;
 }
 
+/** npm's own command, to run under Node 22: the one running this script, or the one beside this Node. */
+function npmCli() {
+  const candidates = [
+    process.env.npm_execpath,
+    join(dirname(process.execPath), "..", "lib", "node_modules", "npm", "bin", "npm-cli.js"),
+  ];
+  const found = candidates.find((p) => p && /npm-cli\.js$/.test(p) && existsSync(p));
+  if (!found) throw new Error("npm's npm-cli.js not found: run this through npm (npm run cap …)");
+  return found;
+}
+
+const TOOLS_SOURCE = join(root, "scripts", "native-tools");
+const TOOLS = join(root, ".tools", "native");
+
+/** The phone shell's own packages, installed with Node 22 as their lock file names them: their node_modules. */
+export function nativeTools() {
+  const lock = readFileSync(join(TOOLS_SOURCE, "package-lock.json"), "utf8");
+  const stamp = join(TOOLS, ".installed");
+  if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== lock) {
+    console.log("Installing the phone shell's tools (the Capacitor CLI, the ad plugin) with Node 22…");
+    rmSync(stamp, { force: true });
+    mkdirSync(TOOLS, { recursive: true });
+    for (const f of ["package.json", "package-lock.json"])
+      copyFileSync(join(TOOLS_SOURCE, f), join(TOOLS, f));
+    // their peers are the project's own Capacitor packages; no install script of theirs runs
+    execFileSync(
+      node22(),
+      [
+        npmCli(),
+        "ci",
+        "--prefix",
+        TOOLS,
+        "--no-audit",
+        "--no-fund",
+        "--ignore-scripts",
+        "--legacy-peer-deps",
+      ],
+      { stdio: "inherit" },
+    );
+    writeFileSync(stamp, lock);
+  }
+  return join(TOOLS, "node_modules");
+}
+
 export function cap(args, options = {}) {
-  const cli = join(root, "node_modules", "@capacitor", "cli", "bin", "capacitor");
+  const tools = nativeTools();
+  const cli = join(tools, "@capacitor", "cli", "bin", "capacitor");
   const result = spawnSync(node22(), [cli, ...args], {
     cwd: root,
     stdio: options.capture ? "pipe" : "inherit",
     encoding: "utf8",
-    env: { ...process.env, CAPACITOR_TELEMETRY: "false", CI: process.env.CI ?? "true", ...options.env },
+    env: {
+      ...process.env,
+      CAPACITOR_TELEMETRY: "false",
+      CI: process.env.CI ?? "true",
+      // the CLI finds the ad plugin, which the project itself does not install, among the tools
+      NODE_PATH: tools,
+      ...options.env,
+    },
   });
   if (result.status !== 0) {
     if (options.capture) process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);

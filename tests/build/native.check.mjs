@@ -41,6 +41,7 @@ const GENERATED = [
 // What the shell adds beside the game: the Cordova bridge (the social-sharing plugin on Android).
 const SHELL_EXTRAS = [/^cordova\.js$/, /^cordova_plugins\.js$/, /^plugins\//];
 const pkg = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
+const tools = JSON.parse(readFileSync(join(root, "scripts/native-tools/package.json"), "utf8"));
 
 function files(dir, base = dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -106,14 +107,26 @@ describe("cap sync", () => {
   });
 
   it("runs on one Capacitor version for the core, the CLI and both platforms", () => {
-    const versions = ["core", "cli", "android", "ios"].map(
-      (p) => JSON.parse(read(join(root, "node_modules/@capacitor", p, "package.json"))).version,
-    );
+    // the CLI is one of the shell's own tools (Node 22), installed apart from the project
+    const versions = [
+      "node_modules/@capacitor/core",
+      ".tools/native/node_modules/@capacitor/cli",
+      "node_modules/@capacitor/android",
+      "node_modules/@capacitor/ios",
+    ].map((p) => JSON.parse(read(join(root, p, "package.json"))).version);
     assert.equal(new Set(versions).size, 1, `versions: ${versions.join(", ")}`);
     // Pinned, so a fresh install cannot pull them apart again.
     for (const p of ["core", "android", "ios"])
-      assert.equal(pkg.dependencies[`@capacitor/${p}`], versions[0]);
-    assert.equal(pkg.devDependencies["@capacitor/cli"], versions[0]);
+      assert.equal(pkg.devDependencies[`@capacitor/${p}`], versions[0]);
+    assert.equal(tools.dependencies["@capacitor/cli"], versions[0]);
+  });
+
+  it("leaves the packages only the shell needs out of the site's production install", () => {
+    const runtime = Object.keys(pkg.dependencies);
+    assert.ok(runtime.includes("fastify"));
+    for (const p of runtime) assert.ok(!/capacitor|cordova|firebase|admob|dompurify|screenshot/.test(p), p);
+    // and out of the project's install altogether those that ask for Node 22
+    for (const p of Object.keys(tools.dependencies)) assert.ok(!(p in pkg.devDependencies), p);
   });
 
   for (const system of ["android", "ios"]) {

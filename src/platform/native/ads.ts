@@ -1,36 +1,12 @@
-import type {
-  AdMobPlugin,
-  AdmobConsentInfo,
-  BannerAdOptions,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-} from "@capacitor-community/admob";
 import type { Ads } from "../types.ts";
+import type { AdMobLike, AdmobConsentInfo, BannerAdOptions } from "./admob.ts";
 
-/** The calls of @capacitor-community/admob that the game makes. */
-export type AdMobLike = Pick<
-  AdMobPlugin,
-  | "initialize"
-  | "requestConsentInfo"
-  | "showConsentForm"
-  | "showPrivacyOptionsForm"
-  | "trackingAuthorizationStatus"
-  | "requestTrackingAuthorization"
-  | "showBanner"
-  | "prepareInterstitial"
-  | "showInterstitial"
-  | "addListener"
->;
+export type { AdMobLike } from "./admob.ts";
 
-// The plugin's enum values and event names as text: its enums would pull the plugin into this file.
-const BANNER_TAMANO = "bannerAdSizeChanged" as BannerAdPluginEvents.SizeChanged;
-const BANNER_FALLO = "bannerAdFailedToLoad" as BannerAdPluginEvents.FailedToLoad;
-const INTER_CERRADO = "interstitialAdDismissed" as InterstitialAdPluginEvents.Dismissed;
-const INTER_NO_MOSTRADO = "interstitialAdFailedToShow" as InterstitialAdPluginEvents.FailedToShow;
-const ADAPTIVO = "ADAPTIVE_BANNER" as BannerAdSize;
-const ABAJO = "BOTTOM_CENTER" as BannerAdPosition;
+const BANNER_TAMANO = "bannerAdSizeChanged";
+const BANNER_FALLO = "bannerAdFailedToLoad";
+const INTER_CERRADO = "interstitialAdDismissed";
+const INTER_NO_MOSTRADO = "interstitialAdFailedToShow";
 
 /** What the consent flow decided, for every ad request after it. */
 export interface Consentimiento {
@@ -189,8 +165,8 @@ export function anunciosNativos(admob: AdMobLike | null, sistema: Sistema = () =
         .then(() => {
           const opciones: BannerAdOptions = {
             adId: bannerId,
-            adSize: ADAPTIVO,
-            position: ABAJO,
+            adSize: "ADAPTIVE_BANNER",
+            position: "BOTTOM_CENTER",
             margin: 0,
             isTesting: false,
             npa: npa(),

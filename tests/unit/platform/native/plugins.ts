@@ -3,24 +3,22 @@ import type { AppLaunchUrl } from "@capacitor/app";
 import type { ConnectionStatus } from "@capacitor/network";
 import type { ShareOptions, ShareResult } from "@capacitor/share";
 import type {
-  AdLoadInfo,
-  AdMobPlugin,
-  AdmobConsentInfo,
-  AdmobConsentStatus,
-  AdOptions,
-  BannerAdOptions,
-} from "@capacitor-community/admob";
-import type {
   GetTokenResult,
   PermissionStatus,
   SubscribeToTopicOptions,
 } from "@capacitor-firebase/messaging";
-import type { AdMobLike } from "../../../../src/platform/native/ads.ts";
+import type {
+  AdLoadInfo,
+  AdMobLike,
+  AdmobConsentInfo,
+  AdmobConsentStatus,
+  AdOptions,
+  BannerAdOptions,
+  PrivacyOptionsRequirementStatus,
+  TrackingAuthorizationStatus,
+} from "../../../../src/platform/native/admob.ts";
 import type { PushLike } from "../../../../src/platform/native/push.ts";
 import type { ShareLike, SocialSharingLike } from "../../../../src/platform/native/sharing.ts";
-
-type PrivacyOptionsRequirementStatus = AdmobConsentInfo["privacyOptionsRequirementStatus"];
-type TrackingAuthorizationStatusInterface = Awaited<ReturnType<AdMobPlugin["trackingAuthorizationStatus"]>>;
 
 type Listener = (info: any) => void;
 
@@ -251,7 +249,7 @@ export class FakeAdMob extends Eventos implements AdMobLike {
       throw new Error("Privacy options not required");
     await this.luego();
   }
-  async trackingAuthorizationStatus(): Promise<TrackingAuthorizationStatusInterface> {
+  async trackingAuthorizationStatus(): Promise<TrackingAuthorizationStatus> {
     this.llamadas.push("trackingAuthorizationStatus");
     return { status: this.attPedido };
   }
