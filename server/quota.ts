@@ -44,25 +44,60 @@ export interface QuotaWindow {
   recent(): number[];
   /** The starts allowed in a window just now, when less than the limit (a share of it, say). */
   limitNow?(): number;
+  /** The start the last take that answered 0 took, for `landed`. */
+  readonly lastTaken?: unknown;
+  /**
+   * The request of a start has had its answer: from now on it counts as made now, the latest the
+   * service can have seen it, so a request held up on its way (this process busy, the network)
+   * cannot bunch with the next window's at the service.
+   */
+  landed?(start: unknown): void;
 }
 
+/** A start in a window: when it was made, or when its answer came. */
+export interface Start {
+  at: number;
+  /** Its request has had no answer yet. */
+  pending?: boolean;
+}
+
+/**
+ * The window in this process. A start whose request has no answer yet counts as made now in every
+ * window (it may reach the service at any moment), for no longer than `pendingMs`, longer than any
+ * request lasts; once answered it counts from its answer.
+ */
 export class LocalWindow implements QuotaWindow {
-  private starts: number[] = [];
+  private starts: Start[] = [];
+  lastTaken: Start | undefined;
   constructor(
     private readonly limit: number,
     private readonly spanMs: number,
+    private readonly pendingMs = 15_000,
   ) {}
+  private timeOf(s: Start, now: number): number {
+    return s.pending ? Math.min(now, s.at + this.pendingMs) : s.at;
+  }
   take(): number {
     const now = Date.now();
-    while (this.starts.length && this.starts[0] <= now - this.spanMs) this.starts.shift();
+    this.starts = this.starts.filter((s) => this.timeOf(s, now) > now - this.spanMs);
     if (this.starts.length < this.limit) {
-      this.starts.push(now);
+      this.lastTaken = { at: now, pending: true };
+      this.starts.push(this.lastTaken);
       return 0;
     }
-    return Math.max(1, this.starts[this.starts.length - this.limit] + this.spanMs - now);
+    // a place frees when enough starts have left the window
+    const leaving = this.starts.map((s) => this.timeOf(s, now) + this.spanMs).sort((a, b) => a - b);
+    return Math.max(1, leaving[this.starts.length - this.limit] - now);
+  }
+  landed(start: unknown): void {
+    const s = start as Start | undefined;
+    if (!s) return;
+    s.pending = false;
+    s.at = Math.max(s.at, Date.now());
   }
   recent(): number[] {
-    return this.starts;
+    const now = Date.now();
+    return this.starts.map((s) => this.timeOf(s, now)).sort((a, b) => a - b);
   }
 }
 
@@ -150,6 +185,17 @@ export class QuotaGuard {
     const limit = Math.min(this.limits.limit, this.window.limitNow?.() ?? this.limits.limit);
     const span = this.span;
     const now = Date.now();
+    // nobody waiting: the new turn waits only for room in the window and in its client's share
+    if (this.players.size === 0 && this.background.length === 0) {
+      const inWindow = this.window.recent().filter((t) => t > now - span);
+      const own = (this.clientStarts.get(background ? BACKGROUND : client) ?? []).filter(
+        (t) => t > now - span,
+      );
+      const windowFree = inWindow.length < limit ? now : inWindow[inWindow.length - limit] + span;
+      const ownFree =
+        background || own.length < perClientWindow ? now : own[own.length - perClientWindow] + span;
+      return Math.max(windowFree, ownFree) - now;
+    }
     const target: Job | typeof NEW = (key !== undefined && this.waitingJobs.get(key)) || NEW;
     const started = new Set<Job | typeof NEW>();
     const windowStarts = this.window.recent().filter((t) => t > now - span);
@@ -163,24 +209,42 @@ export class QuotaGuard {
       }
       return own;
     };
-    /** A queue as it stands: its jobs from `at` on, with the new turn at the end of its own. */
+    /** A queue as it stands, read from `at` on; the new turn comes after it in its own client's. */
     interface Line {
       client: string;
-      jobs: Array<Job | typeof NEW>;
+      queue: readonly Ticket[];
       at: number;
+      withNew: boolean;
     }
-    const lineOf = (c: string, q: Ticket[]): Line => ({ client: c, jobs: q.map((t) => t.job), at: 0 });
-    const round: Line[] = [...this.players].map(([c, q]) => lineOf(c, q));
-    const bg = lineOf(BACKGROUND, this.background);
-    if (background) bg.jobs.push(NEW);
-    else {
-      const mine = round.find((l) => l.client === client);
-      if (mine) mine.jobs.push(NEW);
-      else round.push({ client, jobs: [NEW], at: 0 });
-    }
-    const head = (l: Line) => {
-      while (l.at < l.jobs.length && started.has(l.jobs[l.at])) l.at++;
-      return l.at < l.jobs.length ? l.jobs[l.at] : undefined;
+    const head = (l: Line): Job | typeof NEW | undefined => {
+      while (l.at < l.queue.length && started.has(l.queue[l.at].job)) l.at++;
+      if (l.at < l.queue.length) return l.queue[l.at].job;
+      return l.withNew && !started.has(NEW) ? NEW : undefined;
+    };
+    // The round in the guard's order, built only as far as it is read: the clients as they stand
+    // (`ahead`, then those not read yet), a client new to the round after them, then the clients
+    // that took a turn meanwhile (`behind`), each gone to the back.
+    const ahead: Line[] = [];
+    const behind: Line[] = [];
+    const rest = this.players.entries();
+    const mine = !background && !this.players.has(client);
+    let newcomer: Line | null = mine ? { client, queue: [], at: 0, withNew: true } : null;
+    const bg: Line = { client: BACKGROUND, queue: this.background, at: 0, withNew: background };
+    const lineAt = (i: number): { line: Line; from: Line[] | null } | null => {
+      if (i < ahead.length) return { line: ahead[i], from: ahead };
+      while (ahead.length <= i) {
+        const next = rest.next();
+        if (next.done) break;
+        const [c, q] = next.value;
+        ahead.push({ client: c, queue: q, at: 0, withNew: !background && c === client });
+      }
+      if (i < ahead.length) return { line: ahead[i], from: ahead };
+      let j = i - ahead.length;
+      if (newcomer) {
+        if (j === 0) return { line: newcomer, from: null };
+        j--;
+      }
+      return j < behind.length ? { line: behind[j], from: behind } : null;
     };
     const freeAt = (c: string, t: number) => {
       const own = startsOf(c);
@@ -190,15 +254,23 @@ export class QuotaGuard {
     let t = now;
     for (let step = 0; step < 100_000 && t - now <= horizon; step++) {
       // the next turn at t, as the guard's own `next` picks it
-      let chosen: { line: Line; index: number } | null = null;
+      let chosen: { line: Line; from: Line[] | null } | null = null;
       let until = Number.POSITIVE_INFINITY;
-      for (let i = 0; i < round.length && !chosen; i++) {
-        if (head(round[i]) === undefined) continue;
-        const free = freeAt(round[i].client, t);
+      for (let i = 0; !chosen; i++) {
+        const at = lineAt(i);
+        if (!at) break;
+        if (head(at.line) === undefined) {
+          // a queue that has nothing left leaves the round
+          if (at.from) at.from.splice(at.from.indexOf(at.line), 1);
+          else newcomer = null;
+          i--;
+          continue;
+        }
+        const free = freeAt(at.line.client, t);
         if (free > t) until = Math.min(until, free);
-        else chosen = { line: round[i], index: i };
+        else chosen = at;
       }
-      if (!chosen && head(bg) !== undefined) chosen = { line: bg, index: -1 };
+      if (!chosen && head(bg) !== undefined) chosen = { line: bg, from: null };
       if (!chosen) {
         if (!Number.isFinite(until)) return Number.POSITIVE_INFINITY;
         t = until;
@@ -216,7 +288,11 @@ export class QuotaGuard {
       started.add(job);
       if (job === target || job === NEW) return t - now;
       // the client goes to the back of the round
-      if (chosen.index >= 0) round.push(...round.splice(chosen.index, 1));
+      if (chosen.line !== bg) {
+        if (chosen.from) chosen.from.splice(chosen.from.indexOf(chosen.line), 1);
+        else newcomer = null;
+        behind.push(chosen.line);
+      }
     }
     return t - now;
   }
@@ -350,7 +426,7 @@ export class QuotaGuard {
     }, ms);
   }
 
-  private start(job: Job): void {
+  private start(job: Job, taken: unknown): void {
     const tickets = [...job.tickets];
     for (const t of tickets) {
       this.unqueue(t);
@@ -365,9 +441,11 @@ export class QuotaGuard {
     }
     p.then(
       (v) => {
+        this.window.landed?.(taken);
         for (const t of tickets) t.resolve(v);
       },
       (e) => {
+        this.window.landed?.(taken);
         for (const t of tickets) t.reject(e);
       },
     );
@@ -394,13 +472,14 @@ export class QuotaGuard {
           wait = 250;
         }
         if (wait > 0) return this.sleep(wait);
+        const taken = this.window.lastTaken;
         const chosen = this.next(true);
         // every waiting turn ran out while a shared window answered: that start is not used
         if (!chosen || "until" in chosen) continue;
         const starts = this.clientStarts.get(chosen.client);
         if (starts) starts.push(Date.now());
         else this.clientStarts.set(chosen.client, [Date.now()]);
-        this.start(chosen.job);
+        this.start(chosen.job, taken);
       }
     } finally {
       this.pumping = false;

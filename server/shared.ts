@@ -45,6 +45,15 @@ end
 return out
 `;
 
+/** A start whose request has had its answer counts from now on, if it is still in the window. */
+const LAND = `
+if not redis.call('ZSCORE', KEYS[1], ARGV[1]) then return 0 end
+local t = redis.call('TIME')
+local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
+redis.call('ZADD', KEYS[1], 'XX', 'GT', now, ARGV[1])
+return 1
+`;
+
 /** This instance is here: each instance seen within ARGV[2] ms, with how long ago. */
 const BEAT = `
 local t = redis.call('TIME')
@@ -82,6 +91,7 @@ return 1
 type SharedRedis = Redis & {
   tarselTake(key: string, ...args: Array<string | number>): Promise<Array<string | number>>;
   tarselBeat(key: string, id: string, memoryMs: number): Promise<Array<string | number>>;
+  tarselLand(key: string, member: string): Promise<number>;
   tarselRenew(key: string, id: string, ms: number): Promise<number>;
   tarselRelease(key: string, id: string): Promise<number>;
   tarselAddVariant(key: string, max: number, ...fields: Array<string | Buffer>): Promise<number>;
@@ -98,6 +108,7 @@ export function connectRedis(url: string): SharedRedis {
   }) as SharedRedis;
   redis.defineCommand("tarselTake", { numberOfKeys: 1, lua: TAKE });
   redis.defineCommand("tarselBeat", { numberOfKeys: 1, lua: BEAT });
+  redis.defineCommand("tarselLand", { numberOfKeys: 1, lua: LAND });
   redis.defineCommand("tarselRenew", { numberOfKeys: 1, lua: RENEW });
   redis.defineCommand("tarselRelease", { numberOfKeys: 1, lua: RELEASE });
   redis.defineCommand("tarselAddVariant", { numberOfKeys: 1, lua: ADD_VARIANT });
@@ -110,10 +121,17 @@ interface Start {
   at: number;
 }
 
-/** How often an instance tells the others it is there, when one counts as gone, and how long one is remembered. */
+interface Taken {
+  member: string;
+  /** Made while Redis was away: kept here until carried in. */
+  away?: Start;
+}
+
+/** How often an instance tells the others it is there, and how long one is remembered. */
 export const BEAT_MS = 1000;
-const SILENT_MS = 3000;
 const REMEMBER_MS = 30_000;
+/** A beat this old or older is not a sign of life. */
+const SILENT_MS = 3000;
 /** Beside an instance's id when it stops. */
 const GONE = "gone:";
 
@@ -121,9 +139,9 @@ const GONE = "gone:";
  * The quota window counted in Redis across every instance. While Redis cannot be reached each
  * instance keeps to its share of the limit (the limit ÷ the instances it last saw, or were set),
  * counting the starts of all instances it last saw in the window as well as its own, so together
- * they never pass the limit; back in Redis it carries those starts in. An instance not heard from
- * lately (one still without Redis, or one that was cut off) keeps its share: the others leave it
- * room until it is heard again, or forgotten.
+ * they never pass the limit; back in Redis it carries those starts in. After Redis comes back, an
+ * instance not heard from since keeps its share (it may still be without Redis): the others leave
+ * it room until it is heard again, says it stopped, or is forgotten.
  */
 export class RedisWindow implements QuotaWindow {
   /** The starts in the window at the last answer from Redis, every instance's. */
@@ -137,6 +155,7 @@ export class RedisWindow implements QuotaWindow {
   private readonly peers = new Map<string, number>();
   private seq = 0;
   private readonly beat: ReturnType<typeof setInterval>;
+  lastTaken: Taken | undefined;
 
   constructor(
     private readonly redis: SharedRedis,
@@ -171,11 +190,13 @@ export class RedisWindow implements QuotaWindow {
     return Math.max(1, Math.floor(this.limit / this.count));
   }
 
-  /** The limit in the shared window, less the share of each instance not heard from lately. */
+  /**
+   * The limit in the shared window, less the share of each instance not heard from since this
+   * one (re)connected: it may still be without Redis, on its share.
+   */
   private sharedLimit(now: number): number {
     let silent = 0;
-    for (const at of this.peers.values())
-      if (at > now - REMEMBER_MS && (at < now - SILENT_MS || at < this.backAt)) silent++;
+    for (const at of this.peers.values()) if (at > now - REMEMBER_MS && at < this.backAt) silent++;
     return Math.max(1, this.limit - silent * this.share);
   }
 
@@ -229,8 +250,11 @@ export class RedisWindow implements QuotaWindow {
   }
 
   async take(): Promise<number> {
+    const member = `${this.id}:${this.seq++}`;
     try {
-      return await this.ask(`${this.id}:${this.seq++}`);
+      const wait = await this.ask(member);
+      if (wait === 0) this.lastTaken = { member };
+      return wait;
     } catch (e) {
       this.onError(e);
       this.down = true;
@@ -244,10 +268,23 @@ export class RedisWindow implements QuotaWindow {
     const starts = this.recent();
     const share = this.share;
     if (starts.length < share) {
-      this.away.push({ member: `${this.id}:away:${this.seq++}`, at: now });
+      const away = { member: `${this.id}:away:${this.seq++}`, at: now };
+      this.away.push(away);
+      this.lastTaken = { member: away.member, away };
       return 0;
     }
     return Math.max(1, starts[starts.length - share] + this.spanMs - now);
+  }
+
+  landed(start: unknown): void {
+    const taken = start as Taken | undefined;
+    if (!taken) return;
+    const now = Date.now();
+    const known = taken.away ?? this.known.find((x) => x.member === taken.member);
+    if (known) known.at = Math.max(known.at, now);
+    // one carried in already, or made in Redis: counted from now there too
+    if (!taken.away || !this.away.includes(taken.away))
+      this.redis.tarselLand(`${NS}quota`, taken.member).catch(() => {});
   }
 
   /** The starts this instance knows of in the window, every instance's as last seen, ascending. */

@@ -21,7 +21,7 @@ beforeAll(async () => {
   const opts = {
     dataDir: data,
     distDir: dist,
-    musicApi: service.fake.base,
+    musicApi: service.base,
     previewRefresh: false as const,
     allowedHosts: ["tarsel.example"],
     trustProxy: ["127.0.0.1"],
@@ -32,7 +32,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await nginx?.stop();
   for (const i of instances) i.child.kill("SIGKILL");
-  await service?.fake.close();
+  await service?.close();
   removeDirs(dist, data);
 });
 
@@ -41,8 +41,8 @@ if (!nginxPath) console.log("nginx test skipped: no nginx on this machine");
 describe.skipIf(!nginxPath)("the site behind the shipped nginx", () => {
   it("keeps the game and its data files up while the music service fails, and asks it once per search", async () => {
     const ng = nginx as Nginx;
-    service.failing = true;
-    const before = service.arrivals.length;
+    await service.fail(true);
+    const before = (await service.counts()).arrivals;
     const statuses = new Map<string, number[]>();
     const note = (what: string, status: number) => {
       statuses.set(what, [...(statuses.get(what) ?? []), status]);
@@ -66,19 +66,20 @@ describe.skipIf(!nginxPath)("the site behind the shipped nginx", () => {
       }
       await Promise.all(asked);
     } finally {
-      service.failing = false;
+      await service.fail(false);
     }
+    const reached = (await service.counts()).arrivals - before;
     const count = (what: string, status: number) =>
       (statuses.get(what) ?? []).filter((s) => s === status).length;
     console.log(
       `service failing for 5 s: / ${count("/", 200)}/${statuses.get("/")?.length} 200, ` +
-        `/api ${count("/api", 502)}/${searches} 502, the service asked ${service.arrivals.length - before} times`,
+        `/api ${count("/api", 502)}/${searches} 502, the service asked ${reached} times`,
     );
     expect(new Set(statuses.get("/"))).toEqual(new Set([200]));
     expect(new Set(statuses.get("/js/tracks.json"))).toEqual(new Set([200]));
     // the site's own 502, passed on once: never retried on the other instance
     expect(new Set(statuses.get("/api"))).toEqual(new Set([502]));
-    expect(service.arrivals.length - before).toBe(searches);
+    expect(reached).toBe(searches);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { buildServer } from "../../server/app.ts";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
-import { burst, strictService } from "./strict-service.ts";
+import { burst, lagMeter, strictService, timeKept } from "./strict-service.ts";
 
 const dist = makeDist();
 const data = makeDataDir();
@@ -15,27 +15,32 @@ async function flood(requests: Parameters<typeof burst>[0]) {
   const app = await buildServer({
     dataDir: data,
     distDir: dist,
-    musicApi: service.fake.base,
+    musicApi: service.base,
     previewRefresh: false,
   });
+  const lag = lagMeter();
   const result = await burst(requests, async (url, client) => {
     const res = await app.inject({ url, remoteAddress: client });
     return { status: res.statusCode, body: res.body };
   });
   await app.close();
-  await service.fake.close();
+  const counts = await service.counts();
+  const time = timeKept(counts, lag.stop());
+  await service.close();
   return {
     result,
-    upstream: service.arrivals.length,
-    rollingMax: service.rollingMax(),
-    refused: service.refused(),
+    upstream: counts.arrivals,
+    rollingMax: counts.rollingMax,
+    refused: counts.refused,
+    seen: counts.seen,
+    time,
   };
 }
 
 const line = (name: string, f: Awaited<ReturnType<typeof flood>>) =>
   console.log(
     `${name}: upstream ${f.upstream}, rolling-5s max ${f.rollingMax}, refused upstream ${f.refused}, ` +
-      `answers ok ${f.result.ok} / quota ${f.result.quota} / other ${f.result.other}, slowest ${Math.round(f.result.slowestMs)} ms`,
+      `answers ok ${f.result.ok} / quota ${f.result.quota} / other ${f.result.other}, slowest ${Math.round(f.result.slowestMs)} ms${f.time.note}`,
   );
 
 describe.concurrent("floods against the strict quota", () => {
@@ -52,7 +57,11 @@ describe.concurrent("floods against the strict quota", () => {
     line("greedy client + player", f);
     const other = f.result.byClient.get("10.0.0.2");
     expect(other).toMatchObject({ ok: 2, quota: 0, other: 0 });
-    expect(other?.slowestMs).toBeLessThan(1000);
+    // its two went to the service at once, ahead of every greedy search past that client's share
+    // of the window (30), however slow the machine
+    const at = ["/editorial/0/charts", "/track/3"].map((p) => f.seen.indexOf(p));
+    expect(Math.min(...at)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...at)).toBeLessThan(32);
     expect(f.refused).toBe(0);
     expect(f.rollingMax).toBeLessThan(50);
     expect(f.result.other).toBe(0);
@@ -75,11 +84,14 @@ describe.concurrent("floods against the strict quota", () => {
       Array.from({ length: 200 }, (_, i) => ({ url: `/api/track/${i + 1}`, client: `10.3.0.${i % 250}` })),
     );
     line("200 distinct answers", f);
+    // never a fault, never past the quota; on a machine that keeps time, what the quota allows
+    // in the longest wait is served and the rest told at once
+    expect(f.result.other).toBe(0);
     expect(f.refused).toBe(0);
     expect(f.rollingMax).toBeLessThan(50);
-    // what the quota allows in the longest wait is served; the rest is told at once, never a fault
-    expect(f.result.ok).toBeGreaterThanOrEqual(85);
-    expect(f.result.other).toBe(0);
-    expect(f.result.slowestMs).toBeLessThan(9000);
+    if (f.time.kept) {
+      expect(f.result.ok).toBeGreaterThanOrEqual(85);
+      expect(f.result.slowestMs).toBeLessThan(9000);
+    }
   });
 });

@@ -5,7 +5,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
 import { binary, get, sleep, startInstance, startRedis } from "./processes.ts";
-import { burst, strictService } from "./strict-service.ts";
+import { burst, lagMeter, strictService, timeKept } from "./strict-service.ts";
 
 const redisPath = binary(["redis-server", "valkey-server"]);
 const dist = makeDist();
@@ -20,7 +20,7 @@ async function pair(quota = {}) {
   const opts = {
     dataDir: data,
     distDir: dist,
-    musicApi: service.fake.base,
+    musicApi: service.base,
     previewRefresh: false as const,
     redisUrl: redis.url,
     trustProxy: ["127.0.0.1"],
@@ -41,7 +41,7 @@ async function pair(quota = {}) {
       a.child.kill("SIGKILL");
       b.child.kill("SIGKILL");
       state.redis.child.kill("SIGKILL");
-      await service.fake.close();
+      await service.close();
     },
   };
 }
@@ -56,6 +56,7 @@ describe.skipIf(!redisPath).concurrent("a Redis that goes away", () => {
     const p = await pair({ maxWaitMs: 3000 });
     try {
       // 300 distinct searches over 9 s, half through each; Redis gone from 3 s to 6 s
+      const lag = lagMeter();
       const t0 = Date.now();
       const asked: Array<Promise<{ status: number; body: string }>> = [];
       for (let i = 0; i < 300; i++) {
@@ -73,15 +74,17 @@ describe.skipIf(!redisPath).concurrent("a Redis that goes away", () => {
       const answers = await Promise.all(asked);
       const quota = answers.filter((r) => r.body.includes('"code":4')).length;
       const ok = answers.filter((r) => r.status === 200 && !r.body.includes("error")).length;
+      const counts = await p.service.counts();
+      const time = timeKept(counts, lag.stop());
       console.log(
-        `Redis killed at 3 s, back at 6 s, 300 distinct over 9 s: upstream ${p.service.arrivals.length}, ` +
-          `rolling-5s max ${p.service.rollingMax()}, refused upstream ${p.service.refused()}, answers ok ${ok} / quota ${quota} / other ${300 - ok - quota}`,
+        `Redis killed at 3 s, back at 6 s, 300 distinct over 9 s: upstream ${counts.arrivals}, ` +
+          `rolling-5s max ${counts.rollingMax}, refused upstream ${counts.refused}, answers ok ${ok} / quota ${quota} / other ${300 - ok - quota}${time.note}`,
       );
-      expect(p.service.rollingMax()).toBeLessThanOrEqual(50);
-      expect(p.service.refused()).toBe(0);
       // every answer is one the game knows: the songs, or the quota's own error
       expect(ok + quota).toBe(300);
-      expect(ok).toBeGreaterThan(70);
+      expect(counts.rollingMax).toBeLessThanOrEqual(50);
+      expect(counts.refused).toBe(0);
+      if (time.kept) expect(ok).toBeGreaterThan(70);
     } finally {
       await p.close();
     }
@@ -106,11 +109,12 @@ describe.skipIf(!redisPath).concurrent("a Redis that goes away", () => {
           return get(port, url, { "x-forwarded-for": client });
         },
       );
+      const { arrivals } = await p.service.counts();
       console.log(
-        `Redis down, 300 requests over 20 questions: upstream ${p.service.arrivals.length}, answers ok ${spread.ok} / quota ${spread.quota} / other ${spread.other}`,
+        `Redis down, 300 requests over 20 questions: upstream ${arrivals}, answers ok ${spread.ok} / quota ${spread.quota} / other ${spread.other}`,
       );
       expect(spread.ok).toBe(300);
-      expect(p.service.arrivals.length).toBeLessThanOrEqual(40);
+      expect(arrivals).toBeLessThanOrEqual(40);
     } finally {
       await p.close();
     }

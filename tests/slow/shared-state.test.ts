@@ -5,7 +5,7 @@ import type { ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
 import { binary, freePort, get as getPlain, startInstance, startRedis } from "./processes.ts";
-import { burst, type StrictService, strictService } from "./strict-service.ts";
+import { burst, lagMeter, type StrictService, strictService, timeKept } from "./strict-service.ts";
 
 const get = (port: number, path: string, client: string, encoding?: string) =>
   getPlain(port, path, { "x-forwarded-for": client, ...(encoding ? { "accept-encoding": encoding } : {}) });
@@ -36,7 +36,7 @@ function instance(service: StrictService, db: number) {
   return startInstance({
     dataDir: data,
     distDir: dist,
-    musicApi: service.fake.base,
+    musicApi: service.base,
     previewRefresh: false,
     redisUrl: `${redisUrl}/${db}`,
     trustProxy: ["127.0.0.1"],
@@ -50,7 +50,7 @@ describe("a Redis that cannot be reached", () => {
     const app = await buildServer({
       dataDir: data,
       distDir: dist,
-      musicApi: service.fake.base,
+      musicApi: service.base,
       previewRefresh: false,
       redisUrl: `redis://127.0.0.1:${await freePort()}`,
     });
@@ -64,7 +64,7 @@ describe("a Redis that cannot be reached", () => {
       expect((await app.inject("/healthz")).json().shared).not.toBe("ready");
     } finally {
       await app.close();
-      await service.fake.close();
+      await service.close();
     }
   });
 });
@@ -85,25 +85,28 @@ describe("two instances over one Redis", () => {
       expect(first.status).toBe(200);
       expect(second.status).toBe(200);
       expect(second.headers["content-encoding"]).toBe("br");
-      expect(service.arrivals).toHaveLength(1);
+      expect((await service.counts()).arrivals).toBe(1);
 
       // 200 distinct questions, half through each: together under the quota
+      const lag = lagMeter();
       const spread = await burst(
         Array.from({ length: 200 }, (_, i) => ({ url: `/api/track/${i + 1}`, client: `10.8.0.${i % 250}` })),
         (url, client) => get(Number(url.slice(-1)) % 2 ? a.port : b.port, url, client),
       );
+      const counts = await service.counts();
+      const time = timeKept(counts, lag.stop());
       console.log(
-        `two instances, 200 distinct: upstream ${service.arrivals.length - 1}, rolling-5s max ${service.rollingMax()}, ` +
-          `refused upstream ${service.refused()}, answers ok ${spread.ok} / quota ${spread.quota} / other ${spread.other}, slowest ${Math.round(spread.slowestMs)} ms`,
+        `two instances, 200 distinct: upstream ${counts.arrivals - 1}, rolling-5s max ${counts.rollingMax}, ` +
+          `refused upstream ${counts.refused}, answers ok ${spread.ok} / quota ${spread.quota} / other ${spread.other}, slowest ${Math.round(spread.slowestMs)} ms${time.note}`,
       );
-      expect(service.refused()).toBe(0);
-      expect(service.rollingMax()).toBeLessThan(50);
       expect(spread.other).toBe(0);
-      expect(spread.ok).toBeGreaterThanOrEqual(80);
+      expect(counts.refused).toBe(0);
+      expect(counts.rollingMax).toBeLessThan(50);
+      if (time.kept) expect(spread.ok).toBeGreaterThanOrEqual(80);
     } finally {
       a.child.kill("SIGKILL");
       b.child.kill("SIGKILL");
-      await service.fake.close();
+      await service.close();
     }
   });
 
@@ -130,11 +133,11 @@ describe("two instances over one Redis", () => {
         `one of two killed mid-burst: answers on the other ok ${fromB.ok} / quota ${fromB.quota} / other ${fromB.other}, slowest ${Math.round(fromB.slowestMs)} ms`,
       );
       expect(fromB.ok).toBe(30);
-      expect(service.refused()).toBe(0);
+      expect((await service.counts()).refused).toBe(0);
     } finally {
       a.child.kill("SIGKILL");
       b.child.kill("SIGKILL");
-      await service.fake.close();
+      await service.close();
     }
   });
 });

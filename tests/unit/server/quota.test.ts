@@ -15,6 +15,26 @@ describe("quota guard turns", () => {
     vi.useRealTimers();
   });
 
+  // a request held up on its way may reach the service late: its start counts until its answer,
+  // then a window from that answer, so the next window's cannot arrive beside it
+  it.each([
+    ["answered at once", 0, 1000],
+    ["answered after 3 s", 3000, 4000],
+    ["never answered within 15 s", 60_000, 16_000],
+  ])("a start whose request is %s frees its place a window after its answer", async (_n, answerMs, next) => {
+    const guard = new QuotaGuard({ limit: 1, windowMs: 1000, marginMs: 0, maxWaitMs: 100_000 });
+    const t0 = Date.now();
+    void guard.run(() => new Promise((r) => setTimeout(r, answerMs)));
+    let at = -1;
+    const second = guard.run(async () => {
+      at = Date.now() - t0;
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await second;
+    expect(at).toBe(next);
+    guard.close();
+  });
+
   it("lets `limit` start at once, queues the next ones a window later, refuses past the longest wait", async () => {
     const guard = new QuotaGuard({ limit: 2, windowMs: 1000, marginMs: 0, maxWaitMs: 1500 });
     const started: number[] = [];
