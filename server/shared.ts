@@ -149,7 +149,7 @@ export class RedisWindow implements QuotaWindow {
   /** This instance's starts while Redis was away, not carried in yet. */
   private away: Start[] = [];
   private down = false;
-  /** When the connection to Redis was last (re)made (this clock). */
+  /** When the connection to Redis was last made again, after it was lost (this clock). */
   private backAt = 0;
   /** The other instances, by when this one last saw them in Redis. */
   private readonly peers = new Map<string, number>();
@@ -168,10 +168,12 @@ export class RedisWindow implements QuotaWindow {
   ) {
     this.beat = setInterval(() => void this.beatNow(), BEAT_MS);
     this.beat.unref();
-    // (back) in Redis: what was started meanwhile goes in at once, and the others hear of this
-    // one; until each of them is heard again it may still be without Redis, on its share
+    // back in Redis: what was started meanwhile goes in at once, and the others hear of this one;
+    // until each of them is heard again it may still be without Redis, on its share
+    let connectedBefore = false;
     redis.on("ready", () => {
-      this.backAt = Date.now();
+      if (connectedBefore) this.backAt = Date.now();
+      connectedBefore = true;
       void this.carry().then(() => this.beatNow());
     });
     void this.beatNow();
