@@ -26,5 +26,15 @@ export default defineConfig({
     // Lazy chunks are fetched when used, not ahead (see scripts/loading-plugin.ts); single-player's
     // import also names the chunks it imports (the puzzle's), asked for beside it.
     modulePreload: { polyfill: false, resolveDependencies: dependenciasPedidas },
+    rollupOptions: {
+      output: {
+        // The chunk every mode brings is the puzzle's (with the game screen's controls), named so
+        // whichever of its modules the bundler names it after.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((m) => m.endsWith("/src/core/puzzle.ts"))
+            ? "assets/puzzle-[hash].js"
+            : "assets/[name]-[hash].js",
+      },
+    },
   },
 });

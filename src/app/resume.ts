@@ -4,6 +4,7 @@ import { cargarPartidaArtista, cargarRetos } from "../challenges/incomingLoader.
 import { leerPartida, olvidarPartida, preguntaPartida } from "../core/puzzle.ts";
 import { MODOS } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { irAInicio } from "../ui/navigation.ts";
 import { cargarModo } from "./deferred.ts";
 
@@ -15,6 +16,7 @@ export const ESPERA_PESTANAS_MS = 300;
  * challenge that came in meanwhile wins). A stored puzzle that cannot be played back is dropped.
  */
 export async function reanudar(vigente: () => boolean): Promise<void> {
+  enlazarPuzzle();
   const p = leerPartida();
   // Another tab open at the same time has it on screen: this one opens at home, as a new tab does.
   if (p && (await platform.tabs.ask(preguntaPartida(p.id), ESPERA_PESTANAS_MS))) {

@@ -22,7 +22,6 @@ import {
 import type { ProblemaAlmacen } from "../platform/types.ts";
 import { enlazarAccesible } from "../ui/accessibility.ts";
 import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
-import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { enlazarTeclado } from "../ui/keyboard.ts";
 import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
 import { cuandoSinTour, pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
@@ -126,7 +125,6 @@ export function onOnline(): void {
 /** Every control binding of the game, made once when the home screen first shows. */
 export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
-  aSalvo("enlazarPuzzle", enlazarPuzzle);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
   aSalvo("enlazarTeclado", enlazarTeclado);

@@ -31,6 +31,7 @@ import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 import { llegaReto } from "../ui/tours.ts";
 
@@ -290,6 +291,8 @@ let enlazadoEn: Element | null = null;
 
 /** The accept screen's controls, and the artist game's own screens that accepting leads to. */
 export function enlazarAceptar(): void {
+  // The game screen's controls come with the puzzle this piece starts.
+  enlazarPuzzle();
   const marca = elemento("botonAceptarRetoArtista");
   if (marca !== null && marca === enlazadoEn) return;
   enlazadoEn = marca;

@@ -41,6 +41,7 @@ import {
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esFalloDeConexion, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 
 const MAX_LISTA = 10;
@@ -241,6 +242,8 @@ let enlazadoEn: Element | null = null;
 
 /** The bindings of the artist game's own screens, made once per screen set. */
 export function enlazarPartidaArtista(): void {
+  // The game screen's controls come with the puzzle this piece starts.
+  enlazarPuzzle();
   const marca = elemento("botonSalirFinRetoArtista");
   if (marca !== null && marca === enlazadoEn) return;
   enlazadoEn = marca;

@@ -27,6 +27,7 @@ import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, irA, texto } from "../platform/screen.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
 
 export const RUTA_CATALOGO = "/js/tracks.json";
 
@@ -165,6 +166,8 @@ export function reiniciarProgreso(): void {
 }
 
 export function enlazarSolitario(): void {
+  // The game screen's controls come with the puzzle this piece starts.
+  enlazarPuzzle();
   alTocar("botonInicioJugar", botonInicioJugar);
   alTocar("botonNoMasSalir", () => irA("paginaInicio"));
   alTocar("botonNoMasReiniciar", reiniciarProgreso);

@@ -37,6 +37,7 @@ import {
 } from "../platform/screen.ts";
 import { esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
+import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
 
 /** The end bonus of a styles game: so much for every song guessed. */
@@ -184,6 +185,8 @@ export function reanudarEstilo(p: PartidaGuardada): boolean {
 }
 
 export function enlazarEstilos(): void {
+  // The game screen's controls come with the puzzle this piece starts.
+  enlazarPuzzle();
   alTocar("botonInicioEstilos", () => {
     if (!estado.$enTour) abrirEstilos("Pantalla Estilos");
   });

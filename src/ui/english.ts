@@ -1,6 +1,6 @@
 // English for every device language but Spanish: the rows of what shows before any other piece
-// has loaded (the loading and home screens, and the alerts the home screen's script shows), the
-// names of the signs and the page titles. A chunk of its own that only a device that is not Spanish
+// has loaded (the loading and home screens, and the alerts the home screen's script shows), and the
+// page titles. A chunk of its own that only a device that is not Spanish
 // fetches (see arrancar in app/startup.ts); every other screen's rows come with the piece that brings it (core/englishRows.ts).
 import { aplicarFilas, clase, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
 import { ponerTextosIngleses } from "./accessibility.ts";
@@ -77,26 +77,6 @@ export function traducir(_codigo: string): void {
 
 // ---- the English halves of the accessibility texts (accessibility.ts) ----
 
-/** The spoken names of the signs of a masked title. */
-export const SIGNOS_INGLES: Record<string, string> = {
-  "'": "apostrophe",
-  "’": "apostrophe",
-  "-": "hyphen",
-  "&": "and",
-  ".": "dot",
-  ",": "comma",
-  "!": "exclamation mark",
-  "¡": "exclamation mark",
-  "?": "question mark",
-  "¿": "question mark",
-  "/": "slash",
-  "(": "opening bracket",
-  ")": "closing bracket",
-  ":": "colon",
-  "+": "plus",
-  "#": "hash",
-};
-
 /** Each screen's page title. */
 export const TITULOS_INGLES: Readonly<Record<string, string>> = {
   paginaInicio: "Home",
@@ -129,4 +109,4 @@ export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
 };
 
 // Loading this module is what puts them in place: an English device has it before start-up runs.
-ponerTextosIngleses({ signos: SIGNOS_INGLES, titulos: TITULOS_INGLES, propios: TEXTOS_PROPIOS });
+ponerTextosIngleses({ titulos: TITULOS_INGLES, propios: TEXTOS_PROPIOS });

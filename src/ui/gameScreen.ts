@@ -1,28 +1,34 @@
 // The game screen's controls: the letter keys, the help and home keys, Continue and the Deezer logo.
+// Bound by every mode's chunk as it loads (each brings the puzzle): no control of the game or result
+// screen can be tapped before, so none of this rides in the home screen's script.
 import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
+  alCambiarVentana,
   alTocar,
   alTocarClase,
   clase,
   elemento,
+  encajarAlMaquetar,
   pantallaActual,
   precargarImagenes,
   textoDe,
   tieneClase,
+  trasMaquetar,
   trasPintar,
 } from "../platform/screen.ts";
+import { partirPalabrasLargas } from "../platform/titleWords.ts";
+import { anunciar } from "./accessibility.ts";
+import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
 import {
-  anunciar,
   avisoLetra,
   avisoResultado,
   marcarTecla,
   nombrarTituloOculto,
   soltarMarcas,
-} from "./accessibility.ts";
-import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
+} from "./puzzleSpeech.ts";
 import { tourJuego } from "./tours.ts";
 
 /**
@@ -62,7 +68,33 @@ export function pulsarLetra(letra: string): boolean {
   return true;
 }
 
+/** Smaller, tighter type for the masked title, step by step, while the keyboard would not fit. */
+export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme", "tituloMaximo"] as const;
+
+/** Once `id` is laid out, its words wider than their line get their break points. */
+function partirAlMaquetar(id: string): void {
+  const e = elemento(id);
+  if (e) trasMaquetar(e, () => partirPalabrasLargas(id));
+}
+
+// A long title must leave the whole keyboard on screen, and a word wider than its line breaks
+// with its mark: fitted each time the game or the result screen shows (every puzzle start is
+// followed by the move to it) and whenever the window changes, in the frame that lays it out.
+function maquetarTitulos(pagina: string): void {
+  if (pagina === "paginaJuego") {
+    encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
+    partirAlMaquetar("adivina");
+  } else if (pagina === "paginaAcierto") partirAlMaquetar("tituloObjetivo");
+}
+
+// The screen set whose controls are bound (a test builds the screens anew).
+let enlazadoEn: Element | null = null;
+
+/** Binds the game screen's controls, once per screen set (each mode's chunk asks). */
 export function enlazarPuzzle(): void {
+  const marca = elemento("letra_A");
+  if (marca === null || marca === enlazadoEn) return;
+  enlazadoEn = marca;
   fijarVistasPuzzle({
     tourJuego,
     // Said once the title's new form is painted (the last one asked for wins, in order).
@@ -70,6 +102,8 @@ export function enlazarPuzzle(): void {
     soltarMarcas,
     marcarTecla,
   });
+  alCambiarPantalla(maquetarTitulos);
+  alCambiarVentana(() => maquetarTitulos(pantallaActual()));
   // The drawings of the lives to come are in memory, decoded, before the first wrong letter.
   let dibujos = false;
   alCambiarPantalla((pagina) => {

@@ -6,19 +6,14 @@ import { CLAVES, estado, guardar, MODOS, mensajes, sumarContador } from "../core
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
-  alCambiarVentana,
   alTocar,
   alTocarClase,
   centrarVerticalmente,
-  elemento,
-  encajarAlMaquetar,
   irA,
   pantallaActual,
   texto,
   textoClase,
-  trasMaquetar,
 } from "../platform/screen.ts";
-import { partirPalabrasLargas } from "../platform/titleWords.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 
 /** Screens from which the back button leads home. */
@@ -116,25 +111,6 @@ function abrirFuera(direccion: () => string): () => void {
   return () => abrirEnlaceExterno(direccion());
 }
 
-/** Smaller, tighter type for the masked title, step by step, while the keyboard would not fit. */
-export const PASOS_TITULO = ["tituloLargo", "tituloMuyLargo", "tituloEnorme", "tituloMaximo"] as const;
-
-/** Once `id` is laid out, its words wider than their line get their break points. */
-function partirAlMaquetar(id: string): void {
-  const e = elemento(id);
-  if (e) trasMaquetar(e, () => partirPalabrasLargas(id));
-}
-
-// A long title must leave the whole keyboard on screen, and a word wider than its line breaks
-// with its mark: fitted each time the game or the result screen shows (every puzzle start is
-// followed by the move to it) and whenever the window changes, in the frame that lays it out.
-function maquetarTitulos(pagina: string): void {
-  if (pagina === "paginaJuego") {
-    encajarAlMaquetar("divJuego", "adivina", PASOS_TITULO);
-    partirAlMaquetar("adivina");
-  } else if (pagina === "paginaAcierto") partirAlMaquetar("tituloObjetivo");
-}
-
 /** The screens a puzzle stays on behind: its preview plays on there, and stops on any other. */
 export const PANTALLAS_DE_LA_PARTIDA: ReadonlySet<string> = new Set([
   "paginaJuego",
@@ -149,8 +125,6 @@ function pararPreviewFuera(pagina: string): void {
 }
 
 export function enlazarNavegacion(): void {
-  alCambiarPantalla(maquetarTitulos);
-  alCambiarVentana(() => maquetarTitulos(pantallaActual()));
   alCambiarPantalla(pararPreviewFuera);
   textoClase("etiquetaSitio", siteLabel());
   alTocar("botonVolverSi", volverSi);
