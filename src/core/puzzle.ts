@@ -397,6 +397,9 @@ function liquidar(paso: PasoLetra): Resultado {
   if (r && yaContada(r)) {
     const puntos = puntosGuardados();
     estado.$puntos = puntos;
+    // Its statistics were counted where it was settled; its shared result still shows how it went.
+    estado.$partida.vidas.push(gano ? paso.vida : 0);
+    estado.$partida.puntos.push(0);
     return { gano, antes: puntos, despues: puntos, yaContada: true };
   }
   if (r) marcarLiquidada(r.id);

@@ -215,3 +215,26 @@ describe("nothing but the pieces it is made of", () => {
     expect(f.sharing.textos).toEqual([]);
   });
 });
+
+describe("a puzzle another tab settled first", () => {
+  it("shares how it went with no points, and counts nothing more in the statistics", async () => {
+    jugarReto("Hey Jude", true);
+    tocar("botonResultadoAcierto");
+    await espera();
+    const antes = f.store.get("estadisticasRetoCancion");
+    // The same song challenge again, already settled by another tab.
+    estado.$esReto = true;
+    empezarPartida("2025-03-09");
+    empezarPuzzle(cancion("Hey Jude"), { tour: false });
+    const guardada = JSON.parse(f.store.get("partida") ?? "{}") as { id: string };
+    f.store.set("liquidadas", JSON.stringify([guardada.id]));
+    for (const l of new Set("HEYJUDE")) tocar(`letra_${l}`);
+    pintarAhora();
+    tocar("botonResultadoAcierto");
+    await espera();
+    expect(f.sharing.textos.at(-1)).toBe(
+      `tarsel · Reto de canción · 9 mar 2025\n✅6\n1/1 · 0 puntos\n${config.siteBase}/701`,
+    );
+    expect(f.store.get("estadisticasRetoCancion")).toBe(antes);
+  });
+});
