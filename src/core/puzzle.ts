@@ -606,6 +606,7 @@ darPartida({
   abandonar: abandonarPuzzle,
   compartirResultado,
   volvioLaRed,
+  idPartida: idPartidaActual,
 });
 
 // ---- English ----

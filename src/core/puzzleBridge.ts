@@ -26,6 +26,8 @@ export interface Partida {
   compartirResultado(pantalla: string): void;
   /** The network is back: a preview that could not load meanwhile is mounted again. */
   volvioLaRed(): void;
+  /** The id of the puzzle on screen or just ended ("" before any). */
+  idPartida(): string;
 }
 
 let partida: Partida | undefined;

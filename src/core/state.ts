@@ -210,6 +210,8 @@ export const CLAVES = {
   puntosJuego: "puntosJuego",
   puntosCompartir: "puntosCompartir",
   rachaDiaria: "rachaDiaria",
+  /** The links whose share has paid today (see core/shareLedger.ts). */
+  compartidos: "compartidos",
 } as const;
 
 /** Every change of the points. */

@@ -3,7 +3,9 @@
 import "../styles/share.css";
 import { config } from "../config.ts";
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
-import { estado, mensajes, PREMIOS, sumaCompartir } from "../core/state.ts";
+import { partidaCargada } from "../core/puzzleBridge.ts";
+import { pagarCompartir } from "../core/shareLedger.ts";
+import { estado, mensajes, PREMIOS } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -17,33 +19,39 @@ import {
 } from "../platform/screen.ts";
 import { textoPropio } from "./accessibility.ts";
 
-// Points only on a reported success; a failure shows the service's own error text.
-function alTerminar(puntos: number): [() => void, (error: string) => void] {
-  return [() => sumaCompartir(puntos), (error: string) => platform.alerts.alert(textoPropio(String(error)))];
+// Points only on a reported success, once a day for each link; a failure shows the service's own
+// error text.
+function alTerminar(enlace: string, puntos: number): [() => void, (error: string) => void] {
+  return [
+    () => pagarCompartir(enlace, puntos),
+    (error: string) => platform.alerts.alert(textoPropio(String(error))),
+  ];
 }
 
 /** The form of the four share operations below. */
 export type Compartir = (texto: string, enlace: string, puntos: number) => void;
 
 export function compartirTwitter(texto: string, enlace: string, puntos: number): void {
-  platform.sharing.viaTwitter(texto, null, enlace, ...alTerminar(puntos));
+  platform.sharing.viaTwitter(texto, null, enlace, ...alTerminar(enlace, puntos));
 }
 
 export function compartirFacebook(texto: string, enlace: string, puntos: number): void {
-  platform.sharing.viaFacebook(texto, null, enlace, ...alTerminar(puntos));
+  platform.sharing.viaFacebook(texto, null, enlace, ...alTerminar(enlace, puntos));
 }
 
 export function compartirWhatsapp(texto: string, enlace: string, puntos: number): void {
-  platform.sharing.viaWhatsapp(texto, null, enlace, ...alTerminar(puntos));
+  platform.sharing.viaWhatsapp(texto, null, enlace, ...alTerminar(enlace, puntos));
 }
 
 /** The system share sheet takes the text as its subject and no message. */
 export function compartirCompartir(texto: string, enlace: string, puntos: number): void {
-  platform.sharing.shareSheet(null, texto, null, enlace, ...alTerminar(puntos));
+  platform.sharing.shareSheet(null, texto, null, enlace, ...alTerminar(enlace, puntos));
 }
 
 // The screen on which the last capture was taken; "Volver" returns there.
 let origenCaptura = "paginaInicio";
+// What the last capture shows (its screen and the puzzle it follows): its share pays once a day.
+let queMuestra = "";
 
 /** Shows the capture at half the width and half the height of the game's window. */
 function mostrarCaptura(ruta: string): void {
@@ -73,6 +81,7 @@ export function capturarPantalla(): void {
       }
       estado.$captura = ruta;
       origenCaptura = desde;
+      queMuestra = `captura:${desde}:${partidaCargada()?.idPartida() ?? ""}`;
       mostrarCaptura(ruta);
       centrarVerticalmente("divCaptura", "centrarCaptura");
       irA("paginaCaptura");
@@ -87,9 +96,14 @@ function archivoCaptura(): string {
   return `file://${estado.$captura}`;
 }
 
-// Screenshot shares: the same text and link in every language, 10 points per success.
+// Screenshot shares: the same text and link in every language, 10 points for the first success of
+// the day for what the capture shows (the same result captured again is the same capture).
 function alTerminarCaptura(): [() => void, () => void] {
-  return [() => sumaCompartir(PREMIOS.compartirCaptura), () => platform.alerts.alert(mensajes.$errorCaptura)];
+  const captura = queMuestra;
+  return [
+    () => pagarCompartir(captura, PREMIOS.compartirCaptura),
+    () => platform.alerts.alert(mensajes.$errorCaptura),
+  ];
 }
 
 export function compartirCapturaTwitter(): void {

@@ -84,7 +84,10 @@ test("a search with no results, then Limpiar Resultados", async ({ page }) => {
   await expect(page.locator("#cajonBuscarArtista")).toBeFocused();
 });
 
-test("an artist challenge shared to Twitter adds 35 points at each success", async ({ page, context }) => {
+test("an artist challenge shared pays 35 points once a day, whatever the button", async ({
+  page,
+  context,
+}) => {
   const abiertas: string[] = [];
   await context.route(/^https:\/\/(twitter\.com|x\.com|www\.facebook\.com|api\.whatsapp\.com)\//, (route) => {
     abiertas.push(route.request().url());
@@ -101,10 +104,13 @@ test("an artist challenge shared to Twitter adds 35 points at each success", asy
   await (await ventana).waitForLoadState();
   await expect.poll(() => page.evaluate(() => localStorage.getItem("puntos"))).toBe("45");
 
+  // The same link again, through another network: its window opens, and nothing more is paid.
   const otra = page.waitForEvent("popup");
   await page.locator(`#${id?.replace("Twitter", "Facebook")}`).click();
   await (await otra).waitForLoadState();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("puntos"))).toBe("80");
+  await page.locator(`#${id}`).click();
+  await expect.poll(() => abiertas.length).toBe(3);
+  expect(await page.evaluate(() => localStorage.getItem("puntos"))).toBe("45");
 
   const url = new URL(abiertas[0]);
   expect(url.host).toBe("twitter.com");

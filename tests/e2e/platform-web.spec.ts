@@ -306,10 +306,11 @@ test("a screenshot renders in Chromium and its shares report success, failure an
   await page.locator(`${ALERTA} .alerta-boton`).click();
   expect(await puntos()).toBe(String(Number(tras) + 10));
 
+  // The copied link is the same capture shared again: it has paid already today.
   await page.locator("#botonCapCompartir").click();
   await expect(page.locator(`${ALERTA} .alerta-texto`)).toHaveText("Enlace copiado al portapapeles");
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sitio.base);
-  await expect.poll(puntos).toBe(String(Number(tras) + 20));
+  expect(await puntos()).toBe(String(Number(tras) + 10));
 
   // The capture fetched nothing from other hosts and the page made no request outside the site.
   expect(sitio.pedidas.slice(antes).every((p) => p.startsWith("/"))).toBe(true);

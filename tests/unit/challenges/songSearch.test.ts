@@ -241,14 +241,15 @@ describe("sharing the chosen song", () => {
     expect(f.store.get("puntos")).toBe("50");
   });
 
-  it("each success counts, through the same or another button", () => {
+  it("the song's link pays once a day, through the same or another button", () => {
     tocar("botonTwitter");
     f.http.entregar();
     tocar("botonTwitter");
     f.http.entregar();
     tocar("botonWhatsapp");
     f.http.entregar();
-    expect(f.store.get("puntos")).toBe("90");
+    expect(f.sharing.llamadas).toHaveLength(3);
+    expect(f.store.get("puntos")).toBe("50");
   });
 
   it("a failed share adds nothing and the chosen view stays", () => {

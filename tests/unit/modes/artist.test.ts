@@ -273,7 +273,7 @@ describe("sharing an artist challenge from a result", () => {
     expect(f.sharing.llamadas[0].args[0]).toBe(antes);
   });
 
-  it("every success adds 35 again; a failure alerts the service's error and keeps the list", () => {
+  it("the artist's link pays 35 once a day; a failure alerts the service's error and keeps the list", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
     f.http.entregar();
@@ -284,11 +284,11 @@ describe("sharing an artist challenge from a result", () => {
     f.http.entregar();
     tocar("botonFacebook_0");
     f.http.entregar();
-    expect(f.store.get("puntos")).toBe("105");
+    expect(f.store.get("puntos")).toBe("35");
     f.sharing.fallo = "Ventana bloqueada";
     tocar("botonWhatsapp_0");
     f.http.entregar();
-    expect(f.store.get("puntos")).toBe("105");
+    expect(f.store.get("puntos")).toBe("35");
     expect(f.alerts.alertas).toEqual(["Ventana bloqueada"]);
     expect(items()).toHaveLength(1);
   });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { config } from "../../../src/config.ts";
 import { aplicarFilas } from "../../../src/core/englishRows.ts";
-import { estado, mensajes } from "../../../src/core/state.ts";
+import { iniciarJuego } from "../../../src/core/puzzle.ts";
+import { estado, mensajes, type Track } from "../../../src/core/state.ts";
+import { leerTrack } from "../../../src/core/tracks.ts";
 import { jugarEsteArtista } from "../../../src/modes/artist.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
@@ -31,15 +33,21 @@ const operaciones = [
 ] as const;
 
 describe("challenge shares", () => {
-  it.each(operaciones)("%s adds its points at every reported success", (_n, operacion) => {
-    f.store.set("puntos", "12");
-    operacion("texto", "https://tarsel.example/5", 20);
-    expect(f.store.get("puntos")).toBe("32");
-    operacion("texto", "https://tarsel.example/5", 35);
-    expect(f.store.get("puntos")).toBe("67");
-    expect(estado.$puntos).toBe(67);
-    expect(f.alerts.alertas).toEqual([]);
-  });
+  it.each(operaciones)(
+    "%s pays its points at the first reported success of the day for a link",
+    (_n, operacion) => {
+      f.store.set("puntos", "12");
+      operacion("texto", "https://tarsel.example/5", 20);
+      expect(f.store.get("puntos")).toBe("32");
+      operacion("texto", "https://tarsel.example/5", 20);
+      expect(f.store.get("puntos")).toBe("32");
+      operacion("texto", "https://tarsel.example/artista/7", 35);
+      expect(f.store.get("puntos")).toBe("67");
+      expect(estado.$puntos).toBe(67);
+      expect(f.sharing.llamadas).toHaveLength(3);
+      expect(f.alerts.alertas).toEqual([]);
+    },
+  );
 
   it.each(operaciones)("%s adds nothing on failure and alerts the service's error", (_n, operacion) => {
     f.store.set("puntos", "12");
@@ -135,7 +143,7 @@ describe("screenshots", () => {
       "botonCapCompartir",
       { via: "sheet", args: [null, "Jugando al tarsel", "file:///captures/tarsel-1.jpg", "SITE"] },
     ],
-  ])("%s shares the capture with the fixed text and the site, 10 points", (boton, llamada) => {
+  ])("%s shares the capture with the fixed text and the site, 10 points once", (boton, llamada) => {
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
     f.http.entregar();
@@ -146,8 +154,33 @@ describe("screenshots", () => {
     f.http.entregar();
     const esperada = { ...llamada, args: llamada.args.map((a) => (a === "SITE" ? config.siteBase : a)) };
     expect(f.sharing.llamadas).toEqual([esperada, esperada]);
-    expect(f.store.get("puntos")).toBe("23");
+    expect(f.store.get("puntos")).toBe("13");
     expect(pantallaActual()).toBe("paginaCaptura");
+  });
+
+  it("the same result captured again pays once; another puzzle's result pays", () => {
+    f.store.set("tourJuego", "true");
+    f.store.set("puntos", "3");
+    estado.$tracks = { data: [leerTrack(cancion(1, "Agua")), leerTrack(cancion(2, "Luna"))] as Track[] };
+    const compartirResultado = () => {
+      irA("paginaAcierto");
+      tocar("botonCapturaAcierto");
+      f.http.entregar();
+      tocar("botonCapWhatsapp");
+      f.http.entregar();
+      tocar("botonVolverCaptura");
+      f.http.entregar();
+    };
+    estado.$indice = 0;
+    iniciarJuego();
+    compartirResultado();
+    compartirResultado();
+    expect(f.store.get("puntos")).toBe("13");
+    estado.$indice = 1;
+    iniciarJuego();
+    compartirResultado();
+    expect(f.store.get("puntos")).toBe("23");
+    expect(f.sharing.llamadas).toHaveLength(3);
   });
 
   it.each(["botonCapTwitter", "botonCapFacebook", "botonCapWhatsapp", "botonCapCompartir"])(

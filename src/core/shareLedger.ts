@@ -1,0 +1,57 @@
+// Points for a share are paid once per link a day: each song or artist challenge, each capture.
+// A share that the platform cannot confirm (a web intent window, a copied link) pays that once
+// too, so tapping the share buttons over and over earns nothing more.
+import { platform } from "../platform/index.ts";
+import { CLAVES, guardar, sumaCompartir } from "./state.ts";
+
+// More than anyone shares in a day; an older entry goes first.
+const MAX_ENLACES = 200;
+
+/** The local calendar day of `d` as "YYYY-MM-DD". */
+export function diaLocal(d: Date = new Date()): string {
+  const dos = (n: number) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+interface Pagados {
+  dia: string;
+  enlaces: string[];
+}
+
+function leerPagados(): Pagados | null {
+  const texto = platform.store.get(CLAVES.compartidos);
+  if (!texto) return null;
+  try {
+    const v = JSON.parse(texto) as Partial<Pagados>;
+    if (typeof v.dia !== "string" || !Array.isArray(v.enlaces)) return null;
+    return { dia: v.dia, enlaces: v.enlaces.filter((e): e is string => typeof e === "string") };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the share of `enlace` has paid already today. */
+export function yaPagado(enlace: string, ahora: Date = new Date()): boolean {
+  const p = leerPagados();
+  // A clock set back stays in the day that was paid last: it never opens a day again.
+  return !!p && p.dia >= diaLocal(ahora) && p.enlaces.includes(enlace);
+}
+
+/**
+ * A share of `enlace` went out (or the platform says nothing against it): its points, the first
+ * time today. Returns whether it paid.
+ */
+export function pagarCompartir(enlace: string, puntos: number, ahora: Date = new Date()): boolean {
+  const hoy = diaLocal(ahora);
+  const p = leerPagados();
+  const mismoDia = !!p && p.dia >= hoy;
+  const enlaces = mismoDia && p ? p.enlaces : [];
+  if (enlaces.includes(enlace)) return false;
+  enlaces.push(enlace);
+  guardar(
+    CLAVES.compartidos,
+    JSON.stringify({ dia: mismoDia && p ? p.dia : hoy, enlaces: enlaces.slice(-MAX_ENLACES) }),
+  );
+  sumaCompartir(puntos);
+  return true;
+}
