@@ -3,12 +3,14 @@
 // first tap or key anywhere and at the latest at a tap on one of its buttons, which then waits for it.
 import { precargarRetos } from "../challenges/incomingLoader.ts";
 import { alPrimerToque, alTocarAlLlegar } from "../platform/screen.ts";
+import { retenerPortada } from "../ui/tours.ts";
 
 type Solitario = typeof import("../modes/single.ts");
 type Estilos = typeof import("../modes/styles.ts");
 
 let solitario: (() => Promise<void>) | undefined;
 let estilos: (() => Promise<void>) | undefined;
+let progreso: (() => Promise<void>) | undefined;
 
 /**
  * Each mode's chunk fetched and bound, as its first button would (a puzzle taken up again at
@@ -25,6 +27,21 @@ export const cargarModo = {
     return import("../modes/styles.ts");
   },
 };
+
+/**
+ * A progress link opened the game (its fragment carries a code): the import, with the code read,
+ * and no home tour over it until the player goes home.
+ */
+export function abrirEnlaceProgreso(enlace: string): void {
+  const leido = retenerPortada();
+  (progreso?.() ?? Promise.resolve())
+    .then(() => import("../ui/progress.ts"))
+    .then(
+      (m) => m.abrirImportar(enlace),
+      (e: unknown) => console.error("No llegó la pantalla de progreso:", e),
+    )
+    .finally(leido);
+}
 // The controls that open the statistics (the home's and each end screen's), before its chunk is here.
 const CONTROLES_ESTADISTICAS = [
   "botonInicioEstadisticas",
@@ -76,6 +93,11 @@ export function enlazarDiferidos(): void {
     CONTROLES_ESTADISTICAS,
     () => import("../ui/statsScreen.ts"),
     (m) => m.enlazarEstadisticas(),
+  );
+  progreso = alTocarAlLlegar(
+    ["botonExportarProgreso", "botonImportarProgreso"],
+    () => import("../ui/progress.ts"),
+    (m) => m.enlazarProgreso(),
   );
   // What a challenge does: the daily picture may be the tap.
   alPrimerToque(solitario, artista, estilos, busqueda, capturas, estadisticas, precargarRetos);

@@ -25,7 +25,7 @@ import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
 import { enlazarTeclado } from "../ui/keyboard.ts";
 import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
 import { cuandoSinTour, pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
-import { enlazarDiferidos } from "./deferred.ts";
+import { abrirEnlaceProgreso, enlazarDiferidos } from "./deferred.ts";
 
 // A failing piece logs and lets the rest of the game start.
 function aSalvo(nombre: string, fn: () => void): void {
@@ -173,7 +173,11 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   iniciarPantallas("paginaInicio");
   enlazarTodo();
   // A challenge address opening the game arrives here (in the browser, right after ready).
-  platform.device.onOpenUrl(handleOpenURL);
+  platform.device.onOpenUrl((url) => {
+    // A progress link carries its code in the fragment, which no challenge link has.
+    if (url.includes("#progreso=")) abrirEnlaceProgreso(url);
+    else handleOpenURL(url);
+  });
   if (platform.store.get(CLAVES.partida)) aSalvo("reanudar", reanudarAlArrancar);
   // A press of a home control made before now (the page painted, its script not here yet) runs
   // once, unless a stored puzzle is being taken up instead.

@@ -331,6 +331,8 @@ function anotar(ganada: boolean, vidas: number, l: Liquidacion): void {
 
 /** A won puzzle: 10 + the lives left on the stored points, and one more song guessed. */
 export function liquidarAcierto(vidas: number): Liquidacion {
+  // Progress worth keeping: the browser is asked not to evict it.
+  platform.store.persist?.();
   const l = liquidarPuntos((p) => p + PREMIOS.aciertoBase + vidas);
   anotar(true, vidas, l);
   // The counters that outlive a launch are added to the store as it is now; the others count

@@ -162,6 +162,25 @@ function mensajesIniciales() {
     // "Compartir resultado": copied, or left in a box to copy.
     $resultadoCopiado: "Resultado copiado: pégalo donde quieras.",
     $resultadoParaCopiar: "Copia este texto para compartirlo:",
+    // The progress screen: why a code cannot be read, what it holds, what was done.
+    $progresoVacio: "Pega primero un código o un enlace de progreso.",
+    $progresoAjeno: "Esto no es un código de progreso de tarsel. No se ha cambiado nada.",
+    $progresoNuevo:
+      "Este código es de una versión más nueva del juego: actualízalo antes. No se ha cambiado nada.",
+    $progresoDanado: "El código está dañado o incompleto: cópialo otra vez, entero. No se ha cambiado nada.",
+    $progresoIlegible: "Este navegador no puede leer este código. No se ha cambiado nada.",
+    $progresoSinCodigo: "No se ha podido hacer el código en este dispositivo.",
+    $progresoPuntos: "{n} puntos",
+    $progresoCatalogo: "Modo individual: {a} canciones acertadas de {n} jugadas",
+    $progresoJugadas: "{j} canciones jugadas, {g} acertadas",
+    $progresoRacha: "Racha diaria: {a} días (la mejor, {m})",
+    $progresoFecha: "Exportado el {f}",
+    $progresoTrasCombinar: "Si los combinas tendrás {n} puntos.",
+    $progresoCombinado: "Hecho: el progreso se ha combinado. Tienes {n} puntos.",
+    $progresoSustituido: "Hecho: este dispositivo tiene ahora el progreso del código. Tienes {n} puntos.",
+    $progresoCodigoCopiado: "Código copiado al portapapeles",
+    $progresoEnlaceCopiado: "Enlace copiado al portapapeles",
+    $progresoSelecciona: "Aquí no se puede copiar: el texto está seleccionado, cópialo tú.",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
     $almacenBloqueado:

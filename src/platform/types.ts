@@ -13,6 +13,11 @@ export interface Store {
   problema?(): ProblemaAlmacen | null;
   /** Another tab or window of the game changed a key (null: the whole store was cleared). */
   onExternalChange?(fn: (key: string | null) => void): void;
+  /**
+   * Asks that what is stored be kept when the device runs short of room (the browser may evict
+   * a site's storage otherwise). Asked once a run; where storage is always kept, nothing to do.
+   */
+  persist?(): void;
 }
 
 /** GET of JSON by address: success with the parsed answer, or failure with a kind and an error text. */
@@ -117,6 +122,8 @@ export interface Sharing {
    * sharing reports neither.
    */
   shareText(text: string, ok: (via: ShareTextVia) => void, fail: ShareFail): void;
+  /** Copies a text to the clipboard, straight from the tap as `shareText` is; `fail` when refused. */
+  copyText(text: string, ok: ShareOk, fail: ShareFail): void;
 }
 
 export interface Capture {

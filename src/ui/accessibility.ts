@@ -50,6 +50,7 @@ export const TITULOS: Readonly<Record<string, string>> = {
   paginaAceptarArtista: "Reto de artista",
   paginaFinRetoArtista: "Fin del reto",
   paginaEstadisticas: "Estadísticas",
+  paginaProgreso: "Tu progreso",
 };
 
 export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {

@@ -95,6 +95,7 @@ export const TITULOS_INGLES: Readonly<Record<string, string>> = {
   paginaAceptarArtista: "Artist challenge",
   paginaFinRetoArtista: "End of the challenge",
   paginaEstadisticas: "Stats",
+  paginaProgreso: "Your progress",
 };
 
 /** Failure texts of the sharing and capture services, and their English. */

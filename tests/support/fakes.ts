@@ -284,6 +284,14 @@ export class FakeSharing {
     // The real ones answer once the sheet or the clipboard has done, never inside the call.
     setTimeout(() => (via === "fallo" ? fail("Write permission denied.") : ok(via)), 0);
   }
+  copiados: string[] = [];
+  /** Whether the clipboard refuses the copy. */
+  copiaRechazada = false;
+  copyText(text: string, ok: () => void, fail: (e: string) => void) {
+    const rechazada = this.copiaRechazada;
+    if (!rechazada) this.copiados.push(text);
+    setTimeout(() => (rechazada ? fail("Write permission denied.") : ok()), 0);
+  }
 }
 
 export class FakeCapture {

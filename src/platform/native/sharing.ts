@@ -1,6 +1,6 @@
 import type { SharePlugin } from "@capacitor/share";
 import type { ShareFail, ShareOk, Sharing } from "../types.ts";
-import { textoLlano } from "../web/sharing.ts";
+import { copiarTexto, textoLlano } from "../web/sharing.ts";
 
 type Exito = (result?: unknown) => void;
 type Fallo = (error?: unknown) => void;
@@ -121,6 +121,10 @@ export function compartirNativo(
     // The phone always has its sheet; where it fails the game shows the text to copy.
     shareText(text, ok, fail) {
       hojaDelSistema(share, { message: text, subject: null, file: null, link: null }, () => ok("hoja"), fail);
+    },
+    // The web view's own clipboard.
+    copyText(text, ok, fail) {
+      copiarTexto(text, ok, fail);
     },
   };
 }

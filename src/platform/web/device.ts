@@ -33,7 +33,14 @@ function esInicio(ruta: string): boolean {
 function escuchar(): void {
   if (escuchando) return;
   escuchando = true;
+  // A progress link pasted into the address bar of the open game changes only the fragment.
+  window.addEventListener("hashchange", entregarProgreso);
   window.addEventListener("popstate", () => {
+    // A progress link pasted into the address bar is a move to a new fragment, not a back press.
+    if (location.hash.startsWith("#progreso=")) {
+      entregarProgreso();
+      return;
+    }
     // An alert is modal: back waits until it is dismissed, as Escape does.
     if (!capaEncima()) {
       enAtras = true;
@@ -101,14 +108,29 @@ function disparar(): void {
   if (primera && !esInicio(ruta)) {
     const enlace = location.origin + ruta;
     history.replaceState(null, "", "/");
-    if (alEnlace.length > 0) llamar(alEnlace, enlace);
-    else enlacePendiente = enlace;
-  }
+    entregarEnlace(enlace);
+  } else if (primera) entregarProgreso();
   const fns = alListo.splice(0);
   llamar(fns);
   if (!primera) return;
   escuchar();
   if (!history.state?.[CENTINELA]) history.pushState({ [CENTINELA]: true }, "");
+}
+
+function entregarEnlace(enlace: string): void {
+  if (alEnlace.length > 0) llamar(alEnlace, enlace);
+  else enlacePendiente = enlace;
+}
+
+/**
+ * A progress link carries its code in the fragment (no server sees it): handed over like a
+ * challenge link, and taken off the address so a reload or a bookmark does not keep it.
+ */
+function entregarProgreso(): void {
+  if (!location.hash.startsWith("#progreso=")) return;
+  const enlace = `${location.origin}/${location.hash}`;
+  history.replaceState(history.state, "", location.pathname + location.search);
+  entregarEnlace(enlace);
 }
 
 function programar(): void {

@@ -45,6 +45,9 @@ export const sharingPerezoso: Sharing = {
   shareText(text, ok, fail) {
     conModulo(compartir, (s) => s.shareText(text, ok, fail), fail);
   },
+  copyText(text, ok, fail) {
+    conModulo(compartir, (s) => s.copyText(text, ok, fail), fail);
+  },
 };
 
 export const capturePerezosa: Capture = {

@@ -193,7 +193,15 @@ export const webSharing: Sharing = {
   shareText(text, ok, fail) {
     compartirTexto(text, ok, fail);
   },
+  copyText(text, ok, fail) {
+    copiarTexto(text, ok, fail);
+  },
 };
+
+/** The clipboard alone, written within the tap (`copiar` writes before its first await). */
+export function copiarTexto(texto: string, ok: ShareOk, fail: ShareFail): void {
+  copiar(texto).then(ok, (err: unknown) => fail(textoDeError(err)));
+}
 
 /**
  * The sheet (Web Share) where the browser has one, else the clipboard. Each is asked within the

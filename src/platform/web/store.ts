@@ -43,6 +43,8 @@ export function webStore(local: Almacen | null = localOrNull()): Store {
   const soloMemoria = new Set<string>();
   let avisado = false;
   let problema: ProblemaAlmacen | null = local ? null : "bloqueado";
+  // Asked once a run: the browser remembers its answer.
+  let persistencia = false;
 
   const avisar = (motivo: unknown) => {
     if (avisado) return;
@@ -92,6 +94,18 @@ export function webStore(local: Almacen | null = localOrNull()): Store {
       }
       soloMemoria.add(key);
       return false;
+    },
+    persist() {
+      if (persistencia) return;
+      persistencia = true;
+      const s = typeof navigator === "undefined" ? undefined : navigator.storage;
+      if (typeof s?.persist !== "function") return;
+      // Asked within the winning tap: a browser that asks the player may want one.
+      s.persist().then(
+        (si) =>
+          console.log(si ? "El navegador guardará el progreso" : "El navegador puede borrar el progreso"),
+        (e: unknown) => console.warn("No se pudo pedir que se guarde el progreso:", e),
+      );
     },
     problema() {
       return problema;

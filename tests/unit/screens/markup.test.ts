@@ -34,6 +34,7 @@ const SCREENS = [
   "paginaAceptarArtista",
   "paginaFinRetoArtista",
   "paginaEstadisticas",
+  "paginaProgreso",
 ];
 
 // Controls and blocks that code reaches by id, screen by screen.
@@ -268,6 +269,28 @@ IDS.paginaEstadisticas = [
   "botonImportarProgreso",
   "botonVolverEstadisticas",
 ];
+IDS.paginaProgreso = [
+  "cabeceraProgreso",
+  "tituloProgreso",
+  "homeProgreso",
+  "bloqueExportar",
+  "codigoExportado",
+  "enlaceExportado",
+  "botonCopiarCodigo",
+  "botonCopiarEnlace",
+  "estadoExportar",
+  "bloqueImportar",
+  "cajonImportar",
+  "botonLeerCodigo",
+  "estadoImportar",
+  "decisionImportar",
+  "resumenImportar",
+  "trasCombinar",
+  "botonCombinar",
+  "botonSustituir",
+  "botonCancelarImportar",
+  "botonVolverProgreso",
+];
 
 const PAIRS = Object.entries(IDS).flatMap(([screen, ids]) => ids.map((id) => [screen, id] as const));
 
@@ -291,6 +314,16 @@ const TEXTS: Array<[string, string]> = [
   ["botonExportarProgreso", "Exportar progreso"],
   ["botonImportarProgreso", "Importar progreso"],
   ["botonVolverEstadisticas", "Volver"],
+  ["tituloProgreso", "Tu progreso"],
+  ["tituloExportar", "Exportar progreso"],
+  ["tituloImportar", "Importar progreso"],
+  ["botonCopiarCodigo", "Copiar código"],
+  ["botonCopiarEnlace", "Copiar enlace"],
+  ["botonLeerCodigo", "Leer código"],
+  ["botonCombinar", "Combinar"],
+  ["botonSustituir", "Sustituir"],
+  ["botonCancelarImportar", "Cancelar"],
+  ["botonVolverProgreso", "Volver"],
   ["mensajeCabeceraEstilos", "Estilos musicales"],
   ["spanMensajeSeleccion", "Selección semanal realizada por el equipo de "],
   ["mensajeTituloCancion", "Título de la canción"],
@@ -565,7 +598,7 @@ describe("headers and shared classes", () => {
     expect(header.querySelectorAll(".etiquetaSitio").length).toBe(label ? 1 : 0);
   });
 
-  it("puts header home pictures on those seven screens only", () => {
+  it("puts header home pictures on those eight screens only", () => {
     const owners = [...doc.querySelectorAll(".botonHomeCabecera")].map((e) => e.closest(".pagina")?.id);
     expect(owners.sort()).toEqual(
       [
@@ -576,6 +609,7 @@ describe("headers and shared classes", () => {
         "paginaCrear",
         "paginaBuscarArtista",
         "paginaEstadisticas",
+        "paginaProgreso",
       ].sort(),
     );
     expect(byId("imgHomeCabecera")?.classList.contains("botonHomeCabecera")).toBe(true);

@@ -17,9 +17,9 @@ describe("page titles and the game's own texts", () => {
   it("names every screen in both languages, each title its own", () => {
     const es = Object.keys(TITULOS).map((p) => tituloDePantalla(p, true));
     const en = Object.keys(TITULOS).map((p) => tituloDePantalla(p, false));
-    expect(Object.keys(TITULOS)).toHaveLength(16);
-    expect(new Set(es).size).toBe(16);
-    expect(new Set(en).size).toBe(16);
+    expect(Object.keys(TITULOS)).toHaveLength(17);
+    expect(new Set(es).size).toBe(17);
+    expect(new Set(en).size).toBe(17);
     expect(tituloDePantalla("paginaJuego", true)).toBe("Juego · tarsel");
     expect(tituloDePantalla("paginaJuego", false)).toBe("Game · tarsel");
   });

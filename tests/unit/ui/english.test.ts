@@ -12,6 +12,7 @@ import * as partidaArtista from "../../../src/modes/artistGame.ts";
 import * as solitario from "../../../src/modes/single.ts";
 import * as estilos from "../../../src/modes/styles.ts";
 import { TABLA_INGLES, traducir } from "../../../src/ui/english.ts";
+import * as progreso from "../../../src/ui/progress.ts";
 import * as compartir from "../../../src/ui/share.ts";
 import * as estadisticas from "../../../src/ui/statsScreen.ts";
 import { instalarFakes } from "../../support/fakes.ts";
@@ -28,6 +29,7 @@ const TABLAS: ReadonlyArray<readonly [string, readonly FilaIngles[]]> = [
   ["song search", busqueda.FILAS_INGLES],
   ["sharing", compartir.FILAS_INGLES],
   ["statistics", estadisticas.FILAS_INGLES],
+  ["progress", progreso.FILAS_INGLES],
 ];
 const TODAS = TABLAS.flatMap(([, filas]) => filas);
 

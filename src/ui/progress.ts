@@ -1,0 +1,309 @@
+// The progress screen: this device's progress as a code (and a link) to carry to another browser
+// or phone, and the import of such a code. A chunk of its own, fetched from the statistics screen's
+// two buttons or by a progress link.
+import "../styles/progress.css";
+import { config } from "../config.ts";
+import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import {
+  aplicar,
+  type Contenido,
+  contenidoLocal,
+  enlaceDe,
+  exportar,
+  type FalloCodigo,
+  fusionar,
+  leerCodigo,
+  sustituir,
+  totales,
+} from "../core/progress.ts";
+import { mostrarPuntos } from "../core/puzzleBridge.ts";
+import { CLAVES, estado, mensajes, puntosGuardados, seguirAlmacen } from "../core/state.ts";
+import { platform } from "../platform/index.ts";
+import {
+  alTocar,
+  anadir,
+  crear,
+  elemento,
+  foco,
+  irA,
+  mostrar,
+  ocultar,
+  pantallaActual,
+  ponerValor,
+  texto,
+  vaciar,
+  valor,
+} from "../platform/screen.ts";
+import { anunciar } from "./accessibility.ts";
+import { alRetroceder } from "./navigation.ts";
+
+// The screen the player came from: "Volver" returns there.
+let origen = "paginaInicio";
+// The code read last, waiting for the player to merge or replace.
+let leido: Contenido | null = null;
+// The code and link made last for this device.
+let codigo = "";
+
+/** The screen in one of its two views: the export or the import. */
+function entrar(vista: "bloqueExportar" | "bloqueImportar"): void {
+  const actual = pantallaActual();
+  if (actual !== "paginaProgreso") origen = actual || "paginaInicio";
+  mostrar(vista);
+  ocultar(vista === "bloqueExportar" ? "bloqueImportar" : "bloqueExportar");
+  irA("paginaProgreso");
+}
+
+/** "Exportar progreso": a fresh code of this device's progress, ready to copy. */
+export function abrirExportar(): void {
+  entrar("bloqueExportar");
+  texto("estadoExportar", "");
+  ponerValor("codigoExportado", "");
+  ponerValor("enlaceExportado", "");
+  exportar().then(
+    (c) => {
+      codigo = c;
+      ponerValor("codigoExportado", c);
+      ponerValor("enlaceExportado", enlaceDe(config.siteBase, c));
+      foco("botonCopiarCodigo");
+    },
+    (e: unknown) => {
+      console.error("No se pudo hacer el código de progreso:", e);
+      texto("estadoExportar", mensajes.$progresoSinCodigo);
+    },
+  );
+}
+
+/** "Importar progreso", or a progress link that opened the game: the import, with `pegado` read at once. */
+export function abrirImportar(pegado = ""): void {
+  entrar("bloqueImportar");
+  cancelarImportar();
+  ponerValor("cajonImportar", pegado);
+  if (pegado) leerImportar();
+  else foco("cajonImportar");
+}
+
+function textoFallo(f: FalloCodigo): string {
+  switch (f) {
+    case "vacio":
+      return mensajes.$progresoVacio;
+    case "ajeno":
+      return mensajes.$progresoAjeno;
+    case "nuevo":
+      return mensajes.$progresoNuevo;
+    case "ilegible":
+      return mensajes.$progresoIlegible;
+    default:
+      return mensajes.$progresoDanado;
+  }
+}
+
+function numero(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** What a code holds, in words: the points, the catalogue, the puzzles played and won, the streak. */
+export function resumen(c: Contenido): string[] {
+  const t = totales(c);
+  const catalogo = (t[CLAVES.indice] ?? {}) as { indice?: number; aciertos?: number };
+  const lineas = [
+    mensajes.$progresoPuntos.replace("{n}", String(numero(t[CLAVES.puntos]))),
+    mensajes.$progresoCatalogo
+      .replace("{a}", String(numero(catalogo.aciertos)))
+      .replace("{n}", String(numero(catalogo.indice))),
+  ];
+  let jugadas = 0;
+  let ganadas = 0;
+  for (const [k, v] of Object.entries(t)) {
+    if (!k.startsWith("estadisticas") || typeof v !== "object" || v === null) continue;
+    jugadas += numero((v as { jugadas?: unknown }).jugadas);
+    ganadas += numero((v as { ganadas?: unknown }).ganadas);
+  }
+  if (jugadas > 0)
+    lineas.push(mensajes.$progresoJugadas.replace("{j}", String(jugadas)).replace("{g}", String(ganadas)));
+  const racha = t.rachaDiaria as { actual?: unknown; mejor?: unknown } | undefined;
+  if (racha && (numero(racha.actual) > 0 || numero(racha.mejor) > 0))
+    lineas.push(
+      mensajes.$progresoRacha
+        .replace("{a}", String(numero(racha.actual)))
+        .replace("{m}", String(numero(racha.mejor))),
+    );
+  const fecha = new Date(c.t);
+  if (!Number.isNaN(fecha.getTime()))
+    lineas.push(
+      mensajes.$progresoFecha.replace(
+        "{f}",
+        fecha.toLocaleString(estado.$idioma === "es" ? "es-ES" : "en-GB", {
+          dateStyle: "medium",
+          timeStyle: "short",
+        }),
+      ),
+    );
+  return lineas;
+}
+
+function mostrarResumen(lineas: string[]): void {
+  vaciar("resumenImportar");
+  for (const l of lineas) anadir("resumenImportar", crear("li", {}, [l]));
+}
+
+/** "Leer código": what it holds and what merging it would give, or why it cannot be read. */
+export function leerImportar(): void {
+  leido = null;
+  ocultar("decisionImportar");
+  texto("estadoImportar", "");
+  const pegado = valor("cajonImportar");
+  leerCodigo(pegado).then((l) => {
+    if (valor("cajonImportar") !== pegado) return;
+    if (!l.ok) {
+      texto("estadoImportar", textoFallo(l.fallo));
+      anunciar(textoFallo(l.fallo));
+      return;
+    }
+    leido = l.contenido;
+    mostrarResumen(resumen(l.contenido));
+    const tras = fusionar(contenidoLocal(), l.contenido).valores[CLAVES.puntos];
+    texto("trasCombinar", mensajes.$progresoTrasCombinar.replace("{n}", String(numero(tras))));
+    mostrar("decisionImportar");
+    foco("botonCombinar");
+    // The question and its answers come into view below the box.
+    elemento("decisionImportar")?.scrollIntoView({ block: "nearest" });
+  });
+}
+
+function cancelarImportar(): void {
+  leido = null;
+  ocultar("decisionImportar");
+  texto("estadoImportar", "");
+}
+
+/** The values that follow the store (points on every screen, counters) after an import. */
+function seguir(): void {
+  seguirAlmacen(null);
+  estado.$puntos = puntosGuardados();
+  mostrarPuntos();
+}
+
+function hecho(mensajeHecho: string): void {
+  leido = null;
+  ocultar("decisionImportar");
+  ponerValor("cajonImportar", "");
+  seguir();
+  const t = mensajeHecho.replace("{n}", String(puntosGuardados()));
+  texto("estadoImportar", t);
+  anunciar(t);
+}
+
+/** "Combinar": the code's progress added to this device's, nothing counted twice. */
+export function combinar(): void {
+  if (!leido) return;
+  aplicar(fusionar(contenidoLocal(), leido));
+  hecho(mensajes.$progresoCombinado);
+}
+
+/** "Sustituir": this device's progress becomes the code's. */
+export function sustituirProgreso(): void {
+  if (!leido) return;
+  aplicar(sustituir(contenidoLocal(), leido));
+  hecho(mensajes.$progresoSustituido);
+}
+
+/** Copies a text straight from the tap; where the copy is refused the box's text is selected. */
+function copiar(idCaja: string, aviso: string): void {
+  const t = valor(idCaja);
+  if (!t) return;
+  platform.sharing.copyText(
+    t,
+    () => {
+      texto("estadoExportar", aviso);
+      anunciar(aviso);
+    },
+    () => {
+      const caja = elemento(idCaja);
+      if (caja instanceof HTMLTextAreaElement || caja instanceof HTMLInputElement) {
+        caja.focus();
+        caja.select();
+      }
+      texto("estadoExportar", mensajes.$progresoSelecciona);
+      anunciar(mensajes.$progresoSelecciona);
+    },
+  );
+}
+
+let enlazado: Element | null = null;
+
+export function enlazarProgreso(): void {
+  const marca = elemento("botonLeerCodigo");
+  if (marca !== null && marca === enlazado) return;
+  enlazado = marca;
+  alTocar("botonCopiarCodigo", () => copiar("codigoExportado", mensajes.$progresoCodigoCopiado));
+  alTocar("botonCopiarEnlace", () => copiar("enlaceExportado", mensajes.$progresoEnlaceCopiado));
+  alTocar("botonLeerCodigo", leerImportar);
+  alTocar("botonCombinar", combinar);
+  alTocar("botonSustituir", sustituirProgreso);
+  alTocar("botonCancelarImportar", cancelarImportar);
+  alTocar("botonVolverProgreso", volverDeProgreso);
+  alRetroceder("paginaProgreso", volverDeProgreso);
+  alTocar("botonExportarProgreso", abrirExportar);
+  alTocar("botonImportarProgreso", () => abrirImportar());
+}
+
+function volverDeProgreso(): void {
+  irA(origen);
+}
+
+/** The code made last (for tests). */
+export function ultimoCodigo(): string {
+  return codigo;
+}
+
+// ---- English ----
+
+export const FILAS_INGLES = [
+  id("tituloProgreso", "Your progress"),
+  id("tituloExportar", "Export progress"),
+  id(
+    "textoExportar",
+    "Copy this code or link and open it on your other phone or browser: it carries your points, positions, statistics and streak. Only you see it.",
+  ),
+  nombre("#codigoExportado", "aria-label", "Your progress code"),
+  nombre("#enlaceExportado", "aria-label", "Your progress link"),
+  id("botonCopiarCodigo", "Copy code"),
+  id("botonCopiarEnlace", "Copy link"),
+  id("tituloImportar", "Import progress"),
+  id("etiquetaImportar", "Paste a progress code or link"),
+  id("botonLeerCodigo", "Read code"),
+  id("preguntaImportar", "This code holds:"),
+  id(
+    "avisoSustituir",
+    "Merge adds it to the progress of this device, counting nothing twice; Replace keeps only the code's.",
+  ),
+  id("botonCombinar", "Merge"),
+  id("botonSustituir", "Replace"),
+  id("botonCancelarImportar", "Cancel"),
+  id("botonVolverProgreso", "Back"),
+  nombre("#homeProgreso", "alt", "Home"),
+  mensaje("$progresoVacio", "Paste a progress code or a progress link first."),
+  mensaje("$progresoAjeno", "This is not a tarsel progress code. Nothing was changed."),
+  mensaje(
+    "$progresoNuevo",
+    "This code comes from a newer version of the game: update it first. Nothing was changed.",
+  ),
+  mensaje(
+    "$progresoDanado",
+    "This code is damaged or incomplete: copy it again, whole. Nothing was changed.",
+  ),
+  mensaje("$progresoIlegible", "This browser cannot read this code. Nothing was changed."),
+  mensaje("$progresoSinCodigo", "The code could not be made on this device."),
+  mensaje("$progresoPuntos", "{n} points"),
+  mensaje("$progresoCatalogo", "Single player: {a} songs guessed of {n} played"),
+  mensaje("$progresoJugadas", "{j} songs played, {g} guessed"),
+  mensaje("$progresoRacha", "Daily streak: {a} days (best {m})"),
+  mensaje("$progresoFecha", "Exported on {f}"),
+  mensaje("$progresoTrasCombinar", "Merged, you would have {n} points."),
+  mensaje("$progresoCombinado", "Done: the progress was merged. You have {n} points."),
+  mensaje("$progresoSustituido", "Done: this device now has the code's progress. You have {n} points."),
+  mensaje("$progresoCodigoCopiado", "Code copied to the clipboard"),
+  mensaje("$progresoEnlaceCopiado", "Link copied to the clipboard"),
+  mensaje("$progresoSelecciona", "Copying is not allowed here: the text is selected, copy it yourself."),
+];
+ponerIngles(FILAS_INGLES);
