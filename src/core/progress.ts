@@ -4,7 +4,6 @@
 // across devices are kept per device of origin, so a code read twice, or one's own code coming back
 // inside a friend's, adds nothing more.
 import { platform } from "../platform/index.ts";
-import { fusionarPagados } from "./shareLedger.ts";
 import { CLAVES, guardar, leerContador } from "./state.ts";
 import { CLAVE_ESTADISTICA, leerEstadistica } from "./stats.ts";
 import { fusionarRacha, leerRacha, type RachaDiaria } from "./streak.ts";
@@ -32,8 +31,8 @@ export interface Persistente {
 
 /**
  * The keys that travel: points, positions, counters, statistics and the streak. "aciertos" travels
- * with "indice", as the catalogue's pair. The tours seen, the puzzle in progress and this device's
- * own marks stay where they are.
+ * with "indice", as the catalogue's pair. The tours seen, the puzzle in progress, the shares paid
+ * today and this device's own marks stay where they are.
  */
 export const PERSISTENTES: readonly Persistente[] = [
   { clave: CLAVES.puntos, forma: "entero", fusion: "suma" },
@@ -59,8 +58,6 @@ export const PERSISTENTES: readonly Persistente[] = [
     fusion: (a, b) => fusionarRacha(a as RachaDiaria, leerRacha(JSON.stringify(b)).valor),
     leer: (t) => leerRacha(t).valor,
   },
-  // The shares paid today: a link shared on one device does not pay again on the other.
-  { clave: CLAVES.compartidos, forma: "json", fusion: fusionarPagados },
 ];
 
 // Kept in the store beside the keys above: this device's own id, its export count, and the part

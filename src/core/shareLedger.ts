@@ -30,24 +30,6 @@ function leerPagados(): Pagados | null {
   }
 }
 
-/**
- * Two devices' paid shares as one (an imported progress): the later day's links, or both days'
- * links when it is the same day. Idempotent.
- */
-export function fusionarPagados(local: unknown, importado: unknown): unknown {
-  const leer = (v: unknown): Pagados | null => {
-    const p = v as Partial<Pagados> | null;
-    return p && typeof p.dia === "string" && Array.isArray(p.enlaces)
-      ? { dia: p.dia, enlaces: p.enlaces.filter((e): e is string => typeof e === "string") }
-      : null;
-  };
-  const a = leer(local);
-  const b = leer(importado);
-  if (!a || !b) return a ?? b;
-  if (a.dia !== b.dia) return a.dia > b.dia ? a : b;
-  return { dia: a.dia, enlaces: [...new Set([...a.enlaces, ...b.enlaces])].slice(-MAX_ENLACES) };
-}
-
 /** Whether the share of `enlace` has paid already today. */
 export function yaPagado(enlace: string, ahora: Date = new Date()): boolean {
   const p = leerPagados();

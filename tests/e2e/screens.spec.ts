@@ -268,7 +268,7 @@ for (const vista of [
         }
         return { fuera, vistas: paginas.length };
       });
-      expect(anchos.vistas).toBe(16);
+      expect(anchos.vistas).toBe(17);
       expect(anchos.fuera).toEqual([]);
     });
   });
@@ -292,6 +292,7 @@ test.describe("headers", () => {
         "paginaFinEstilo",
         "paginaCrear",
         "paginaBuscarArtista",
+        "paginaProgreso",
       ].map((p) => [p, alto(p, ".botonHomeCabecera")] as const);
       return { cabecera, fotos };
     });

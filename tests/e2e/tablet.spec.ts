@@ -68,7 +68,7 @@ for (const vista of [
           }
           return { fuera, altas, vistas: paginas.length };
         }, FIJAS);
-        expect(medidas.vistas).toBe(16);
+        expect(medidas.vistas).toBe(17);
         expect(medidas.fuera).toEqual([]);
         expect(medidas.altas).toEqual([]);
       });
