@@ -6,7 +6,8 @@
 import { platform } from "../platform/index.ts";
 import { CLAVES, guardar, leerContador } from "./state.ts";
 import { CLAVE_ESTADISTICA, leerEstadistica } from "./stats.ts";
-import { fusionarRacha, leerRacha, type RachaDiaria } from "./streak.ts";
+import { leerRacha, type RachaDiaria } from "./streak.ts";
+import { fusionarRacha } from "./streakCount.ts";
 
 /**
  * How a key merges with the same key of a code:
