@@ -23,6 +23,7 @@ import type { Socket } from "node:net";
 import type { FastifyServerOptions } from "fastify";
 import type { RequestLine } from "./log.ts";
 import { loggedMs, loggedPath } from "./replies.ts";
+import { BASE_HEADERS } from "./security.ts";
 
 /** What the front knows of a request. */
 export interface FrontRequest {
@@ -78,20 +79,58 @@ export type Inject = (req: {
 const TEACHING_MS = 250;
 
 /**
+ * Which headers of the framework's answers the front may send again; the one place that decides.
+ * SAME_FOR_A_KIND are the same for every answer of a kind (a path and an encoding) and go out again
+ * as the framework wrote them. PER_REQUEST differ from one answer to the next: a part that learns
+ * answers carrying one writes it anew for each request (plugins/proxy.ts fills all four, in this
+ * order) or never sends those answers. An answer with a header in neither list is never sent again
+ * by the front: a header a newcomer adds keeps the front away from that answer (the framework
+ * answers each request) until it is put in the list it belongs to, rather than the first
+ * request's value going out to everyone.
+ */
+export const SAME_FOR_A_KIND: ReadonlySet<string> = new Set([
+  "content-type",
+  "content-encoding",
+  "vary",
+  "etag",
+  "last-modified",
+  "x-ratelimit-limit",
+  "content-security-policy",
+  ...Object.keys(BASE_HEADERS).map((h) => h.toLowerCase()),
+]);
+export const PER_REQUEST = ["x-ratelimit-remaining", "x-ratelimit-reset", "cache-control", "content-length"];
+
+/** Whether the front may send an answer with `headers` again, writing anew the ones it `fills`. */
+export function replayable(headers: OutgoingHttpHeaders, fills: readonly string[]): boolean {
+  for (const name of Object.keys(headers)) {
+    const n = name.toLowerCase();
+    if (!SAME_FOR_A_KIND.has(n) && !PER_ANSWER.has(n) && !(PER_REQUEST.includes(n) && fills.includes(n)))
+      return false;
+  }
+  return true;
+}
+
+/**
  * What the framework answered, by kind, learnt from its first answer of each kind. While that
  * first one is on its way, the front's requests of the same kind wait for it rather than all
- * going to the framework.
+ * going to the framework. A kind refused (its answer is not one the front may send again) is left
+ * to the framework for good.
  */
 export class Learnt<T> {
   private readonly known = new Map<string, T>();
+  private readonly refused = new Set<string>();
   private readonly teaching = new Map<string, Teaching>();
 
   get(kind: string): T | undefined {
     return this.known.get(kind);
   }
 
-  /** TEACH: this request goes to the framework and teaches the kind; or wait for the one that does. */
-  ask(kind: string): FrontLater | Teach {
+  /**
+   * TEACH: this request goes to the framework and teaches the kind; or wait for the one that
+   * does; null: the framework answers this kind.
+   */
+  ask(kind: string): FrontLater | Teach | null {
+    if (this.refused.has(kind)) return null;
     const taught = this.teaching.get(kind);
     if (taught) return taught;
     let release = () => {};
@@ -112,6 +151,12 @@ export class Learnt<T> {
 
   learn(kind: string, value: T): void {
     this.known.set(kind, value);
+    this.over(kind);
+  }
+
+  /** This kind's answers are not the front's to send again. */
+  refuse(kind: string): void {
+    this.refused.add(kind);
     this.over(kind);
   }
 

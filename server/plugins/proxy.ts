@@ -4,7 +4,16 @@ import type { OutgoingHttpHeaders } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { cacheControl, type Encoded, pickEncoding } from "../answers.ts";
 import type { ShareOfFront } from "../client-share.ts";
-import { type Front, type FrontAnswer, type FrontReply, headersAsSent, headOf, Learnt } from "../front.ts";
+import {
+  type Front,
+  type FrontAnswer,
+  type FrontReply,
+  headersAsSent,
+  headOf,
+  Learnt,
+  PER_REQUEST,
+  replayable,
+} from "../front.ts";
 import { checkedOrigin } from "../origin.ts";
 import type { ProxyAnswer } from "../proxy.ts";
 import { noData } from "../replies.ts";
@@ -14,9 +23,6 @@ const JSON_TYPE = "application/json; charset=utf-8";
 
 const cacheFor = (kind: JsonKind, answer: ProxyAnswer) =>
   answer.expires ? cacheControl(kind, answer.expires - Date.now()) : "no-cache";
-
-// what differs from one good answer to the next; the rest is the same for every answer of a kind
-const PER_REQUEST = ["x-ratelimit-remaining", "x-ratelimit-reset", "cache-control", "content-length"];
 
 /** The framework's headers for a good answer of a kind, and its head written out around the parts that differ. */
 interface Template {
@@ -112,9 +118,12 @@ export default async function proxyRoutes(
       if (!learnt.get(lesson))
         reply.raw.once("finish", () => {
           const headers = headersAsSent(reply.getHeaders());
-          if (reply.statusCode === 200 && PER_REQUEST.every((h) => h in headers))
+          // every one of PER_REQUEST is written anew for each request; any other header must be
+          // the same for every answer of the kind
+          if (reply.statusCode !== 200) learnt.over(lesson);
+          else if (PER_REQUEST.every((h) => h in headers) && replayable(headers, PER_REQUEST))
             learnt.learn(lesson, templateOf(headers));
-          else learnt.over(lesson);
+          else learnt.refuse(lesson);
         });
     }
     reply

@@ -15,6 +15,7 @@ import {
   headersAsSent,
   headOf,
   Learnt,
+  replayable,
   type Teach,
 } from "../front.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
@@ -183,6 +184,12 @@ function sendInMemory(
         headers: headersAsSent(reply.getHeaders()),
         body: version.body,
       };
+      // a file's own Cache-Control and length are the same for every answer of it
+      const own =
+        sent.headers["cache-control"] === entry.cache &&
+        Number(sent.headers["content-length"] ?? version.body.length) === version.body.length;
+      if (!own || !replayable(sent.headers, ["cache-control", "content-length"]))
+        return learned.refuse(encoding);
       sent.head = headOf(sent);
       learned.learn(encoding, sent);
     });

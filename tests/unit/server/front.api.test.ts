@@ -217,3 +217,37 @@ describe("kept music answers from the front", () => {
     c.socket.destroy();
   });
 });
+
+describe("a header the front does not know on a kept answer", () => {
+  it("keeps the front from sending it again: each request is the framework's, with its own value", async () => {
+    const d = makeDist();
+    const site = await buildServer({
+      dataDir: data,
+      distDir: d,
+      musicApi: "sample",
+      siteBase: "https://tarsel.example",
+      trustProxy: ["127.0.0.1"],
+    });
+    let served = 0;
+    site.addHook("onSend", (_req, reply, payload, done) => {
+      reply.header("X-Served", String(++served));
+      done(null, payload);
+    });
+    const seen = countThroughFramework(site);
+    const p = await listenLocal(site);
+    const c = await Raw.open(p);
+    const client = newClient();
+    const values: Array<string | undefined> = [];
+    for (let i = 0; i < 4; i++) {
+      c.send(ask(CHART, client, BROWSER));
+      const a = await c.answer();
+      expect(a.status).toBe(200);
+      values.push(header(a.head, "x-served"));
+    }
+    expect(values).toEqual(["1", "2", "3", "4"]);
+    expect(seen.n).toBe(4);
+    c.socket.destroy();
+    await site.close();
+    removeDirs(d);
+  });
+});

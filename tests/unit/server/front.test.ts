@@ -150,3 +150,52 @@ describe("the front of the in-memory files", () => {
     expect(body.toString()).toBe("console.log('otra');\n");
   });
 });
+
+describe("a header the front does not know", () => {
+  // a part of the site that stamps each answer (an id, a time) adds a header the front would
+  // otherwise send again with its first value: until it is classified in front.ts the front leaves
+  // those answers to the framework, every one of them
+  it.each([
+    ["/", BROWSER],
+    [JS, "gzip"],
+  ])(
+    "keeps the front from sending %s again: each request is the framework's, with its own value",
+    async (url, accept) => {
+      const d = makeDist();
+      writeFileSync(
+        join(d, "index.html"),
+        `<!doctype html><title>tarsel</title>${"<p>hola</p>".repeat(300)}`,
+      );
+      await precomprimir(d);
+      const site = await buildServer({ dataDir: data, distDir: d, musicApi: "sample" });
+      let served = 0;
+      site.addHook("onSend", (_req, reply, payload, done) => {
+        reply.header("X-Served", String(++served));
+        done(null, payload);
+      });
+      const seen = countThroughFramework(site);
+      const p = await listenLocal(site);
+      const ask = () =>
+        new Promise<Answer>((ok, ko) => {
+          request(
+            { host: "127.0.0.1", port: p, path: url, headers: { "accept-encoding": accept } },
+            (res) => {
+              const parts: Buffer[] = [];
+              res.on("data", (b: Buffer) => parts.push(b));
+              res.on("end", () =>
+                ok({ status: res.statusCode ?? 0, headers: { ...res.headers }, body: Buffer.concat(parts) }),
+              );
+            },
+          )
+            .on("error", ko)
+            .end();
+        });
+      const answers = [await ask(), await ask(), await ask()];
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+      expect(answers.map((a) => a.headers["x-served"])).toEqual(["1", "2", "3"]);
+      expect(seen.n).toBe(3);
+      await site.close();
+      removeDirs(d);
+    },
+  );
+});
