@@ -308,3 +308,33 @@ test("a second tab opens at home while the first has the puzzle on screen, and t
   await expect(b.locator("#paginaJuego")).toBeVisible();
   await expect(b.locator("#adivina")).toHaveText("_E_ ___E");
 });
+
+test("a daily challenge reloaded mid-game still ends as that day's daily", async ({ page }) => {
+  await sinTours(page);
+  await page.goto(site.url);
+  await expect(page.locator("#imgRetoDiario")).toHaveAttribute("src", /play2/);
+  await page.locator("#imgRetoDiario").click();
+  await expect(page.locator("#paginaAceptarArtista")).toBeVisible();
+  await page.locator("#botonAceptarRetoArtista").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await acertar(page, "Tren");
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#adivina")).toHaveText("____");
+  await tocarLetras(page, ["M"]);
+  await recargar(page);
+  await expect(page.locator("#adivina")).toHaveText("M___");
+  await tocarLetras(page, ["I", "A", "U"]);
+  await expect(page.locator("#resultado")).toHaveText("¡¡Enhorabuena!!");
+  await page.waitForTimeout(450);
+  await page.locator("#botonSiguiente").click();
+  await acertar(page, "Luna");
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
+  // The three songs count as the daily's, and today's daily is done.
+  const diaria = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem("estadisticasRetoDiario") ?? "{}"),
+  );
+  expect(diaria).toMatchObject({ jugadas: 3, ganadas: 3 });
+  const racha = await page.evaluate(() => JSON.parse(localStorage.getItem("rachaDiaria") ?? "{}"));
+  expect(racha).toMatchObject({ actual: 1 });
+});

@@ -270,6 +270,35 @@ export const RECORRIDOS: readonly Recorrido[] = [
     },
   },
   {
+    nombre: "progress export",
+    async abrir(page, url) {
+      await seedHome(page, url, { store: { puntos: "120", indice: "3", aciertos: "2" } });
+      await press(page, "#botonInicioEstadisticas");
+      await settled(page, "#paginaEstadisticas");
+      await press(page, "#botonExportarProgreso");
+      await expect(page.locator("#codigoExportado")).toHaveValue(/^T1/);
+      await settled(page, "#paginaProgreso");
+    },
+  },
+  {
+    nombre: "progress import, asking",
+    async abrir(page, url) {
+      // A code made by the game itself on another device: 56 points and one song.
+      await seedHome(page, url, { store: { puntos: "56", indice: "1", aciertos: "1" } });
+      await press(page, "#botonInicioEstadisticas");
+      await settled(page, "#paginaEstadisticas");
+      await press(page, "#botonExportarProgreso");
+      await expect(page.locator("#codigoExportado")).toHaveValue(/^T1/);
+      const codigo = await page.locator("#codigoExportado").inputValue();
+      // Read here as a second device would: this one's own part is never read back, so it is
+      // made another device's by giving this store a new id first.
+      await page.evaluate(() => localStorage.removeItem("progresoOrigen"));
+      await page.goto(`${url}/#progreso=${codigo}`);
+      await expect(page.locator("#decisionImportar")).toBeVisible();
+      await settled(page, "#paginaProgreso");
+    },
+  },
+  {
     nombre: "result to copy",
     async abrir(page, url) {
       // No sheet and no clipboard here: the result shows in its box.
