@@ -1,6 +1,7 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
 import { enlazarRetosDiarios, obtenerRetosDiarios, retosPorPedir } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
+import { enlazarAviso, resincronizarAviso } from "../challenges/reminder.ts";
 import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
@@ -69,6 +70,8 @@ export const app = {
         examinarPush(textoPush);
       }),
     );
+    // the daily reminder the player asked for, made current with the site or the system
+    aSalvo("avisoDiario", resincronizarAviso);
     platform.device.onBack(handleBackButton);
     platform.device.onOffline(onOffline);
     platform.device.onOnline(onOnline);
@@ -127,6 +130,7 @@ export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
+  aSalvo("enlazarAviso", enlazarAviso);
   aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);
   aSalvo("enlazarPrivacidad", enlazarPrivacidad);

@@ -19,6 +19,7 @@ import {
   mostrar,
   ocultar,
   ocupadoHasta,
+  pulsar,
   texto,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
@@ -36,6 +37,8 @@ let mostrado = false;
 // The local day the file was read on: its first entry is that day's challenge.
 let diaLeido: string | null = null;
 let pidiendo = false;
+// A reminder was tapped before the file came: the day's challenge starts once it is here.
+let delDiaPendiente = false;
 
 /** Markup shown as plain words, for when the sanitiser could not be loaded: an inert parse, text only. */
 function soloTexto(html: string): string {
@@ -156,6 +159,17 @@ function mostrarLista(lista: RetoDiario[]): void {
   }
   preparaRetoDiario();
   actualizarFlechas();
+  if (delDiaPendiente) jugarRetoDelDia();
+}
+
+/** A tap on the daily reminder: the day's challenge (the file's first entry), as its picture starts it. */
+export function jugarRetoDelDia(): void {
+  delDiaPendiente = !estado.$retosDiarios?.data.length;
+  if (delDiaPendiente) return;
+  estado.$indiceRD = 0;
+  preparaRetoDiario();
+  actualizarFlechas();
+  pulsar("imgRetoDiario");
 }
 
 /** Shows the entry at the current position. */
@@ -259,6 +273,7 @@ export function enlazarRetosDiarios(): void {
 export function reiniciarRetosDiarios(): void {
   mostrado = false;
   fallido = false;
+  delDiaPendiente = false;
   limpiar = null;
   diaLeido = null;
   pidiendo = false;

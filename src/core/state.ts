@@ -199,6 +199,12 @@ function mensajesIniciales() {
     $errorCaptura: "Lo sentimos, ha habido un error.",
     $mandaTuReto: "Manda tu reto",
     $jugarArtista: "Jugar",
+    $avisoSinPush: "Este navegador no puede enviarte avisos.",
+    $avisoIos: "En iPhone, añade tarsel a la pantalla de inicio y ábrelo desde allí para recibir avisos.",
+    $avisoBloqueado: "Has bloqueado los avisos de tarsel: puedes permitirlos en los ajustes.",
+    $avisoFallo: "No se pudo activar el aviso. Inténtalo más tarde.",
+    $avisoTitulo: "Reto diario #retoTarsel",
+    $avisoCuerpo: "Tu reto diario te espera. ¿Lo aceptas?",
   };
 }
 

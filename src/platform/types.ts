@@ -142,6 +142,40 @@ export interface Push {
   register(onMessage: (alertText: string) => void): void;
 }
 
+/** Why the daily reminder cannot be turned on on this device. */
+export type ReminderBlock = "noPush" | "iosNotInstalled" | "denied" | "failed";
+
+/** Whether the daily reminder is on here, and what stopped the last try when it could not be. */
+export interface ReminderState {
+  on: boolean;
+  blocked?: ReminderBlock;
+}
+
+/** What the reminder is sent with: the player's language, time zone and local hour. */
+export interface ReminderChoice {
+  lang: "es" | "en";
+  timeZone: string;
+  hour: number;
+  /** The words a reminder made on the device itself shows (the site writes its own). */
+  text: { title: string; body: string };
+}
+
+/**
+ * The daily reminder: a push subscription kept by the game's site in the browser, a local
+ * notification at the player's hour in the phone shell.
+ */
+export interface DailyReminder {
+  /** Whether it is on, or what stops it here; never asks the player anything. */
+  state(): Promise<ReminderState>;
+  /** Turns it on, asking for permission first: only from a tap. */
+  turnOn(choice: ReminderChoice): Promise<ReminderState>;
+  turnOff(): Promise<ReminderState>;
+  /** At every launch, while the player wants it: what the site or the system holds is made current. */
+  resync(choice: ReminderChoice): Promise<void>;
+  /** `open` gets what a tap on a reminder or push message asks for: a challenge link, or "diario". */
+  onOpen(open: (what: string) => void): void;
+}
+
 export interface Ads {
   available(): boolean;
   /** Banner at the bottom centre; the screens are laid out above it. */
@@ -209,6 +243,7 @@ export interface Platform {
   sharing: Sharing;
   capture: Capture;
   push: Push;
+  reminder: DailyReminder;
   ads: Ads;
   analytics: Analytics;
   tour: TourOverlay;

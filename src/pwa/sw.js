@@ -98,3 +98,119 @@ async function file(req) {
   if (res.ok && new URL(req.url).pathname.startsWith("/assets/")) await cache.put(req, res.clone());
   return res;
 }
+
+// Push: the game's site sends { kind, title, body, link, lang } (encrypted for this browser).
+// Every push shows a notification, whatever it holds: a browser drops a subscription whose pushes
+// show nothing.
+const CACHE_AVISO = "aviso-tarsel";
+const CLAVE_AVISO = "/aviso.json";
+const TEXTO_POR_DEFECTO = {
+  es: { title: "tarsel", body: "Tienes un reto esperando. ¿Lo aceptas?" },
+  en: { title: "tarsel", body: "A challenge is waiting for you. Do you accept it?" },
+};
+
+async function eleccionGuardada() {
+  try {
+    const res = await (await caches.open(CACHE_AVISO)).match(CLAVE_AVISO);
+    return res ? await res.json() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Only a link of the game's own site is opened; anything else opens the game. */
+function enlaceDelJuego(enlace) {
+  try {
+    const url = new URL(enlace, self.location.origin);
+    return url.origin === self.location.origin ? url.href : new URL("/", self.location.origin).href;
+  } catch {
+    return new URL("/", self.location.origin).href;
+  }
+}
+
+self.addEventListener("push", (event) => {
+  let mensaje = null;
+  try {
+    mensaje = event.data ? event.data.json() : null;
+  } catch {
+    mensaje = null;
+  }
+  event.waitUntil(
+    (async () => {
+      const lang = mensaje?.lang ?? (await eleccionGuardada())?.lang ?? self.navigator.language;
+      const porDefecto = String(lang).startsWith("es") ? TEXTO_POR_DEFECTO.es : TEXTO_POR_DEFECTO.en;
+      const ok = (v) => typeof v === "string" && v !== "";
+      const link = enlaceDelJuego(ok(mensaje?.link) ? mensaje.link : "/");
+      await self.registration.showNotification(ok(mensaje?.title) ? mensaje.title : porDefecto.title, {
+        body: ok(mensaje?.body) ? mensaje.body : porDefecto.body,
+        lang: String(lang).slice(0, 2),
+        icon: "/icons/icon-192.png",
+        badge: "/icons/icon-192.png",
+        // a newer daily reminder replaces the one still in the tray
+        tag: mensaje?.kind === "daily" ? "reto-diario" : link,
+        data: { link },
+      });
+    })(),
+  );
+});
+
+// A tap: the game's open tab (the one in front first) is brought forward and handed the challenge;
+// without one, the challenge link opens the game.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const link = enlaceDelJuego(event.notification.data?.link ?? "/");
+  const hecho = (async () => {
+    const abiertas = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+    const delJuego = abiertas.filter((c) => new URL(c.url).origin === self.location.origin);
+    const tab =
+      delJuego.find((c) => c.focused) ?? delJuego.find((c) => c.visibilityState === "visible") ?? delJuego[0];
+    if (tab) {
+      tab.postMessage({ tipo: "reto", enlace: link });
+      await tab.focus().catch(() => {});
+      return;
+    }
+    await self.clients.openWindow(link);
+  })();
+  event.waitUntil(hecho);
+});
+
+// The browser renewed the subscription by itself: the site is told the new one, with the
+// player's language, time zone and hour as the game last stored them.
+self.addEventListener("pushsubscriptionchange", (event) => {
+  event.waitUntil(
+    (async () => {
+      const eleccion = await eleccionGuardada();
+      if (!eleccion) return;
+      const res = await fetch("/api/push/key", { cache: "no-store" });
+      if (!res.ok) return;
+      const { publicKey } = await res.json();
+      const b64 = publicKey.replace(/-/g, "+").replace(/_/g, "/");
+      const clave = Uint8Array.from(atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4)), (c) =>
+        c.charCodeAt(0),
+      );
+      const sub =
+        event.newSubscription ??
+        (await self.registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: clave,
+        }));
+      await fetch("/api/push/subscriptions", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          ...sub.toJSON(),
+          lang: eleccion.lang,
+          timeZone: eleccion.timeZone,
+          hour: eleccion.hour,
+        }),
+      });
+      if (event.oldSubscription && event.oldSubscription.endpoint !== sub.endpoint) {
+        await fetch("/api/push/subscriptions", {
+          method: "DELETE",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ endpoint: event.oldSubscription.endpoint }),
+        });
+      }
+    })(),
+  );
+});

@@ -23,6 +23,9 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   id("retoPortadaAutor", "Artist"),
   id("retoPortadaComentario", "Thanks to"),
   id("botonReintentarRetos", "Try again"),
+  id("textoAvisoDiario", "Remind me of the daily challenge"),
+  // the same control on the daily challenge's end screen, painted by the home's script
+  id("textoAvisoFinReto", "Remind me of the daily challenge"),
   id("gracias", "Thanks to"),
   id("botonPrivacidad", "Privacy options"),
   // the home screen's accessible names, and those of controls on several screens
@@ -58,6 +61,12 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$reintentar", "Try again"),
   mensaje("$cancelar", "Cancel"),
   mensaje("$noRetroceder", "You can't go back here"),
+  mensaje("$avisoSinPush", "This browser cannot send you reminders."),
+  mensaje("$avisoIos", "On iPhone, add tarsel to your Home Screen and open it from there to get reminders."),
+  mensaje("$avisoBloqueado", "You have blocked tarsel's notifications: you can allow them in your settings."),
+  mensaje("$avisoFallo", "The reminder could not be turned on. Please try again later."),
+  mensaje("$avisoTitulo", "Daily challenge #retoTarsel"),
+  mensaje("$avisoCuerpo", "Your daily challenge is waiting. Do you accept it?"),
   mensaje("$idiomaSinResultado", "Sorry, no results."),
   // the daily streak on the home's daily block, and the statistics controls (the home's and the
   // result and end screens', all in the page from the start)

@@ -100,6 +100,7 @@ describe("cap sync", () => {
       "@capacitor/share",
       "@capacitor-community/admob",
       "@capacitor-firebase/messaging",
+      "@capacitor/local-notifications",
       "cordova-plugin-x-socialsharing",
     ]) {
       assert.ok(log.includes(p), `sync did not report ${p}`);

@@ -1,6 +1,12 @@
 // Fakes of every platform service, for unit tests. `instalarFakes()` installs a fresh set.
 import { installPlatform } from "../../src/platform/index.ts";
-import type { Platform, TourStep } from "../../src/platform/types.ts";
+import type {
+  Platform,
+  ReminderBlock,
+  ReminderChoice,
+  ReminderState,
+  TourStep,
+} from "../../src/platform/types.ts";
 
 /** A store; `lleno` makes it refuse writes (it keeps them, as the real one does in memory). */
 export class FakeStore {
@@ -322,6 +328,53 @@ export class FakePush {
   }
 }
 
+/**
+ * The daily reminder as a device behaves: each answer comes later (a promise), a permission asked
+ * once is remembered, and what blocks it stays until the test lifts it.
+ */
+export class FakeReminder {
+  on = false;
+  /** What the device answers when asked for permission: "granted", "denied" or "prompt" (closed). */
+  permiso: "granted" | "denied" | "prompt" = "granted";
+  bloqueo: ReminderBlock | undefined;
+  /** A failure of the next turn-on (the site, the network). */
+  fallaActivar = false;
+  elecciones: ReminderChoice[] = [];
+  resyncs: ReminderChoice[] = [];
+  abrir: ((que: string) => void) | null = null;
+  private later<T>(v: () => T): Promise<T> {
+    return new Promise((r) => setTimeout(() => r(v()), 0));
+  }
+  state(): Promise<ReminderState> {
+    return this.later(() => (this.bloqueo ? { on: false, blocked: this.bloqueo } : { on: this.on }));
+  }
+  turnOn(e: ReminderChoice): Promise<ReminderState> {
+    return this.later(() => {
+      if (this.bloqueo) return { on: false, blocked: this.bloqueo };
+      if (this.permiso === "denied") return { on: false, blocked: "denied" as const };
+      if (this.permiso !== "granted") return { on: false };
+      if (this.fallaActivar) return { on: false, blocked: "failed" as const };
+      this.elecciones.push(e);
+      this.on = true;
+      return { on: true };
+    });
+  }
+  turnOff(): Promise<ReminderState> {
+    return this.later(() => {
+      this.on = false;
+      return { on: false };
+    });
+  }
+  resync(e: ReminderChoice): Promise<void> {
+    return this.later(() => {
+      this.resyncs.push(e);
+    });
+  }
+  onOpen(abrir: (que: string) => void): void {
+    this.abrir = abrir;
+  }
+}
+
 export class FakeAds {
   disponible = true;
   banners: string[] = [];
@@ -402,6 +455,7 @@ export interface Fakes {
   sharing: FakeSharing;
   capture: FakeCapture;
   push: FakePush;
+  reminder: FakeReminder;
   ads: FakeAds;
   analytics: FakeAnalytics;
   tour: FakeTour;
@@ -442,6 +496,7 @@ export function instalarFakes(): Fakes {
     sharing: new FakeSharing(),
     capture: new FakeCapture(),
     push: new FakePush(),
+    reminder: new FakeReminder(),
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),
     tour: new FakeTour(),

@@ -5,6 +5,7 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
@@ -26,6 +27,7 @@ import { dispositivoNativo } from "./device.ts";
 import { httpNativo } from "./http.ts";
 import { fueraNativo } from "./outside.ts";
 import { pushNativo } from "./push.ts";
+import { avisoNativo } from "./reminder.ts";
 import { compartirNativo, type SocialSharingLike } from "./sharing.ts";
 import { cargarStoreNativo } from "./store.ts";
 
@@ -84,6 +86,7 @@ export async function plataformaNativa(): Promise<Platform> {
       topic: config.pushTopic,
       firebase,
     }),
+    reminder: avisoNativo(Capacitor.isPluginAvailable("LocalNotifications") ? LocalNotifications : null),
     ads: anunciosNativos(Capacitor.isPluginAvailable("AdMob") ? AdMob : null, plataforma),
     analytics: analiticaNativa(FirebaseAnalytics, firebase),
     tour: webTour,

@@ -7,6 +7,7 @@ import { webHttp } from "./http.ts";
 import { audioPerezoso, capturePerezosa, precargarAlPrimerToque, sharingPerezoso } from "./lazy.ts";
 import { webOutside } from "./outside.ts";
 import { webPush } from "./push.ts";
+import { webReminder } from "./reminder.ts";
 import { webStore } from "./store.ts";
 import { webTabs } from "./tabs.ts";
 import { webTimer } from "./timer.ts";
@@ -26,6 +27,7 @@ export function webPlatform(): Omit<Platform, "tour"> {
     sharing: sharingPerezoso,
     capture: capturePerezosa,
     push: webPush,
+    reminder: webReminder,
     ads: webAds,
     analytics: webAnalytics,
     tabs: webTabs(),

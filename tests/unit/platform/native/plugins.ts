@@ -1,5 +1,10 @@
 // Fakes of the Capacitor plugins, shaped like the real ones, for the shell's platform tests.
 import type { AppLaunchUrl } from "@capacitor/app";
+import type {
+  LocalNotificationSchema,
+  PermissionStatus as NotificationPermission,
+  ScheduleOptions,
+} from "@capacitor/local-notifications";
 import type { ConnectionStatus } from "@capacitor/network";
 import type { ShareOptions, ShareResult } from "@capacitor/share";
 import type {
@@ -18,6 +23,7 @@ import type {
   TrackingAuthorizationStatus,
 } from "../../../../src/platform/native/admob.ts";
 import type { PushLike } from "../../../../src/platform/native/push.ts";
+import type { AvisosLike } from "../../../../src/platform/native/reminder.ts";
 import type { ShareLike, SocialSharingLike } from "../../../../src/platform/native/sharing.ts";
 
 type Listener = (info: any) => void;
@@ -356,5 +362,53 @@ export class FakeShare implements ShareLike {
     if (this.resultado === "cancelado") throw new Error("Share canceled");
     if (this.resultado === "error") throw new Error("Error sharing item");
     return { activityType: "net.whatsapp.WhatsApp.ShareExtension" };
+  }
+}
+
+/**
+ * Local notifications: the system's list of pending ones, its permission (asked once: "prompt"
+ * becomes the player's answer), every answer a moment later.
+ */
+export class FakeAvisos extends Eventos implements AvisosLike {
+  permiso: NotificationPermission["display"] = "prompt";
+  respuesta: "granted" | "denied" = "granted";
+  pendientes: LocalNotificationSchema[] = [];
+  pedidos = 0;
+  falla = false;
+  private async luego<T>(v: () => T): Promise<T> {
+    await new Promise((r) => setTimeout(r, 0));
+    if (this.falla) throw new Error("the system refused");
+    return v();
+  }
+  checkPermissions() {
+    return this.luego(() => ({ display: this.permiso }));
+  }
+  requestPermissions() {
+    return this.luego(() => {
+      this.pedidos++;
+      this.permiso = this.respuesta;
+      return { display: this.permiso };
+    });
+  }
+  schedule(o: ScheduleOptions) {
+    return this.luego(() => {
+      // the system replaces one of the same id
+      const ids = o.notifications.map((n) => n.id);
+      this.pendientes = [...this.pendientes.filter((p) => !ids.includes(p.id)), ...o.notifications];
+      return { notifications: o.notifications.map((n) => ({ id: n.id })) };
+    });
+  }
+  cancel(o: { notifications: Array<{ id: number }> }) {
+    return this.luego(() => {
+      const ids = o.notifications.map((n) => n.id);
+      this.pendientes = this.pendientes.filter((p) => !ids.includes(p.id));
+    });
+  }
+  getPending() {
+    return this.luego(() => ({ notifications: this.pendientes.map((p) => ({ ...p })) }));
+  }
+  /** The player taps the notification in the tray. */
+  tocar(n: LocalNotificationSchema): void {
+    this.emit("localNotificationActionPerformed", { actionId: "tap", notification: n });
   }
 }
