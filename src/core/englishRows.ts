@@ -6,7 +6,7 @@ import { markup, placeholder, textoAlternativo } from "../platform/screen.ts";
 import { type Mensaje, mensajes } from "./state.ts";
 
 /** An accessible name: an `alt`, an `aria-label`, or a text that only a screen reader reads. */
-export type Atributo = "alt" | "aria-label" | "texto";
+export type Atributo = "alt" | "aria-label" | "title" | "texto";
 
 /** What a row replaces: an element's markup, every element of a class, a field's hint, a message text, a name. */
 export type Objetivo =

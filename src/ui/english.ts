@@ -24,6 +24,7 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   id("retoPortadaComentario", "Thanks to"),
   id("botonReintentarRetos", "Try again"),
   id("textoAvisoDiario", "Remind me of the daily challenge"),
+  nombre("#botonAvisoDiario", "title", "Remind me of the daily challenge"),
   // the same control on the daily challenge's end screen, painted by the home's script
   id("textoAvisoFinReto", "Remind me of the daily challenge"),
   id("gracias", "Thanks to"),
