@@ -8,7 +8,16 @@ import { retenerPortada } from "../ui/tours.ts";
 type Solitario = typeof import("../modes/single.ts");
 type Estilos = typeof import("../modes/styles.ts");
 
+type Aviso = typeof import("../challenges/reminder.ts");
+
 let solitario: (() => Promise<void>) | undefined;
+let aviso: (() => Promise<void>) | undefined;
+
+/** The daily reminder's control, fetched and bound (its re-sync at device ready needs it). */
+export async function cargarAviso(): Promise<Aviso> {
+  await aviso?.();
+  return import("../challenges/reminder.ts");
+}
 let estilos: (() => Promise<void>) | undefined;
 let progreso: (() => Promise<void>) | undefined;
 
@@ -53,6 +62,12 @@ const CONTROLES_ESTADISTICAS = [
 
 /** Binds the buttons that open them and their head start; made once with the other bindings. */
 export function enlazarDiferidos(): void {
+  // the reminder's control: a tap before its chunk is here waits for it
+  aviso = alTocarAlLlegar(
+    ["botonAvisoDiario", "botonAvisoFinReto"],
+    () => import("../challenges/reminder.ts"),
+    (m) => m.enlazarAviso(),
+  );
   // Its no-more-songs screen shows only after a puzzle of its own, so only Play waits for it.
   solitario = alTocarAlLlegar(
     ["botonInicioJugar"],

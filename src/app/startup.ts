@@ -1,7 +1,6 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
 import { enlazarRetosDiarios, obtenerRetosDiarios, retosPorPedir } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
-import { enlazarAviso, resincronizarAviso } from "../challenges/reminder.ts";
 import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
@@ -26,7 +25,7 @@ import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
 import { enlazarTeclado } from "../ui/keyboard.ts";
 import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
 import { cuandoSinTour, pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
-import { abrirEnlaceProgreso, enlazarDiferidos } from "./deferred.ts";
+import { abrirEnlaceProgreso, cargarAviso, enlazarDiferidos } from "./deferred.ts";
 
 // A failing piece logs and lets the rest of the game start.
 function aSalvo(nombre: string, fn: () => void): void {
@@ -71,7 +70,12 @@ export const app = {
       }),
     );
     // the daily reminder the player asked for, made current with the site or the system
-    aSalvo("avisoDiario", resincronizarAviso);
+    aSalvo("avisoDiario", () => {
+      cargarAviso().then(
+        (m) => m.resincronizarAviso(),
+        (e: unknown) => console.warn("Aviso diario:", e),
+      );
+    });
     platform.device.onBack(handleBackButton);
     platform.device.onOffline(onOffline);
     platform.device.onOnline(onOnline);
@@ -130,7 +134,6 @@ export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
-  aSalvo("enlazarAviso", enlazarAviso);
   aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);
   aSalvo("enlazarPrivacidad", enlazarPrivacidad);

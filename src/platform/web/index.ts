@@ -1,4 +1,4 @@
-import type { Platform } from "../types.ts";
+import type { DailyReminder, Platform } from "../types.ts";
 import { webAds } from "./ads.ts";
 import { webAlerts } from "./alerts.ts";
 import { webAnalytics } from "./analytics.ts";
@@ -7,11 +7,25 @@ import { webHttp } from "./http.ts";
 import { audioPerezoso, capturePerezosa, precargarAlPrimerToque, sharingPerezoso } from "./lazy.ts";
 import { webOutside } from "./outside.ts";
 import { webPush } from "./push.ts";
-import { webReminder } from "./reminder.ts";
 import { webStore } from "./store.ts";
 import { webTabs } from "./tabs.ts";
 import { webTimer } from "./timer.ts";
 import "./web.css";
+
+// The daily reminder's calls come with their own chunk, at the first one (after the first paint).
+const aviso = () => import("./reminder.ts").then((m) => m.webReminder);
+const avisoPerezoso: DailyReminder = {
+  state: () => aviso().then((r) => r.state()),
+  turnOn: (e) => aviso().then((r) => r.turnOn(e)),
+  turnOff: () => aviso().then((r) => r.turnOff()),
+  resync: (e) => aviso().then((r) => r.resync(e)),
+  onOpen: (abrir) => {
+    aviso().then(
+      (r) => r.onOpen(abrir),
+      (e: unknown) => console.warn("Aviso diario:", e),
+    );
+  },
+};
 
 /** Every browser implementation except the tour overlay (which loads on its own); sharing, capture and the preview player load at the first tap. */
 export function webPlatform(): Omit<Platform, "tour"> {
@@ -27,7 +41,7 @@ export function webPlatform(): Omit<Platform, "tour"> {
     sharing: sharingPerezoso,
     capture: capturePerezosa,
     push: webPush,
-    reminder: webReminder,
+    reminder: avisoPerezoso,
     ads: webAds,
     analytics: webAnalytics,
     tabs: webTabs(),
