@@ -1,17 +1,17 @@
 # The site in a container: the game and the server are built in the first stage with the dev
 # tools; the second holds the production dependencies, the two builds and the sample data only.
-#   docker build -t tarsel --build-arg TARSEL_SITE_BASE=https://tarsel.example .
-#   docker run -p 8080:8080 -e SITE_BASE=https://tarsel.example -v /srv/tarsel-data:/data -e DATA_DIR=/data tarsel
+# Every setting is given when it runs, the browser game's own too (the site writes TARSEL_DEEZER_APP_ID,
+# TARSEL_ANALYTICS_ENDPOINT … into the page it serves), so one image serves any deployment. It
+# refuses to start without MUSIC_API (MUSIC_API=sample for the built-in sample music).
+#   docker build -t tarsel .
+#   docker run -p 8080:8080 -e MUSIC_API=https://api.deezer.com -e SITE_BASE=https://tarsel.example \
+#     -e TARSEL_DEEZER_APP_ID=123456 -v /srv/tarsel-data:/data -e DATA_DIR=/data tarsel
 
 FROM node:22-bookworm-slim AS build
 WORKDIR /app
 COPY package.json package-lock.json ./
 RUN npm ci --no-audit --no-fund
 COPY . .
-# build-time settings of the game (src/config.ts), for example the public site base address
-ARG TARSEL_SITE_BASE
-ARG TARSEL_DEEZER_APP_ID
-ARG TARSEL_ANALYTICS_ENDPOINT
 RUN npm run build
 
 FROM node:22-bookworm-slim AS site

@@ -5,6 +5,7 @@
 //   SITE_BASE / --site-base (public origin), ALLOWED_HOSTS / --allowed-hosts (host names the site
 //   may be reached under when SITE_BASE is not set), TRUST_PROXY / --trust-proxy (addresses of the
 //   proxies whose X-Forwarded-* headers are believed), LOG_LEVEL / --log-level (info),
+//   TARSEL_SITE_BASE, TARSEL_DEEZER_APP_ID … (the browser game's own, written into its page: game-settings.ts);
 //   ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID (and --android-package …):
 //   what /.well-known tells the phones about the apps that may open challenge links;
 //   REDIS_URL / --redis-url (redis:// or rediss://): quota, kept answers and requests in flight
@@ -15,6 +16,7 @@ import { isIP } from "node:net";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.ts";
+import { type GameSettings, readGameSettings } from "./game-settings.ts";
 import { readAppLinks } from "./plugins/app-links.ts";
 import { PUSH_SETTING_NAMES, type PushSettings, readPushSettings } from "./push-settings.ts";
 import type { AppLinks } from "./types.ts";
@@ -38,6 +40,8 @@ export interface Settings {
   connectOrigins: string[];
   /** ANDROID_PACKAGE, ANDROID_CERT_SHA256, APPLE_TEAM_ID, IOS_BUNDLE_ID: the .well-known files. */
   appLinks: AppLinks;
+  /** The browser game's own TARSEL_* settings given at run time (the page carries them). */
+  gameSettings: GameSettings;
   /** Redis or Valkey shared by several instances; each keeps its own state when absent. */
   redisUrl?: string;
   /** How many instances share the quota (their share while Redis is away). */
@@ -183,6 +187,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
       (v): v is string => typeof v === "string" && v !== "",
     ),
     redisUrl,
+    gameSettings: readGameSettings((name) => env[name]),
     instances: instancesText === undefined ? undefined : Number(instancesText),
     appLinks: readAppLinks(flagged),
     push: readPushSettings(flagged),

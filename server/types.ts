@@ -1,6 +1,7 @@
 // The site's settings as the parts of the site read them: one module of types, so that app.ts,
 // which composes the plugins, and the plugins themselves both take them from here.
 import type { ClientShare } from "./client-share.ts";
+import type { GameSettings } from "./game-settings.ts";
 import type { LineSink } from "./log.ts";
 import type { RefreshOptions } from "./previews.ts";
 import type { PushSettings } from "./push-settings.ts";
@@ -40,6 +41,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Refresh of catalogue previews against the real service; false turns it off. */
   previewRefresh?: RefreshOptions | false;
+  /** The browser game's own settings given at run time: the page carries them (game-settings.ts). */
+  gameSettings?: GameSettings;
   /** Redis or Valkey shared by several instances (quota, kept answers, requests in flight). */
   redisUrl?: string;
   /**

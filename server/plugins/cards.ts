@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { ARTIST_LINE, type Card, FALLBACK_LINE, readChallengePath, SONG_LINE, withCard } from "../cards.ts";
+import { withGameSettings } from "../game-settings.ts";
 import { SITE_ORIGIN_MARK } from "../proxy.ts";
 import { noData } from "../replies.ts";
 import { ERRORS, parseImageRequest, parseJsonRequest } from "../requests.ts";
@@ -83,7 +84,7 @@ async function cards(app: FastifyInstance) {
       if (first === "api") return noData(reply);
       return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
     }
-    const html = await readFile(indexFile, "utf8");
+    const html = withGameSettings(await readFile(indexFile, "utf8"), options.gameSettings ?? {});
     const { card, found } = await cardFor(path, originOf(req), req.ip);
     // no such challenge: the same game (whose own alert tells the player), as a page nobody indexes
     if (found === "none") reply.code(404).header("X-Robots-Tag", "noindex");

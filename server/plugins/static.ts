@@ -1,6 +1,8 @@
 // The built game and the sample media, as files.
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, type Stats, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -18,6 +20,7 @@ import {
   replayable,
   type Teach,
 } from "../front.ts";
+import { type GameSettings, withGameSettings } from "../game-settings.ts";
 import { IMMUTABLE, MEDIA_CSP } from "../replies.ts";
 
 /** The build's files that have a precompressed copy (.br or .gz) written beside them at build time. */
@@ -84,8 +87,17 @@ export function pickEncoding(header: string | undefined): Encoding {
  * The build's compressed files, read into memory once: every visit asks for the page and its
  * script, and each answer is then a lookup, not a stat, an open and a read of the file.
  */
-function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<string>, front?: Front): void {
-  for (const path of compressed) {
+function inMemoryFiles(
+  app: FastifyInstance,
+  distDir: string,
+  compressed: Set<string>,
+  settings: GameSettings,
+  front?: Front,
+): void {
+  const page = join(distDir, "index.html");
+  const given = Object.keys(settings).length > 0;
+  // the page carries the run-time settings: it is made here, whether or not the build compressed it
+  for (const path of given ? new Set([...compressed, page]) : compressed) {
     const rel = relative(distDir, path).split(sep).join("/");
     if (rel.split("/").some((part) => part.startsWith("."))) continue;
     const stat = statSync(path);
@@ -100,20 +112,25 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
       cache: rel.startsWith("assets/") ? IMMUTABLE : "no-cache",
       versions: { identity: versionOf(path, stat) },
     };
-    for (const [encoding, suffix] of [
-      ["br", ".br"],
-      ["gzip", ".gz"],
-    ] as const) {
-      if (existsSync(path + suffix))
-        entry.versions[encoding] = versionOf(path + suffix, statSync(path + suffix));
-    }
+    if (given && path === page) entry.versions = pageVersions(path, stat, settings);
+    else
+      for (const [encoding, suffix] of [
+        ["br", ".br"],
+        ["gzip", ".gz"],
+      ] as const) {
+        if (existsSync(path + suffix))
+          entry.versions[encoding] = versionOf(path + suffix, statSync(path + suffix));
+      }
     const urls = rel === "index.html" ? ["/", "/index.html"] : [`/${rel}`];
     for (const url of urls) {
       const learned: Learned = new Learnt();
       app.route({
         method: ["GET", "HEAD"],
         url,
-        handler: (req, reply) => sendInMemory(entry, rel, req, reply, learned),
+        handler: (req, reply) =>
+          given && path === page && replaced(entry)
+            ? sendPage(entry, settings, reply)
+            : sendInMemory(entry, rel, req, reply, learned),
       });
       front?.route(url, (req) => replay(entry, learned, req));
     }
@@ -122,6 +139,30 @@ function inMemoryFiles(app: FastifyInstance, distDir: string, compressed: Set<st
 
 /** The framework's own 200 answer for a path in each compressed form, as it was sent. */
 type Learned = Learnt<FrontReply>;
+
+/** The page with the run-time settings, plain and compressed, with validators of its own. */
+function pageVersions(path: string, stat: Stats, settings: GameSettings): InMemory["versions"] {
+  const body = Buffer.from(withGameSettings(readFileSync(path, "utf8"), settings));
+  const tag = createHash("sha1").update(body).digest("base64url").slice(0, 16);
+  const version = (b: Buffer): Version => ({
+    body: b,
+    etag: `W/"${b.length.toString(16)}-${tag}"`,
+    modified: stat.mtime.toUTCString(),
+  });
+  return {
+    identity: version(body),
+    br: version(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })),
+    gzip: version(gzipSync(body, { level: 9 })),
+  };
+}
+
+/** A page replaced since start, with the run-time settings, read anew each time. */
+function sendPage(entry: InMemory, settings: GameSettings, reply: FastifyReply) {
+  return reply
+    .header("Cache-Control", entry.cache)
+    .type(entry.type)
+    .send(withGameSettings(readFileSync(entry.path, "utf8"), settings));
+}
 
 /** A file replaced since start: the file server answers for it. */
 function replaced(entry: InMemory): boolean {
@@ -248,7 +289,7 @@ async function staticFiles(app: FastifyInstance, opts: { front?: Front }) {
     },
   });
 
-  inMemoryFiles(app, distDir, compressed, opts.front);
+  inMemoryFiles(app, distDir, compressed, app.site.options.gameSettings ?? {}, opts.front);
   // a site that is closing answers through the framework, which tells clients so
   app.addHook("preClose", (done) => {
     if (opts.front) opts.front.closing = true;

@@ -166,3 +166,31 @@ test.describe("with a music service of its own address (MUSIC_API)", () => {
     ).toBeGreaterThan(0);
   });
 });
+
+test.describe("the game's settings given to the site when it starts", () => {
+  let given: RunningSite;
+  test.beforeAll(async () => {
+    given = await startServer({
+      server: { gameSettings: { deezerAppId: "654321", facebookPage: "https://www.facebook.com/otra" } },
+    });
+  });
+  test.afterAll(async () => {
+    await given?.close();
+  });
+
+  test("are the game's own: the Deezer logo opens the site with that application id", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem("tourPortada", "true");
+      localStorage.setItem("tourJuego", "true");
+    });
+    await page
+      .context()
+      .route("https://www.deezer.com/**", (r) => r.fulfill({ status: 200, body: "deezer" }));
+    await page.goto(`${given.url}/`);
+    await expect(page.locator("#paginaInicio")).toBeVisible();
+    const ventana = page.waitForEvent("popup");
+    await page.locator("#logoDeezer").click();
+    const abierta = await ventana;
+    expect(new URL(abierta.url()).searchParams.get("app_id")).toBe("654321");
+  });
+});
