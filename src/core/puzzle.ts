@@ -625,6 +625,8 @@ export const FILAS_INGLES = [
   nombre("#tituloJuego", "texto", "Guess the song title"),
   nombre("#botonAyuda", "aria-label", "Help"),
   nombre("#botonHome", "aria-label", "Back to the home screen"),
+  nombre("#botonLetrasProbadas", "aria-label", "Letters tried"),
+  id("atajoProbadas", "Also with the ? key"),
   // result screen
   id("aciertoAutor", "Author: "),
   id("aciertoAlbum", "Album: "),

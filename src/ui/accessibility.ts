@@ -30,6 +30,11 @@ export function anunciar(t: string): void {
   texto(AVISO, t);
 }
 
+/** Empties the live region: what it said belongs to what is gone (the last puzzle). */
+export function callar(): void {
+  texto(AVISO, "");
+}
+
 // ---- page titles ----
 
 /** Each screen's page title in Spanish; the English ones come with the English tables. */

@@ -1,6 +1,6 @@
-// The game screen's controls: the letter keys, the help and home keys, Continue and the Deezer logo.
-// Bound by every mode's chunk as it loads (each brings the puzzle): no control of the game or result
-// screen can be tapped before, so none of this rides in the home screen's script.
+// The game screen's controls: the letter keys, the help, letters-tried and home keys, Continue and
+// the Deezer logo. Bound by every mode's chunk as it loads (each brings the puzzle): no control of
+// the game or result screen can be tapped before, so none of this rides in the home screen's script.
 import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
@@ -24,6 +24,7 @@ import { anunciar } from "./accessibility.ts";
 import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
 import {
   avisoLetra,
+  avisoProbadas,
   avisoResultado,
   marcarTecla,
   nombrarTituloOculto,
@@ -87,6 +88,14 @@ function maquetarTitulos(pagina: string): void {
   } else if (pagina === "paginaAcierto") partirAlMaquetar("tituloObjetivo");
 }
 
+const LETRAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"];
+
+/** The letters-tried key (and "?"): the live region says what has been tried, found and missed. */
+export function decirLetrasProbadas(): void {
+  const con = (marca: string) => LETRAS.filter((l) => tieneClase(`letra_${l}`, marca));
+  anunciar(avisoProbadas(con("acertada"), con("fallada")));
+}
+
 // The screen set whose controls are bound (a test builds the screens anew).
 let enlazadoEn: Element | null = null;
 
@@ -120,6 +129,7 @@ export function enlazarPuzzle(): void {
   });
   alTocarClase("botonAyuda", () => abrirInfo());
   alTocarClase("botonHome", () => abrirVolver());
+  alTocar("botonLetrasProbadas", decirLetrasProbadas);
   // Both show only after a puzzle, so the puzzle is here by then.
   alTocar("botonSiguiente", () => partidaCargada()?.botonSiguiente());
   alTocar("enlaceDeezer", () => abrirEnlaceExterno(partidaCargada()?.enlaceDeLaCancion() ?? ""));

@@ -1,12 +1,17 @@
-// The physical keyboard: a letter typed on the game screen is the tap of its key, Escape closes the
-// quit dialog and the information screen the way their "No" and "Jugar" do, and Enter in a search
-// box runs the search. Every key goes through the control's own tap, so it keeps every tap rule.
+// The physical keyboard: a letter typed on the game screen is the tap of its key ("?" the
+// letters-tried key's), Escape closes the quit dialog and the information screen the way their
+// "No" and "Jugar" do, and Enter in a search box runs the search. Every key goes through the control's own tap, so it keeps every tap rule.
 import { alTeclaGlobal, capaEncima, enCajaDeTexto, pantallaActual, pulsar } from "../platform/screen.ts";
 
 /** Escape on a screen that is a layer over the puzzle: the control it stands for. */
 export const ESCAPE: Readonly<Record<string, string>> = {
   volverInicio: "botonVolverNo",
   pageInfo: "botonInfoSeguir",
+};
+
+/** Keys that press a control of the game screen besides the letters: "?" says the letters tried. */
+export const ATAJOS_JUEGO: Readonly<Record<string, string>> = {
+  "?": "botonLetrasProbadas",
 };
 
 /** The search button each search box runs with Enter (the phone keyboard's "Search" key). */
@@ -40,6 +45,12 @@ function alTeclear(ev: KeyboardEvent): void {
     return;
   }
   if (pantalla !== "paginaJuego" || enCajaDeTexto(ev)) return;
+  const atajo = ATAJOS_JUEGO[ev.key];
+  if (atajo && !ev.ctrlKey && !ev.altKey && !ev.metaKey) {
+    ev.preventDefault();
+    if (!ev.repeat) pulsar(atajo);
+    return;
+  }
   const tecla = teclaDeLetra(ev);
   if (!tecla) return;
   ev.preventDefault();

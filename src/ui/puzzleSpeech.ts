@@ -6,6 +6,7 @@ import { grafemas } from "../platform/characters.ts";
 import { enEspanol, segunIdioma } from "../platform/language.ts";
 import { atributo, nombreAccesible } from "../platform/screen.ts";
 import { sinCortes } from "../platform/titleWords.ts";
+import { callar } from "./accessibility.ts";
 
 // ---- the masked title, spoken ----
 
@@ -99,10 +100,32 @@ export function marcarTecla(id: string, letra: string, acierto: boolean): void {
   nombreAccesible(id, `${letra}, ${resultado}`);
 }
 
-/** Every key available again, named by its letter alone. */
+/**
+ * Every key available again, named by its letter alone; the live region is emptied, so the last
+ * puzzle's result is not there to be read in the next one.
+ */
 export function soltarMarcas(ids: readonly string[]): void {
   for (const id of ids) {
     atributo(id, "aria-disabled", null);
     nombreAccesible(id, null);
   }
+  callar();
+}
+
+/**
+ * The letters tried so far, on demand (the letters-tried key, or "?"), each list in alphabetical order:
+ * "3 letras probadas. Acertadas: A, E. Falladas: S." / "3 letters tried. Found: A, E. Missed: S."
+ */
+export function avisoProbadas(
+  acertadas: readonly string[],
+  falladas: readonly string[],
+  espanol = enEspanol(),
+): string {
+  const n = acertadas.length + falladas.length;
+  if (n === 0) return espanol ? "Aún no has probado ninguna letra." : "No letters tried yet.";
+  const lista = (ls: readonly string[]) =>
+    ls.length > 0 ? [...ls].sort().join(", ") : espanol ? "ninguna" : "none";
+  return espanol
+    ? `${n} ${n === 1 ? "letra probada" : "letras probadas"}. Acertadas: ${lista(acertadas)}. Falladas: ${lista(falladas)}.`
+    : `${n} ${n === 1 ? "letter" : "letters"} tried. Found: ${lista(acertadas)}. Missed: ${lista(falladas)}.`;
 }

@@ -537,10 +537,12 @@ describe("game screen keyboard", () => {
     expect(keys).toBe(letters);
   });
 
-  it("ends with help, an empty place, Z, an empty place and home", () => {
+  it("ends with help, the letters-tried key (in the first empty place), Z, an empty place and home", () => {
     const last = [...rows()[5].children];
     expect(last[0].classList.contains("botonAyuda")).toBe(true);
-    expect(last[1].children.length + norm(last[1].textContent).trim().length).toBe(0);
+    expect(last[1].id).toBe("botonLetrasProbadas");
+    expect(last[1].getAttribute("aria-keyshortcuts")).toBe("?");
+    expect(norm(last[1].textContent).trim()).toBe("");
     expect(last[2].getAttribute("data-letra")).toBe("Z");
     expect(last[3].children.length + norm(last[3].textContent).trim().length).toBe(0);
     expect(last[4].classList.contains("botonHome")).toBe(true);

@@ -122,3 +122,38 @@ describe("Escape and Enter", () => {
     expect(pantallaActual()).toBe("paginaJuego");
   });
 });
+
+describe("the letters tried, on demand", () => {
+  it.each<[string, string[], string, string]>([
+    ["nothing tried yet", [], "Aún no has probado ninguna letra.", "No letters tried yet."],
+    [
+      "one miss",
+      ["z"],
+      "1 letra probada. Acertadas: ninguna. Falladas: Z.",
+      "1 letter tried. Found: none. Missed: Z.",
+    ],
+    [
+      "found and missed, each list in alphabetical order",
+      ["z", "b", "x", "q"],
+      "4 letras probadas. Acertadas: B. Falladas: Q, X, Z.",
+      "4 letters tried. Found: B. Missed: Q, X, Z.",
+    ],
+  ])("%s: the key and the ? shortcut say it", (_caso, letras, es, en) => {
+    for (const l of letras) teclear(l);
+    document.getElementById("botonLetrasProbadas")?.click();
+    expect(textoDe("avisoLector")).toBe(es);
+    estado.$idioma = "en";
+    const ev = teclear("?");
+    expect(ev.defaultPrevented).toBe(true);
+    expect(textoDe("avisoLector")).toBe(en);
+    // Asking plays no letter.
+    expect(estado.$vida).toBe(6 - letras.filter((l) => !"ab".includes(l)).length);
+  });
+
+  it("the next puzzle starts with the live region empty: the last result is not read there", () => {
+    teclear("z");
+    expect(textoDe("avisoLector")).not.toBe("");
+    empezarPuzzle(cancion("Hey Jude"));
+    expect(textoDe("avisoLector")).toBe("");
+  });
+});
