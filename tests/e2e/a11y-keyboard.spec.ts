@@ -303,3 +303,37 @@ test("in forced colours (Windows high contrast) tried keys keep their marks and 
   );
   expect(fondos).toEqual(["rgb(0, 43, 112)", "rgb(0, 43, 112)"]);
 });
+
+/** The words-on-them buttons that show (on the screen and the layers above), and those with no edge. */
+function botonesSinBorde(page: Page): Promise<{ vistos: number; sinBorde: string[] }> {
+  return page.evaluate(() => {
+    const botones = [
+      ...document.querySelectorAll<HTMLElement>("button, [role='button'], input[type='button']"),
+    ].filter(
+      // biome-ignore lint/performance/useDomNodeTextContent: the words the player sees on it
+      (e) => e.checkVisibility() && (e.innerText || (e as HTMLInputElement).value || "").trim() !== "",
+    );
+    const sinBorde = botones
+      .filter((e) => {
+        const s = getComputedStyle(e);
+        return (["Top", "Right", "Bottom", "Left"] as const).some(
+          (lado) =>
+            s.getPropertyValue(`border-${lado.toLowerCase()}-style`) === "none" ||
+            Number.parseFloat(s.getPropertyValue(`border-${lado.toLowerCase()}-width`)) < 1 ||
+            s.getPropertyValue(`border-${lado.toLowerCase()}-color`) === "rgba(0, 0, 0, 0)",
+        );
+      })
+      .map((e) => e.id || e.className);
+    return { vistos: botones.length, sinBorde };
+  });
+}
+
+// Forced colours take away the fills and shadows that draw the text buttons: each keeps an edge.
+for (const recorrido of RECORRIDOS) {
+  test(`in forced colours, ${recorrido.nombre}: every text button keeps a visible edge`, async ({ page }) => {
+    await page.emulateMedia({ forcedColors: "active", reducedMotion: "reduce" });
+    await abrirRecorrido(page, servidor.url, recorrido);
+    const { sinBorde } = await botonesSinBorde(page);
+    expect(sinBorde).toEqual([]);
+  });
+}
