@@ -2,7 +2,7 @@
 // Run by hand when a drawing changes: `node --import tsx scripts/gen-images.ts`.
 // Needs Chromium (CHROMIUM_PATH or /usr/bin/chromium) and ImageMagick's `convert`.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
@@ -221,6 +221,8 @@ async function main(): Promise<void> {
       frames.push(f);
     }
     im("-delay", "7", "-loop", "0", ...frames, "-layers", "Optimize", join(OUT, "cargando.gif"));
+    // The same picture at rest, for players who ask for reduced motion.
+    writeFileSync(join(OUT, "cargando-quieto.svg"), `${spinner(0)}\n`);
 
     // Favicons from the 192 px icon.
     im(join(OUT, "icono-192.png"), "-resize", "64x64", "-strip", join(PUBLIC, "favicon.png"));
@@ -230,7 +232,7 @@ async function main(): Promise<void> {
     rmSync(tmp, { recursive: true, force: true });
   }
 
-  for (const d of [...dibujos.map((x) => x.file), "cargando.gif"]) {
+  for (const d of [...dibujos.map((x) => x.file), "cargando.gif", "cargando-quieto.svg"]) {
     console.log(`${d}\t${statSync(join(OUT, d)).size} bytes`);
   }
 }

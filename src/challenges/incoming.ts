@@ -28,7 +28,8 @@ import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { enlazarPartidaArtista, jugarEsteArtista } from "../modes/artistGame.ts";
 import { platform } from "../platform/index.ts";
-import { alTocar, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
+import { segunIdioma } from "../platform/language.ts";
+import { alTocar, atributo, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
@@ -180,6 +181,8 @@ function prepararAceptarArtista(artista: ArtistaReto): void {
   imagen("imagenRetoArtista", estado.$imagenArtista);
   estado.$nombreArtista = artista.name == null ? "" : String(artista.name);
   texto("nombreRetoArtista", estado.$nombreArtista);
+  const nombre = estado.$nombreArtista;
+  if (nombre) atributo("imagenRetoArtista", "alt", segunIdioma(`${nombre} en Deezer`, `${nombre} on Deezer`));
   sumaUnReto();
   platform.analytics.screenView("Entra Por Reto Artista");
   centrarVerticalmente("divAceptarArtista", "bloqueAceptarArtista");

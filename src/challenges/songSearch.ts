@@ -62,7 +62,7 @@ const busqueda = flujoBusqueda<Resultado>({
     const datos = (respuesta as { data?: unknown } | null)?.data;
     return Array.isArray(datos) ? datos.map((entrada) => entrada ?? {}) : [];
   },
-  resultado: (entrada) => tarjeta(entrada),
+  resultado: (entrada, i) => tarjeta(entrada, i),
   sinResultados: () => texto("resultadosBuscarCancion", mensajes.$idiomaSinResultado),
   alLimpiar() {
     texto("cancionElegida", "");
@@ -79,21 +79,36 @@ export function buscarCancion(textoBuscado: string): void {
   busqueda.buscar(textoBuscado);
 }
 
-function tarjeta(entrada: Resultado): HTMLElement {
+// The card chosen last, where the focus goes back with "Probar otra canción".
+let elegida = "";
+
+function tarjeta(entrada: Resultado, i: number): HTMLElement {
   const nombre = comoTexto(entrada.artist?.name);
   const titulo = comoTexto(entrada.title);
+  const album = comoTexto(entrada.album?.title);
   const foto = entrada.artist?.picture;
   const imagen = crear("img", { src: esDireccionWeb(foto) ? foto : undefined, alt: "" });
   const lineas = crear("div", { class: "datosCancion" }, [
     crear("br"),
     crear("div", { class: "lineaArtista" }, [`${mensajes.$idiomaArtista}: ${nombre}`]),
-    crear("div", { class: "lineaAlbum" }, [mensajes.$idiomaAlbum + ": " + comoTexto(entrada.album?.title)]),
+    crear("div", { class: "lineaAlbum" }, [mensajes.$idiomaAlbum + ": " + album]),
     crear("div", { class: "lineaTitulo" }, [mensajes.$idiomaTitulo + ": " + titulo]),
   ]);
-  const panel = crear("div", { class: "tarjeta", role: "button", tabindex: "0" }, [imagen, lineas]);
-  alTocarElemento(panel, () =>
-    elegirEstaCancion(comoTexto(entrada.id), nombre, titulo, comoTexto(entrada.preview)),
-  );
+  const id = `tarjetaCancion_${i}`;
+  // Read as a sentence, the song first: "Título: Don't Stop. Artista: Queen. Álbum: Jazz".
+  const leido = [
+    `${mensajes.$idiomaTitulo}: ${titulo}`,
+    `${mensajes.$idiomaArtista}: ${nombre}`,
+    `${mensajes.$idiomaAlbum}: ${album}`,
+  ].join(". ");
+  const panel = crear("div", { class: "tarjeta", id, role: "button", tabindex: "0", "aria-label": leido }, [
+    imagen,
+    lineas,
+  ]);
+  alTocarElemento(panel, () => {
+    elegida = id;
+    elegirEstaCancion(comoTexto(entrada.id), nombre, titulo, comoTexto(entrada.preview));
+  });
   return panel;
 }
 
@@ -107,6 +122,8 @@ export function elegirEstaCancion(idTrack: string, artista: string, titulo: stri
   llenarBotonesCompartir(estado.$url);
   mostrar("compartir");
   mostrar("botonNoEsCancion");
+  // The card went with the list: the focus goes to the song chosen, read out, and on from there.
+  foco("cancionElegida");
 }
 
 // The four share buttons of index.html, each with its share operation and the text it sends.
@@ -134,6 +151,8 @@ export function volverListadoCanciones(): void {
   ocultar("compartir");
   ocultar("botonNoEsCancion");
   mostrar("resultadosBuscarCancion");
+  // Back on the card that was chosen, as the list was left.
+  foco(elegida);
 }
 
 export function limpiarCanciones(): void {

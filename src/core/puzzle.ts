@@ -554,6 +554,8 @@ export function prepararPaginaAcierto(): void {
     imagen("imagenAutor", typeof picture === "string" ? picture : "");
   }
   texto("autor", track.artist?.name ?? "");
+  // The picture is the artist's: named by them, in every language.
+  atributo("imagenAutor", "alt", track.artist?.name ?? "");
   texto("album", track.album?.title ?? "");
 }
 

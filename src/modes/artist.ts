@@ -88,7 +88,8 @@ export function buscarArtista(textoBuscado: string): void {
 function botonCompartir(
   id: string,
   foto: string,
-  alt: string,
+  red: string,
+  artista: string,
   accion: Compartir,
   txt: string,
   enlace: string,
@@ -97,7 +98,8 @@ function botonCompartir(
     id,
     class: "botonRed",
     src: rutaImagen(foto),
-    alt,
+    // Every item has the same four buttons: each says whose challenge it sends.
+    alt: `${red}: ${artista}`,
     role: "button",
     tabindex: "0",
     width: "40",
@@ -119,6 +121,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       `botonFacebook_${i}`,
       "facebook.png",
       "Facebook",
+      a.name,
       compartirFacebook,
       mensajes.$compartirTitleFacebookArt,
       enlace,
@@ -127,6 +130,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       `botonTwitter_${i}`,
       "twitter.png",
       "Twitter",
+      a.name,
       compartirTwitter,
       mensajes.$compartirTitleTwitterArt,
       enlace,
@@ -137,6 +141,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       `botonWhatsapp_${i}`,
       "whatsapp.png",
       "WhatsApp",
+      a.name,
       compartirWhatsapp,
       mensajes.$compartirTitleWhatsappArt,
       enlace,
@@ -145,6 +150,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       `botonCompartir_${i}`,
       "compartir.png",
       segunIdioma("Compartir", "Share"),
+      a.name,
       compartirCompartir,
       mensajes.$compartirTitleTelegramArt,
       enlace,
@@ -153,7 +159,12 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
   const foto = imagenWeb(a.picture);
   const jugar = crear(
     "button",
-    { type: "button", id: `botonAJugarArtista_${i}`, class: "botonAncho botonAJugarArtista" },
+    {
+      type: "button",
+      id: `botonAJugarArtista_${i}`,
+      class: "botonAncho botonAJugarArtista",
+      "aria-label": `${mensajes.$jugarArtista} ${segunIdioma("con", "with")} ${a.name}`,
+    },
     [mensajes.$jugarArtista],
   );
   alTocarElemento(jugar, () => {
@@ -165,18 +176,23 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
     estado.$retoDiario = null;
     jugarEsteArtista(a.tracklist, a.picture);
   });
-  return crear("div", { class: "tarjeta itemArtista" }, [
-    crear("div", { class: "nombre nombreArtista" }, [a.name]),
-    crear("div", { class: "columnasArtista" }, [
-      crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
-      crear("div", { class: "retoArtista" }, [
-        crear("div", { class: "textoRetoArtista" }, [mensajes.$mandaTuReto]),
-        fila1,
-        fila2,
+  // A group named by the artist, so the controls in it are heard as that artist's.
+  return crear(
+    "div",
+    { class: "tarjeta itemArtista", role: "group", "aria-labelledby": `nombreArtista_${i}` },
+    [
+      crear("div", { class: "nombre nombreArtista", id: `nombreArtista_${i}` }, [a.name]),
+      crear("div", { class: "columnasArtista" }, [
+        crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
+        crear("div", { class: "retoArtista" }, [
+          crear("div", { class: "textoRetoArtista" }, [mensajes.$mandaTuReto]),
+          fila1,
+          fila2,
+        ]),
       ]),
-    ]),
-    jugar,
-  ]);
+      jugar,
+    ],
+  );
 }
 
 /** The home screen's Artist button records its view on the way, before the move. */

@@ -29,8 +29,10 @@ import { anotarDiaDiario } from "../core/streakCount.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
+import { segunIdioma } from "../platform/language.ts";
 import {
   alTocar,
+  atributo,
   centrarVerticalmente,
   elemento,
   imagen,
@@ -195,6 +197,10 @@ function pintarFinArtista(g: number, n: number, bono: number): void {
   texto("mensajeFRA2", `${g}/${n}`);
   texto("puntosExtraFRA2", String(bono));
   imagen("imagenFinRetoArtista", imagenWeb(estado.$imagenArtista));
+  // The picture opens the artist's page: its name says whose.
+  const artista = estado.$nombreArtista || estado.$tracks.data[0]?.artist?.name;
+  if (artista)
+    atributo("imagenFinRetoArtista", "alt", segunIdioma(`${artista} en Deezer`, `${artista} on Deezer`));
   centrarVerticalmente("divFinRetoArtista", "bloqueFinRetoArtista");
   mostrarIntersticial();
   platform.analytics.screenView("Pantalla Fín Artista");

@@ -30,6 +30,12 @@ export function anunciar(t: string): void {
   texto(AVISO, t);
 }
 
+/** What a search found: "3 resultados" / "3 results", "1 resultado" / "1 result". */
+export function avisoResultados(n: number, espanol = enEspanol()): string {
+  if (espanol) return `${n} ${n === 1 ? "resultado" : "resultados"}`;
+  return `${n} ${n === 1 ? "result" : "results"}`;
+}
+
 /** Empties the live region: what it said belongs to what is gone (the last puzzle). */
 export function callar(): void {
   texto(AVISO, "");

@@ -1,11 +1,13 @@
 // The one search flow of the song and artist searches: the box and its button give way to the
 // results block, which says it is waiting until the service answers; "Limpiar" brings the box back
-// empty. Each search keeps its own line of turns: an answer of a search made before the latest one,
-// or before a clear, is dropped.
+// empty. The live region says what came ("3 resultados" / "3 results", or the no-results text).
+// Each search keeps its own line of turns: an answer of a search made before the latest one, or
+// before a clear, is dropped.
 import { esperar, turnos } from "../core/latestRequest.ts";
-import { avisarSinConexion } from "../core/state.ts";
+import { avisarSinConexion, mensajes } from "../core/state.ts";
 import { anadir, foco, mostrar, ocultar, ponerValor, vaciar } from "../platform/screen.ts";
 import { esFalloDeConexion, peticionApi } from "../service/deezer.ts";
+import { anunciar, avisoResultados } from "./accessibility.ts";
 
 /** A search screen's parts and what it makes of an answer. */
 export interface Busqueda<T> {
@@ -70,13 +72,16 @@ export function flujoBusqueda<T>(b: Busqueda<T>): FlujoBusqueda {
         return;
       }
       const resultados = b.leer(respuesta);
+      // What came is said too: the focus stays on "Limpiar", away from the results.
       if (resultados.length === 0) {
         b.sinResultados();
+        anunciar(mensajes.$idiomaSinResultado);
         return;
       }
       resultados.forEach((r, i) => {
         anadir(b.lista, b.resultado(r, i));
       });
+      anunciar(avisoResultados(resultados.length));
     });
     ocultar(b.vistaBusqueda);
     foco(b.limpiar);

@@ -100,3 +100,37 @@ for (const caso of CASOS) {
     });
   }
 }
+
+// The searching picture spins, except for a player who asks for reduced motion: the same picture at rest.
+for (const [movimiento, imagen] of [
+  ["reduce", /cargando-quieto\.svg$/],
+  ["no-preference", /cargando\.gif$/],
+] as const) {
+  test(`with reduced motion "${movimiento}" both searches wait under ${imagen.source}`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: movimiento });
+    await sinTours(page);
+    const soltar = await retener(page, /\/api\/search/);
+    await page.goto(servidor.url);
+    for (const [entrada, caja, boton, cargando, limpiar] of [
+      ["#botonInicioCrear", "#cajonBusqueda", "#botonBuscarCancion", "#gifCargando", "#botonLimpiarCancion"],
+      [
+        "#botonInicioArtista",
+        "#cajonBuscarArtista",
+        "#botonBuscarArtista",
+        "#gifCargandoBuscarArtista",
+        "#botonLimpiarBuscarArtista",
+      ],
+    ]) {
+      await page.goto(servidor.url);
+      await page.locator(entrada).click();
+      await page.locator(caja).fill("Tren");
+      await page.locator(boton).click();
+      await expect(page.locator(cargando)).toBeVisible();
+      await expect
+        .poll(() => page.locator(cargando).evaluate((e) => (e as HTMLImageElement).currentSrc))
+        .toMatch(imagen);
+      await page.locator(limpiar).click();
+    }
+    await soltar("responde");
+  });
+}

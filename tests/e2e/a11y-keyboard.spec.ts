@@ -337,3 +337,111 @@ for (const recorrido of RECORRIDOS) {
     expect(sinBorde).toEqual([]);
   });
 }
+
+const walk = (nombre: string) => {
+  const r = RECORRIDOS.find((x) => x.nombre === nombre);
+  if (!r) throw new Error(nombre);
+  return r;
+};
+
+/** The focused element's id, or "(body)" when the focus has fallen to the page's body. */
+const foco = (page: Page) =>
+  page.evaluate(() =>
+    !document.activeElement || document.activeElement === document.body
+      ? "(body)"
+      : document.activeElement.id || document.activeElement.className,
+  );
+
+// After every control of a flow, the focus is somewhere on the screen that shows (never the body),
+// and the next Tab goes on from there.
+const FLUJOS: Array<{ flujo: string; desde: string; pasos: Array<[string, string]> }> = [
+  {
+    flujo: "song challenge: a result chosen, then another song",
+    desde: "song list",
+    pasos: [
+      ["#tarjetaCancion_1", "cancionElegida"],
+      ["#botonNoEsCancion", "tarjetaCancion_1"],
+      ["#tarjetaCancion_0", "cancionElegida"],
+      ["#botonLimpiarCancion", "cajonBusqueda"],
+    ],
+  },
+  {
+    flujo: "artist search: cleared",
+    desde: "artist list",
+    pasos: [["#botonLimpiarBuscarArtista", "cajonBuscarArtista"]],
+  },
+  {
+    flujo: "game screen: the letters-tried key",
+    desde: "game mid-puzzle",
+    pasos: [["#botonLetrasProbadas", "botonLetrasProbadas"]],
+  },
+];
+
+for (const { flujo, desde, pasos } of FLUJOS) {
+  test(`focus after each control, ${flujo}`, async ({ page }) => {
+    await abrirRecorrido(page, servidor.url, walk(desde));
+    for (const [control, destino] of pasos) {
+      await page.locator(control).press("Enter");
+      await expect.poll(() => foco(page), { message: `after ${control}` }).toBe(destino);
+    }
+    // The next Tab stays on the page, on a control of the screen that shows.
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => !!document.activeElement?.closest(".pagina:not([hidden])"))).toBe(true);
+  });
+}
+
+// A control that its own tap hides (a view left) never leaves the focus on the body, whatever it is.
+test("a control hidden by its own press hands the focus to its screen", async ({ page }) => {
+  await abrirRecorrido(page, servidor.url, walk("song challenge"));
+  // "Probar otra canción" after the card it would go back to has gone with a new search.
+  await page.evaluate(() => {
+    for (const t of document.querySelectorAll("#resultadosBuscarCancion .tarjeta")) t.remove();
+  });
+  await page.locator("#botonNoEsCancion").press("Enter");
+  await expect.poll(() => foco(page)).not.toBe("(body)");
+  expect(await page.evaluate(() => !!document.activeElement?.closest("#paginaCrear"))).toBe(true);
+});
+
+// Both searches say what they found in the live region, in the player's language.
+for (const [idioma, hay, nada] of [
+  ["es-ES", /^\d+ resultados?$/, "Lo sentimos, no hay resultados."],
+  ["en-US", /^\d+ results?$/, "Sorry, no results."],
+] as const) {
+  test.describe(`search announcements, ${idioma}`, () => {
+    test.use({ locale: idioma });
+    for (const [entrada, caja, boton, limpiar, lista, texto] of [
+      [
+        "#botonInicioCrear",
+        "#cajonBusqueda",
+        "#botonBuscarCancion",
+        "#botonLimpiarCancion",
+        "#resultadosBuscarCancion .tarjeta",
+        "Tren",
+      ],
+      [
+        "#botonInicioArtista",
+        "#cajonBuscarArtista",
+        "#botonBuscarArtista",
+        "#botonLimpiarBuscarArtista",
+        "#listaBuscarArtista .itemArtista",
+        "Tranvías",
+      ],
+    ]) {
+      test(`${boton}: the number found, then the no-results text`, async ({ page }) => {
+        await sinTours(page);
+        await page.goto(servidor.url);
+        await page.locator(entrada).press("Enter");
+        await page.locator(caja).fill(texto);
+        await page.locator(boton).press("Enter");
+        await expect(page.locator(lista)).not.toHaveCount(0);
+        const n = await page.locator(lista).count();
+        await expect(aviso(page)).toHaveText(hay);
+        expect(Number.parseInt((await aviso(page).textContent()) ?? "", 10)).toBe(n);
+        await page.locator(limpiar).press("Enter");
+        await page.locator(caja).fill("zzqqxxjj");
+        await page.locator(boton).press("Enter");
+        await expect(aviso(page)).toHaveText(nada);
+      });
+    }
+  });
+}

@@ -80,3 +80,55 @@ test("English keeps no Spanish word: nothing on the page is marked Spanish, the 
   await expect(page.locator("dialog.alerta[open] .alerta-texto")).not.toHaveAttribute("lang", "es");
   await expect(page.locator("dialog.alerta[open]")).toHaveAccessibleName("You can't go back here");
 });
+
+// Every control of an artist result is heard with its artist: two artists give ten names, not five.
+for (const idioma of ["es-ES", "en-US"]) {
+  test.describe(`names that carry their artist or song, ${idioma}`, () => {
+    test.use({ locale: idioma });
+
+    test("each artist result's controls name the artist; the items are groups named by it", async ({
+      page,
+    }) => {
+      const lista = RECORRIDOS.find((r) => r.nombre === "artist list");
+      if (!lista) throw new Error("artist list");
+      await abrirRecorrido(page, servidor.url, lista);
+      const items = page.locator("#listaBuscarArtista .itemArtista");
+      const cuantos = await items.count();
+      expect(cuantos).toBeGreaterThan(0);
+      const todos: string[] = [];
+      for (let i = 0; i < cuantos; i++) {
+        const item = items.nth(i);
+        const artista = (await item.locator(".nombreArtista").textContent()) ?? "";
+        await expect(item).toHaveAccessibleName(artista);
+        const controles = item.getByRole("button");
+        expect(await controles.count()).toBe(5);
+        for (const c of await controles.all()) {
+          const nombre = await c.evaluate((e) => e.getAttribute("aria-label") ?? e.getAttribute("alt") ?? "");
+          expect(nombre).toContain(artista);
+          todos.push(nombre);
+        }
+      }
+      expect(new Set(todos).size).toBe(todos.length);
+    });
+
+    test("a song result is read title first, with a blank after each label; the result's picture is the artist's", async ({
+      page,
+    }) => {
+      const lista = RECORRIDOS.find((r) => r.nombre === "song list");
+      if (!lista) throw new Error("song list");
+      await abrirRecorrido(page, servidor.url, lista);
+      const titulo = idioma === "es-ES" ? "Título" : "Title";
+      const artista = idioma === "es-ES" ? "Artista" : "Artist";
+      await expect(page.locator("#tarjetaCancion_0")).toHaveAccessibleName(
+        new RegExp(`^${titulo}: [^.]+\\. ${artista}: .+\\. .+: .+$`),
+      );
+      const ganado = RECORRIDOS.find((r) => r.nombre === "won result");
+      if (!ganado) throw new Error("won result");
+      await abrirRecorrido(page, servidor.url, ganado);
+      await expect(page.locator("#imagenAutor")).toHaveAttribute(
+        "alt",
+        (await page.locator("#autor").textContent()) ?? "",
+      );
+    });
+  });
+}

@@ -1,7 +1,22 @@
 // Taps and keys: a tap runs exactly one handler, and only a tap the current screen saw begin
-// (the tap guard); a block that acts as a button answers Enter and Space.
+// (the tap guard); a block that acts as a button answers Enter and Space; a control that its own
+// tap hides leaves the focus on its screen, never on the page's body.
 import { elemento as el } from "./dom.ts";
+import { capaEncima } from "./layers.ts";
+import { enfocarPantalla } from "./navigation.ts";
+import { trasPintar } from "./schedulers.ts";
 import { ponerGuarda } from "./tapGuard.ts";
+
+// A keyboard or screen-reader player whose control went with its tap (a result chosen, a view
+// left) would be left on the body, where the next Tab starts from the top of the page or leaves
+// it. Once the tap's frame is painted, a focus lost so goes to the screen, as a move gives it.
+function noPerderFoco(): void {
+  trasPintar(() => {
+    const activo = document.activeElement;
+    if ((activo && activo !== document.body) || capaEncima()) return;
+    enfocarPantalla();
+  });
+}
 
 /**
  * Binds a tap. The handler stops the event, so one tap runs exactly one handler. `signal` unbinds
@@ -19,7 +34,9 @@ export function alTocarElemento(
     (ev) => {
       ev.preventDefault();
       ev.stopPropagation();
+      const conFoco = document.activeElement === e || e.contains(document.activeElement);
       handler(ev);
+      if (conFoco) noPerderFoco();
     },
     { signal },
   );
