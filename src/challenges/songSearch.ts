@@ -88,23 +88,15 @@ function tarjeta(entrada: Resultado, i: number): HTMLElement {
   const album = comoTexto(entrada.album?.title);
   const foto = entrada.artist?.picture;
   const imagen = crear("img", { src: esDireccionWeb(foto) ? foto : undefined, alt: "" });
+  // The song first, as it is read out: "Título: Don't Stop", then "Artista: Queen", "Álbum: Jazz".
   const lineas = crear("div", { class: "datosCancion" }, [
     crear("br"),
+    crear("div", { class: "lineaTitulo" }, [`${mensajes.$idiomaTitulo}: ${titulo}`]),
     crear("div", { class: "lineaArtista" }, [`${mensajes.$idiomaArtista}: ${nombre}`]),
-    crear("div", { class: "lineaAlbum" }, [mensajes.$idiomaAlbum + ": " + album]),
-    crear("div", { class: "lineaTitulo" }, [mensajes.$idiomaTitulo + ": " + titulo]),
+    crear("div", { class: "lineaAlbum" }, [`${mensajes.$idiomaAlbum}: ${album}`]),
   ]);
   const id = `tarjetaCancion_${i}`;
-  // Read as a sentence, the song first: "Título: Don't Stop. Artista: Queen. Álbum: Jazz".
-  const leido = [
-    `${mensajes.$idiomaTitulo}: ${titulo}`,
-    `${mensajes.$idiomaArtista}: ${nombre}`,
-    `${mensajes.$idiomaAlbum}: ${album}`,
-  ].join(". ");
-  const panel = crear("div", { class: "tarjeta", id, role: "button", tabindex: "0", "aria-label": leido }, [
-    imagen,
-    lineas,
-  ]);
+  const panel = crear("div", { class: "tarjeta", id, role: "button", tabindex: "0" }, [imagen, lineas]);
   alTocarElemento(panel, () => {
     elegida = id;
     elegirEstaCancion(comoTexto(entrada.id), nombre, titulo, comoTexto(entrada.preview));

@@ -120,7 +120,7 @@ for (const idioma of ["es-ES", "en-US"]) {
       const titulo = idioma === "es-ES" ? "Título" : "Title";
       const artista = idioma === "es-ES" ? "Artista" : "Artist";
       await expect(page.locator("#tarjetaCancion_0")).toHaveAccessibleName(
-        new RegExp(`^${titulo}: [^.]+\\. ${artista}: .+\\. .+: .+$`),
+        new RegExp(`^${titulo}: .+ ${artista}: .+ .+: .+$`),
       );
       const ganado = RECORRIDOS.find((r) => r.nombre === "won result");
       if (!ganado) throw new Error("won result");

@@ -88,8 +88,8 @@ describe("the create-challenge views", () => {
     expect((document.getElementById("cajonBusqueda") as HTMLInputElement).value).toBe("");
     expect(estaVisible("gifCargando")).toBe(false);
     expect(tarjetas().map((t) => t.textContent)).toEqual([
-      "Artista: Daft PunkÁlbum: DiscoveryTítulo: One More Time",
-      'Artista: A&B <i>Álbum: Q\'sTítulo: Say "<b>Hi</b>" & go',
+      "Título: One More TimeArtista: Daft PunkÁlbum: Discovery",
+      'Título: Say "<b>Hi</b>" & goArtista: A&B <i>Álbum: Q\'s',
     ]);
     // Names and titles are text: nothing of theirs becomes an element.
     expect(document.querySelector("#resultadosBuscarCancion b, #resultadosBuscarCancion i")).toBeNull();
@@ -295,6 +295,6 @@ describe("texts of the moment", () => {
     f.http.entregar();
     Object.assign(mensajes, { $idiomaArtista: "Artist", $idiomaAlbum: "Album", $idiomaTitulo: "Title" });
     f.http.pendientes[0].ok({ data: [entrada(5, "Song", "Singer", "Record")] });
-    expect(tarjetas().map((t) => t.textContent)).toEqual(["Artist: SingerAlbum: RecordTitle: Song"]);
+    expect(tarjetas().map((t) => t.textContent)).toEqual(["Title: SongArtist: SingerAlbum: Record"]);
   });
 });
