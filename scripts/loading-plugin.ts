@@ -122,7 +122,7 @@ export const CLAVE_TOUR = "tourPortada";
  * store reads it (a store that cannot be read means the tour will show): on a first visit to the
  * home screen, <html> gets CLASE_TOUR and the page paints the tour's first step with its first
  * paint (see pasoInicial), and a press of that step's button from then on marks <html> with
- * CLASE_PULSADO. The store is read before that paint, in the parser's task: the page's
+ * CLASE_PULSADO (of its skip control, or Escape, with CLASE_SALTADO). The store is read before that paint, in the parser's task: the page's
  * script has been asked for already, by the parser's look-ahead.
  */
 export function guionTemprano(ingles: string): string {
@@ -134,8 +134,9 @@ export function guionTemprano(ingles: string): string {
     toqueTemprano() +
     `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
     `/^\\/(index\\.html)?$/.test(location.pathname)&&(h.classList.add(${j(CLASE_TOUR)}),` +
-    `d.addEventListener("click",function(e){var t=e.target;t&&t.closest&&t.closest(".tour-inicial .tour-boton")&&` +
-    `h.classList.add(${j(CLASE_PULSADO)})},!0))})()`
+    `d.addEventListener("click",function(e){var t=e.target;t&&t.closest&&(t.closest(".tour-inicial .tour-boton")&&` +
+    `h.classList.add(${j(CLASE_PULSADO)}),t.closest(".tour-inicial .tour-saltar")&&h.classList.add(${j(CLASE_SALTADO)}))},!0),` +
+    `d.addEventListener("keydown",function(e){e.key==="Escape"&&d.querySelector(".tour-inicial")&&h.classList.add(${j(CLASE_SALTADO)})},!0))})()`
   );
 }
 
@@ -185,6 +186,9 @@ export const CLASE_TOUR = "tour";
  */
 export const CLASE_PULSADO = "tour-pulsado";
 
+/** The same for its skip control, or Escape: the overlay ends the tour as it comes. */
+export const CLASE_SALTADO = "tour-saltado";
+
 /** Where index.html takes the home tour's first step. */
 export const SITIO_PASO = "<!-- the home tour's first step -->";
 
@@ -224,7 +228,8 @@ export function pasoInicial(): string {
     `<span class="tour-titulo" id="tourTitulo" hidden>${dos((p) => escapar(p.text.match(/<b>(.*?)<\/b>/i)?.[1] ?? ""))}</span>` +
     `<div class="tour-flecha" hidden></div>` +
     `<div class="tour-texto" id="tourTexto">${dos((p) => marcado(p.text))}</div>` +
-    `<div class="tour-pie"><button type="button" class="tour-boton">${dos((p) => escapar(p.button ?? ""))}</button></div></div>`
+    `<div class="tour-pie"><button type="button" class="tour-saltar">${dos((p) => escapar(p.skip ?? ""))}</button>` +
+    `<button type="button" class="tour-boton">${dos((p) => escapar(p.button ?? ""))}</button></div></div>`
   );
 }
 

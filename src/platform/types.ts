@@ -207,11 +207,14 @@ export interface TourStep {
   button: string;
   /** Only the first step: advance on the dialog's own button alone. */
   advanceOnButtonOnly?: boolean;
+  /** The label of the control beside the button that ends the tour at once; none without it. */
+  skip?: string;
 }
 
 export interface TourOverlay {
   /**
-   * Shows the steps in order and returns at once; `onEnd` runs when the last step is dismissed.
+   * Shows the steps in order and returns at once; `onEnd` runs when the last step is dismissed, or
+   * when the player ends the tour early (a step's skip control, or Escape).
    * The elements named in `free` (ids) stay undimmed and answer taps at every step.
    */
   show(steps: TourStep[], onEnd?: () => void, free?: string[]): void;

@@ -119,8 +119,8 @@ export const PASOS_JUEGO: readonly PasoTour[] = [
 ];
 
 const ETIQUETAS = {
-  es: { primera: "Empezar tour", otra: "Siguiente", ultima: "Terminar" },
-  en: { primera: "Start", otra: "Next", ultima: "Finish" },
+  es: { primera: "Empezar tour", otra: "Siguiente", ultima: "Terminar", saltar: "Saltar" },
+  en: { primera: "Start", otra: "Next", ultima: "Finish", saltar: "Skip" },
 } as const;
 
 /** The steps of a tour in one language: Spanish for "es", English for every other code. */
@@ -134,5 +134,7 @@ export function pasosEnIdioma(pasos: readonly PasoTour[], idioma: string): TourS
     position: p.position,
     button: i === 0 ? etiquetas.primera : i === ultimo ? etiquetas.ultima : etiquetas.otra,
     ...(i === 0 ? { advanceOnButtonOnly: true } : {}),
+    // Every step but the last (whose own button ends the tour) offers to end it at once.
+    ...(i < ultimo ? { skip: etiquetas.saltar } : {}),
   }));
 }

@@ -329,6 +329,9 @@ test.describe("Spanish device", () => {
     await page.locator("#botonInicioJugar").press("Enter");
     await expect(dialogo(page)).toContainText("Este es el juego del Tarsel");
     await expect(botonTour(page)).toBeFocused();
+    // The step's button, its skip control, the free help key, and round again.
+    await page.keyboard.press("Tab");
+    await expect(dialogo(page).locator(".tour-saltar")).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(page.locator("#botonAyuda")).toBeFocused();
     await page.keyboard.press("Tab");
@@ -448,6 +451,71 @@ for (const [cual, patron] of [
     await expect(page.locator(".tour-inicial")).toHaveCount(0);
     await page.waitForTimeout(300);
     await expect(dialogo(page)).toHaveAttribute("data-paso", "2");
+  });
+}
+
+// The welcome's skip control, or Escape, before the game's script or its overlay has come: the
+// tour ends as they come, and the home screen answers.
+for (const [cual, patron] of [
+  ["the game's script", GUION],
+  ["the overlay", /\/assets\/tourOverlay-[^/]+\.js$/],
+] as const) {
+  for (const como of ["its skip control", "Escape"] as const) {
+    test(`${como} on the welcome before ${cual} has come ends the tour when it comes`, async ({ page }) => {
+      const soltar = await retener(page, patron);
+      await page.goto(servidor.url, { waitUntil: "commit" });
+      await expect(page.locator(".tour-inicial")).toHaveCount(2);
+      if (como === "Escape") await page.keyboard.press("Escape");
+      else await dialogo(page).locator(".tour-saltar").click();
+      await expect(page.locator("#paginaInicio")).toBeVisible();
+      soltar();
+      await expect(page.locator(".tour-inicial")).toHaveCount(0);
+      await expect(dialogo(page)).toHaveCount(0);
+      await expect(page.locator("#tourMascara")).toHaveCount(0);
+      await page.locator("#botonInicioEstilos").click();
+      await expect(page.locator("#paginaEstilos")).toBeVisible();
+    });
+  }
+}
+
+// Every step but the last shows "Saltar" ("Skip"), and it, or Escape, ends the tour there; the tour
+// is seen, so it does not come back at the next visit.
+for (const [locale, saltar] of [
+  ["es-ES", "Saltar"],
+  ["en-US", "Skip"],
+] as const) {
+  test.describe(`ending the home tour early, ${locale}`, () => {
+    test.use({ locale });
+    for (const [como, paso] of [
+      ["its skip control", 1],
+      ["its skip control", 5],
+      ["Escape", 1],
+      ["Escape", 6],
+    ] as const) {
+      test(`${como} at step ${paso}`, async ({ page }) => {
+        await page.goto(servidor.url);
+        for (let i = 1; i < paso; i++) {
+          await expect(dialogo(page)).toHaveAttribute("data-paso", String(i));
+          await expect(dialogo(page).locator(".tour-saltar")).toHaveText(saltar);
+          await expect(dialogo(page).locator(".tour-saltar")).toBeVisible();
+          await botonTour(page).click();
+        }
+        await expect(dialogo(page)).toHaveAttribute("data-paso", String(paso));
+        const control = dialogo(page).locator(".tour-saltar");
+        await expect(control).toBeVisible();
+        if (como === "Escape") await page.keyboard.press("Escape");
+        else await control.click();
+        await expect(dialogo(page)).toHaveCount(0);
+        await expect(page.locator("#tourMascara")).toHaveCount(0);
+        // The keyboard is the home screen's again, and the mode buttons answer.
+        expect(await page.evaluate(() => !!document.activeElement?.closest("#paginaInicio"))).toBe(true);
+        await page.locator("#botonInicioEstilos").click();
+        await expect(page.locator("#paginaEstilos")).toBeVisible();
+        await page.reload();
+        await expect(page.locator("#paginaInicio")).toBeVisible();
+        await expect(dialogo(page)).toHaveCount(0);
+      });
+    }
   });
 }
 

@@ -11,6 +11,8 @@ let turno = 0;
 // A press of that step's button before the overlay has come (the page's head script marks it, from
 // the first paint on): the overlay takes it as it takes the step over.
 const PULSADO = "tour-pulsado";
+// Its skip control pressed (or Escape) before then: the tour ends as the overlay comes.
+const SALTADO = "tour-saltado";
 
 /**
  * Removes the home tour's first step that the page paints itself on a first visit (see
@@ -18,7 +20,7 @@ const PULSADO = "tour-pulsado";
  */
 export function quitarPasoDeLaPagina(): void {
   for (const e of document.querySelectorAll(".tour-inicial")) e.remove();
-  document.documentElement.classList.remove(PULSADO);
+  document.documentElement.classList.remove(PULSADO, SALTADO);
 }
 
 export const webTour: TourOverlay = {
@@ -33,9 +35,11 @@ export const webTour: TourOverlay = {
         if (mio !== turno) return;
         const raiz = document.documentElement;
         const pulsado = raiz.classList.contains(PULSADO);
-        raiz.classList.remove(PULSADO);
+        const saltado = raiz.classList.contains(SALTADO);
+        raiz.classList.remove(PULSADO, SALTADO);
         m.mostrarTour(steps, onEnd, free);
-        if (pulsado) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
+        if (saltado) document.querySelector<HTMLElement>("#tourDialogo .tour-saltar")?.click();
+        else if (pulsado) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
       },
       (error: unknown) => {
         // Without the overlay the game goes on untoured; the in-tour flag must not stay set.

@@ -114,6 +114,7 @@ interface Dialogo {
   flecha: HTMLElement;
   textoDialogo: HTMLElement;
   boton: HTMLButtonElement;
+  saltar: HTMLButtonElement;
 }
 
 /** A modal dialog, named by the step's title (its bold first line) and described by the whole text. */
@@ -140,12 +141,15 @@ function nuevoDialogo(): Dialogo {
   textoDialogo.id = "tourTexto";
   const pie = document.createElement("div");
   pie.className = "tour-pie";
+  const saltar = document.createElement("button");
+  saltar.type = "button";
+  saltar.className = "tour-saltar";
   const boton = document.createElement("button");
   boton.type = "button";
   boton.className = "tour-boton";
-  pie.append(boton);
+  pie.append(saltar, boton);
   dialogo.append(titulo, flecha, textoDialogo, pie);
-  return { dialogo, titulo, flecha, textoDialogo, boton };
+  return { dialogo, titulo, flecha, textoDialogo, boton, saltar };
 }
 
 /**
@@ -171,12 +175,13 @@ function pasoDeLaPagina(primero: TourStep): Dialogo | null {
   const titulo = dialogo.querySelector<HTMLElement>(".tour-titulo");
   const flecha = dialogo.querySelector<HTMLElement>(".tour-flecha");
   const boton = dialogo.querySelector<HTMLButtonElement>(".tour-boton");
-  if (!titulo || !flecha || !boton) {
+  const saltar = dialogo.querySelector<HTMLButtonElement>(".tour-saltar");
+  if (!titulo || !flecha || !boton || !saltar) {
     quitarPasoDeLaPagina();
     dialogo.remove();
     return null;
   }
-  return { dialogo, titulo, flecha, textoDialogo, boton };
+  return { dialogo, titulo, flecha, textoDialogo, boton, saltar };
 }
 
 export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: string[] = []): void {
@@ -194,7 +199,7 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   mascara.append(camino);
 
   const propio = pasoDeLaPagina(pasos[0]);
-  const { dialogo, titulo, flecha, textoDialogo, boton } = propio ?? nuevoDialogo();
+  const { dialogo, titulo, flecha, textoDialogo, boton, saltar } = propio ?? nuevoDialogo();
   if (propio) dialogo.before(mascara);
   else document.body.append(mascara, dialogo);
 
@@ -286,6 +291,8 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     if (!(propio && indice === 0)) ponerTexto(textoDialogo, paso.text);
     titulo.textContent = tituloDelPaso(textoDialogo);
     boton.textContent = paso.button;
+    saltar.textContent = paso.skip ?? "";
+    saltar.hidden = !paso.skip;
     dialogo.dataset.paso = String(indice + 1);
     colocar();
     boton.focus({ preventScroll: true });
@@ -306,6 +313,11 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
     ev.preventDefault();
     ev.stopPropagation();
     ev.stopImmediatePropagation();
+    // The skip control ends the tour at any step, the first included.
+    if (objetivo && !saltar.hidden && saltar.contains(objetivo)) {
+      terminar();
+      return;
+    }
     const enBoton = !!objetivo && boton.contains(objetivo);
     if (pasos[indice].advanceOnButtonOnly && !enBoton) return;
     avanzar();
@@ -314,14 +326,19 @@ export function mostrarTour(pasos: TourStep[], onEnd?: () => void, libres: strin
   // Screens slide in and the window turns: place the step again when the layout settles.
   const recolocar = () => colocar();
 
-  // The dialog is modal for the keyboard: Tab goes between its button and the free keys that show,
-  // and a focus that goes behind it comes back to its button; Enter and Space press it. The
-  // game's own alerts over the tour keep their own keyboard.
+  // The dialog is modal for the keyboard: Tab goes between its button, its skip control and the
+  // free keys that show, and a focus that goes behind it comes back to its button; Enter and Space
+  // press them, and Escape ends the tour as the skip control does. The game's own alerts over the
+  // tour keep their own keyboard.
   const libresALaVista = () =>
     libres
       .map((id) => document.getElementById(id))
       .filter((e): e is HTMLElement => !!e && e.getClientRects().length > 0);
-  const capa = abrirCapa({ raiz: dialogo, controles: () => [boton, ...libresALaVista()] });
+  const capa = abrirCapa({
+    raiz: dialogo,
+    controles: () => [boton, ...(saltar.hidden ? [] : [saltar]), ...libresALaVista()],
+    alEscape: () => terminar(),
+  });
   window.addEventListener("click", alTocar, true);
   window.addEventListener("resize", recolocar);
   document.addEventListener("scroll", recolocar, true);

@@ -13,6 +13,7 @@ import {
   CLASE_ENLAZADO,
   CLASE_INGLES,
   CLASE_PULSADO,
+  CLASE_SALTADO,
   CLASE_TOUR,
   CLAVE_TOUR,
   hojaDentro,
@@ -75,20 +76,30 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const enlaces: Enlace[] = [];
   const clases: string[] = [];
   const clics: Array<(ev: { target: unknown; preventDefault: () => void }) => void> = [];
+  const teclas: Array<(ev: { key: string }) => void> = [];
+  // Whether the page still shows the step it painted (the overlay has not taken it over).
+  let pintado = true;
   const raiz = new Map<string, string>();
   const controles = new Map<string, Control>();
   const documento = {
     createElement: () => ({}) as Enlace,
     head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
     getElementById: (id: string) => controles.get(id) ?? null,
+    querySelector: (sel: string) => (sel === ".tour-inicial" && pintado ? {} : null),
     documentElement: {
       classList: { add: (c: string) => clases.push(c), contains: (c: string) => clases.includes(c) },
       getAttribute: (n: string) => raiz.get(n) ?? null,
       setAttribute: (n: string, v: string) => raiz.set(n, v),
     },
-    addEventListener: (tipo: string, fn: (ev: { target: unknown }) => void, captura: boolean) => {
-      expect([tipo, captura]).toEqual(["click", true]);
-      clics.push(fn);
+    addEventListener: (
+      tipo: string,
+      fn: (ev: { target?: unknown; key?: string; preventDefault?: () => void }) => void,
+      captura: boolean,
+    ) => {
+      expect(["click", "keydown"]).toContain(tipo);
+      expect(captura).toBe(true);
+      if (tipo === "click") clics.push(fn);
+      else teclas.push(fn);
     },
   };
   const almacen = {
@@ -122,7 +133,13 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
       });
     return { control: c, evitado };
   };
-  return { enlaces, clases, clic, pulsar, raiz };
+  const tecla = (key: string) => {
+    for (const fn of teclas) fn({ key });
+  };
+  const tomado = () => {
+    pintado = false;
+  };
+  return { enlaces, clases, clic, pulsar, raiz, tecla, tomado };
 }
 
 const archivoDe = (fuente: string) =>
@@ -167,13 +184,26 @@ describe("the page's inline script", () => {
     },
   );
 
-  it("marks a press of the first step's button, and only that, from the first paint on", () => {
+  it("marks a press of the first step's button, of its skip control or Escape, and only those, from the first paint on", () => {
     const { clases, clic } = ejecutar("es-ES", null);
     clic(".botonLetra");
     clic(null);
     expect(clases).toEqual([CLASE_TOUR]);
     clic(".tour-inicial .tour-boton");
     expect(clases).toEqual([CLASE_TOUR, CLASE_PULSADO]);
+    // its skip control, or Escape while it shows: the overlay will end the tour as it comes
+    clic(".tour-inicial .tour-saltar");
+    expect(clases).toEqual([CLASE_TOUR, CLASE_PULSADO, CLASE_SALTADO]);
+    const otro = ejecutar("es-ES", null);
+    otro.tecla("a");
+    expect(otro.clases).toEqual([CLASE_TOUR]);
+    otro.tecla("Escape");
+    expect(otro.clases).toEqual([CLASE_TOUR, CLASE_SALTADO]);
+    // once the overlay has taken the step over, Escape is the overlay's
+    const tarde = ejecutar("es-ES", null);
+    tarde.tomado();
+    tarde.tecla("Escape");
+    expect(tarde.clases).toEqual([CLASE_TOUR]);
     // a visit that will not show the step listens to nothing
     expect(() => ejecutar("es-ES", "true").clic(".tour-inicial .tour-boton")).not.toThrow();
     expect(ejecutar("es-ES", "true").clases).toEqual([]);

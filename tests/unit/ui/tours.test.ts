@@ -57,6 +57,19 @@ describe("tour steps", () => {
     expect(pasosEnIdioma(pasos, idioma)[0].text.startsWith(inicio)).toBe(true);
   });
 
+  it.each([
+    ["es", "Saltar"],
+    ["en", "Skip"],
+    ["pt", "Skip"],
+  ])("in %s every step but the last offers %s, which ends the tour at once", (idioma, saltar) => {
+    for (const pasos of [PASOS_PORTADA, PASOS_JUEGO]) {
+      const hechos = pasosEnIdioma(pasos, idioma);
+      expect(hechos.map((p) => p.skip)).toEqual(
+        hechos.map((_p, i) => (i < hechos.length - 1 ? saltar : undefined)),
+      );
+    }
+  });
+
   it("only the first step waits for its own button", () => {
     for (const pasos of [PASOS_PORTADA, PASOS_JUEGO]) {
       const marcados = pasosEnIdioma(pasos, "es").map((p) => !!p.advanceOnButtonOnly);

@@ -34,7 +34,7 @@ const CAPAS: Record<string, Caso> = {
   "the tour": {
     abrir: () => mostrarTour([PASO]),
     control: () => document.querySelector("#tourDialogo .tour-boton"),
-    escapeCierra: false,
+    escapeCierra: true,
     cerrar: () => terminarTour(),
   },
 };
@@ -130,5 +130,48 @@ describe("layers over layers", () => {
     tecla("Escape");
     expect(document.querySelector(".alerta")).toBeNull();
     expect(capaEncima()).toBe(true);
+  });
+});
+
+describe("ending a tour early", () => {
+  const PASOS = [
+    { ...PASO, text: "<b>Uno</b>", button: "Empezar", advanceOnButtonOnly: true, skip: "Saltar" },
+    { ...PASO, text: "<b>Dos</b>", button: "Siguiente", skip: "Saltar" },
+    { ...PASO, text: "<b>Tres</b>", button: "Terminar" },
+  ];
+  const saltar = () => document.querySelector<HTMLElement>("#tourDialogo .tour-saltar");
+
+  it.each([
+    ["its skip control, on the first step", 1, () => saltar()?.click()],
+    ["its skip control, on a later step", 2, () => saltar()?.click()],
+    ["Escape, on the first step", 1, () => tecla("Escape")],
+    ["Escape, on a later step", 2, () => tecla("Escape")],
+  ])("%s ends it: the mask and dialog go, its end runs once, the focus is back", (_caso, paso, acabar) => {
+    let fines = 0;
+    mostrarTour(PASOS, () => {
+      fines += 1;
+    });
+    if (paso === 2) document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
+    expect(document.getElementById("tourDialogo")?.dataset.paso).toBe(String(paso));
+    // The skip control shows, and Tab reaches it from the step's button.
+    expect(saltar()?.hidden).toBe(false);
+    expect(saltar()?.textContent).toBe("Saltar");
+    tecla("Tab");
+    expect(document.activeElement).toBe(saltar());
+    tecla("Tab", true);
+    acabar();
+    expect(document.getElementById("tourDialogo")).toBeNull();
+    expect(document.getElementById("tourMascara")).toBeNull();
+    expect(capaEncima()).toBe(false);
+    expect(fines).toBe(1);
+    expect(document.activeElement?.id).toBe("jugar");
+  });
+
+  it("the last step, whose button ends the tour, shows no skip control", () => {
+    mostrarTour(PASOS);
+    document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
+    document.querySelector<HTMLElement>("#tourDialogo .tour-boton")?.click();
+    expect(document.getElementById("tourDialogo")?.dataset.paso).toBe("3");
+    expect(saltar()?.hidden).toBe(true);
   });
 });
