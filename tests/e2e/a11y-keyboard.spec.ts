@@ -157,8 +157,8 @@ test("a typed letter does nothing while the game tour shows; Tab stays in the to
   await expect(dialogo).toHaveAccessibleName("Este es el juego del Tarsel");
   await page.keyboard.press("z");
   await expect(page.locator("#letra_Z")).not.toHaveClass(/pulsada/);
-  // Tab goes round the dialog's button and the help key (the one key that answers during the
-  // tour), never to anything under the mask.
+  // Tab goes round the dialog's button, its skip control and the help key (the one key that
+  // answers during the tour), never to anything under the mask.
   const vistos = new Set<string>();
   for (let i = 0; i < 4; i++) {
     await page.keyboard.press("Tab");
@@ -166,7 +166,7 @@ test("a typed letter does nothing while the game tour shows; Tab stays in the to
       await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || ""),
     );
   }
-  expect([...vistos].sort()).toEqual(["botonAyuda", "tour-boton"]);
+  expect([...vistos].sort()).toEqual(["botonAyuda", "tour-boton", "tour-saltar"]);
   await page.locator(".tour-boton").focus();
   for (let paso = 1; paso <= 7; paso++) await page.keyboard.press("Enter");
   await expect(dialogo).toHaveCount(0);

@@ -1,7 +1,7 @@
 // Moves between the fixed screens (class "pagina" in index.html, one shows at a time), the
 // screen history, and where the focus goes on the screen that shows.
 import { elemento as el } from "./dom.ts";
-import { trasMaquetar } from "./schedulers.ts";
+import { trasMaquetar, trasPintar } from "./schedulers.ts";
 import { cambioDeCapa, ponerGuarda } from "./tapGuard.ts";
 
 export type Transicion = "default" | "flip" | "flow";
@@ -116,8 +116,33 @@ export function alCambiarPantalla(f: (pagina: string, anterior: string) => void)
 }
 
 /** Marks the screen that shows at start-up (index.html shows paginaInicio). */
+// A control that the keyboard focuses is scrolled into the screen's view by the browser, clear of
+// a sticky header and footer by the stylesheet's scroll padding; where a browser leaves one out
+// of view all the same (a text box whose text is selected), it is scrolled in once painted.
+let vigilaFoco = false;
+
+function focoALaVista(ev: FocusEvent): void {
+  const e = ev.target;
+  if (!(e instanceof HTMLElement) || !e.matches(":focus-visible")) return;
+  trasPintar(() => {
+    const pantalla = e.closest<HTMLElement>(".pagina");
+    if (document.activeElement !== e || !pantalla) return;
+    const r = e.getBoundingClientRect();
+    const v = pantalla.getBoundingClientRect();
+    const s = getComputedStyle(pantalla);
+    const arriba = v.top + (Number.parseFloat(s.scrollPaddingTop) || 0);
+    const abajo = v.bottom - (Number.parseFloat(s.scrollPaddingBottom) || 0);
+    const medio = r.top + r.height / 2;
+    if (medio < arriba || medio > abajo) e.scrollIntoView({ block: "nearest" });
+  });
+}
+
 export function iniciarPantallas(primera = "paginaInicio"): void {
   ponerGuarda();
+  if (!vigilaFoco && typeof document !== "undefined") {
+    vigilaFoco = true;
+    document.addEventListener("focusin", focoALaVista);
+  }
   historia.length = 0;
   irA(primera);
 }
