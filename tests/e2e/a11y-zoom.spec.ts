@@ -135,7 +135,9 @@ async function focosTapados(page: Page): Promise<{ vistos: number; tapados: stri
   const vistos = new Set<string>();
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("Tab");
-    const foco = await page.evaluate(() => {
+    // What the player sees: the frames after the key, once the page has done its scrolling.
+    const foco = await page.evaluate(async () => {
+      await new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok())));
       const e = document.activeElement as HTMLElement | null;
       if (!e || e === document.body) return null;
       const r = e.getBoundingClientRect();
