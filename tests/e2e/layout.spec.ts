@@ -47,11 +47,13 @@ const PALABRA_40 = "Supercalifragilisticexpialidociousissimo";
 /** 200 characters, words up to 40 letters. */
 const TITULO_200 = `${PALABRA_40} And The Pneumonoultramicroscopicsilicovolca Of Everybody Who Wants To Rule The World Tonight Because Nobody Knows Where We Are Going Now Or Tomorrow Or Ever Again My Friend Okay`;
 
-const TITULOS: Array<[string, string]> = [
+// [case, title, the song that plays instead when the game refuses the title]
+const TITULOS: Array<[string, string, string?]> = [
   ["a word of 40 letters", `Hey ${PALABRA_40} Song`],
   ["200 characters", TITULO_200],
   ["right-to-left mixed with Latin", "حبيبي Habibi يا نور العين وياك Forever"],
   ["emoji", "👨‍👩‍👧 Family 🇪🇸 Fiesta 🎉 Party  Time"],
+  ["digits only, refused", "1999 - 2000!? (#42)", "Party Time"],
 ];
 
 const VENTANAS: Array<[number, number]> = [
@@ -99,9 +101,14 @@ for (const locale of ["es-ES", "en-US"]) {
   for (const [ancho, alto] of VENTANAS) {
     test.describe(`${ancho}x${alto} ${locale}`, () => {
       test.use({ viewport: { width: ancho, height: alto }, locale, isMobile: ancho < 1280 });
-      for (const [caso, titulo] of TITULOS) {
+      for (const [caso, titulo, luego] of TITULOS) {
         test(`${caso}: every key stays in the window, at first paint and through turns`, async ({ page }) => {
-          await seedGame(page, sitio.url, { title: titulo });
+          if (!luego) await seedGame(page, sitio.url, { title: titulo });
+          else {
+            // A title with no letter to find is passed over: the next song's puzzle shows.
+            await seedGame(page, sitio.url, { title: luego, titles: [titulo, luego] });
+            await expect(page.locator("#adivina")).toHaveText(luego.toUpperCase().replace(/[A-Z]/g, "_"));
+          }
           await todoDentro(page, "first paint");
           // Mid-puzzle: a found letter, then the phone turned, turned back, turned again.
           await page.keyboard.press("a");
