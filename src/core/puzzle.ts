@@ -3,6 +3,7 @@
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
+  alOcultarse,
   atributo,
   cambioDeCapa,
   clase,
@@ -270,7 +271,7 @@ export function empezarPuzzle(track: Track, opciones: { tour?: boolean } = {}): 
   } else {
     registro = nuevoRegistro(track);
   }
-  guardarPartida(registro);
+  guardarAhora(registro);
   responderPestanas();
   enCurso = true;
   if (opciones.tour !== false) comprobarTourJuego();
@@ -409,6 +410,31 @@ function liquidar(paso: PasoLetra): Resultado {
   return { gano, ...l };
 }
 
+// A letter that does not end the puzzle is stored once its tap is painted (the store's write took
+// most of the tap's own time), or as the page goes out of sight or away if that comes first. The
+// end is stored at once, with its settlement.
+let porGuardar: PartidaGuardada | null = null;
+
+function guardarAhora(r: PartidaGuardada): void {
+  porGuardar = null;
+  guardarPartida(r);
+}
+
+// A page leaving or put aside before that paint writes it then.
+alOcultarse(() => {
+  if (porGuardar !== null && porGuardar === registro) guardarAhora(porGuardar);
+});
+
+function guardarTrasPintar(r: PartidaGuardada): void {
+  if (porGuardar === r) return;
+  porGuardar = r;
+  trasPintar(() => {
+    // Written since (the end, or a new puzzle), or the puzzle dropped meanwhile.
+    if (porGuardar !== r || registro !== r) return;
+    guardarAhora(r);
+  });
+}
+
 /** The letter check, with the settlement of points at a win or a loss. */
 export function comprobarLetra(letra: string): void {
   if (!enCurso) return;
@@ -423,8 +449,8 @@ export function comprobarLetra(letra: string): void {
       registro.fase = "terminado";
       registro.resultado = resultado;
       registro.aciertos = contadorDelJuego(registro.modo, registro.reto);
-    }
-    guardarPartida(registro);
+      guardarAhora(registro);
+    } else guardarTrasPintar(registro);
   }
   pintarLetra(paso, resultado);
   if (paso.fin) haciaPaginaAcierto(resultado?.yaContada === true);
@@ -502,6 +528,7 @@ export function mostrarResultadoGuardado(p: PartidaGuardada): void {
  */
 export function abandonarPuzzle(): void {
   enCurso = false;
+  porGuardar = null;
   if (registro) olvidarPartida(registro.id);
 }
 
@@ -597,6 +624,7 @@ export function reiniciarPuzzle(): void {
   enCurso = false;
   enlaceCancion = "";
   registro = null;
+  porGuardar = null;
   listaGuardada = null;
 }
 

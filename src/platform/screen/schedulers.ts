@@ -172,3 +172,15 @@ export function precargarImagenes(direcciones: readonly string[]): void {
     }
   });
 }
+
+/**
+ * Runs `f` whenever the page goes out of sight or away (another app, a closed tab, a reload): a
+ * hidden page paints no next frame, so what waits for one is not done there.
+ */
+export function alOcultarse(f: () => void): void {
+  if (typeof document === "undefined") return;
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") f();
+  });
+  window.addEventListener("pagehide", f);
+}

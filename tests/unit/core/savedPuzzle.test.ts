@@ -11,6 +11,7 @@ import {
 } from "../../../src/core/puzzle.ts";
 import { leerLista, leerPartida, olvidarPartida } from "../../../src/core/savedPuzzle.ts";
 import { estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
+import { pintarAhora } from "../../../src/platform/screen.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe } from "../../support/screens.ts";
@@ -51,8 +52,12 @@ function catalogo(titulos: string[], indice = 0): void {
   iniciarJuego();
 }
 
+/** Letters played, each painted before the next as a player's taps are. */
 const letras = (ls: string) => {
-  for (const l of ls) comprobarLetra(l);
+  for (const l of ls) {
+    comprobarLetra(l);
+    pintarAhora();
+  }
 };
 
 describe("the stored puzzle", () => {
@@ -106,6 +111,28 @@ describe("the stored puzzle", () => {
     });
     letras("EZ");
     expect(guardada()).toMatchObject({ id: inicio.id, letras: "EZ", fase: "jugando" });
+  });
+
+  it("keeps a letter once its tap is painted, and the end at once, with its settlement", () => {
+    catalogo(["Hey"], 0);
+    comprobarLetra("H");
+    // Not in the tap's own frame: the store's write waits for the paint.
+    expect(guardada()).toMatchObject({ letras: "" });
+    pintarAhora();
+    expect(guardada()).toMatchObject({ letras: "H", fase: "jugando" });
+    comprobarLetra("E");
+    comprobarLetra("Y");
+    expect(guardada()).toMatchObject({ letras: "HEY", fase: "terminado", resultado: { gano: true } });
+    // The letter before the end, waiting for the same paint, does not write over it.
+    pintarAhora();
+    expect(guardada()).toMatchObject({ letras: "HEY", fase: "terminado" });
+  });
+
+  it("keeps a letter whose paint has not come when the page goes away", () => {
+    catalogo(["Hey Jude"], 0);
+    comprobarLetra("H");
+    window.dispatchEvent(new Event("pagehide"));
+    expect(guardada()).toMatchObject({ letras: "H", fase: "jugando" });
   });
 
   it("a start of the same song at the same place goes on from its letters", () => {
