@@ -47,7 +47,8 @@ let codigo = "";
 /** The screen in one of its two views: the export or the import. */
 function entrar(vista: "bloqueExportar" | "bloqueImportar"): void {
   const actual = pantallaActual();
-  if (actual !== "paginaProgreso") origen = actual || "paginaInicio";
+  // A link that opened the game finds it on its loading screen (or no screen yet): back is home.
+  if (actual !== "paginaProgreso") origen = !actual || actual === "paginaCargando" ? "paginaInicio" : actual;
   mostrar(vista);
   ocultar(vista === "bloqueExportar" ? "bloqueImportar" : "bloqueExportar");
   irA("paginaProgreso");

@@ -214,3 +214,26 @@ test.describe("codes that cannot be read", () => {
     });
   }
 });
+
+test("a progress link opened over a puzzle left in progress: the import first, and back leads home", async ({
+  browser,
+}) => {
+  const a = await nuevoContexto(browser);
+  const enlace = await exportar(a.page);
+  await a.ctx.close();
+  const b = await nuevoContexto(browser);
+  await b.page.goto(site.url);
+  await b.page.locator("#botonInicioJugar").click();
+  await expect(b.page.locator("#paginaJuego")).toBeVisible();
+  await b.page.locator("#letra_E").click();
+  await b.page.goto("about:blank");
+  await b.page.goto(enlace);
+  await expect(b.page.locator("#decisionImportar")).toBeVisible();
+  await b.page.locator("#botonCancelarImportar").click();
+  await b.page.locator("#botonVolverProgreso").click();
+  await expect(b.page.locator("#paginaInicio")).toBeVisible();
+  // The puzzle is still there to go on with.
+  await b.page.locator("#botonInicioJugar").click();
+  await expect(b.page.locator("#letra_E")).toHaveClass(/pulsada/);
+  await b.ctx.close();
+});
