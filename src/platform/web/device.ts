@@ -33,10 +33,9 @@ function esInicio(ruta: string): boolean {
 function escuchar(): void {
   if (escuchando) return;
   escuchando = true;
-  // A progress link pasted into the address bar of the open game changes only the fragment.
-  window.addEventListener("hashchange", entregarProgreso);
   window.addEventListener("popstate", () => {
-    // A progress link pasted into the address bar is a move to a new fragment, not a back press.
+    // A progress link pasted into the address bar of the open game is a move to a new fragment
+    // (the browser tells it as popstate, then hashchange), not a back press.
     if (location.hash.startsWith("#progreso=")) {
       entregarProgreso();
       return;

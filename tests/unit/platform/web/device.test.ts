@@ -53,6 +53,30 @@ describe("device events", () => {
     },
   );
 
+  it("opened by a progress link: the address with its code once, then the code is off the address", async () => {
+    // What earlier copies of the module still had on their way runs first.
+    await macrotarea();
+    history.replaceState(null, "", "/#progreso=T1z.abc.01234567");
+    const d = await dispositivo();
+    const abierto = vi.fn();
+    d.onReady(() => d.onOpenUrl(abierto));
+    await macrotarea();
+    await macrotarea();
+    expect(abierto.mock.calls).toEqual([[`${location.origin}/#progreso=T1z.abc.01234567`]]);
+    expect(location.hash).toBe("");
+    expect(location.pathname).toBe("/");
+  });
+
+  it("a hash of another kind is no link", async () => {
+    history.replaceState(null, "", "/#arriba");
+    const d = await dispositivo();
+    const abierto = vi.fn();
+    d.onReady(() => d.onOpenUrl(abierto));
+    await macrotarea();
+    await macrotarea();
+    expect(abierto).not.toHaveBeenCalled();
+  });
+
   it("opened by a link: the link is handed over before ready, so ready knows a challenge is coming", async () => {
     history.replaceState(null, "", "/artista/27");
     const d = await dispositivo();

@@ -203,3 +203,35 @@ describe("a store that is genuinely full", () => {
     expect(s.get("puntos")).toBe("77");
   });
 });
+
+describe("keeping the storage", () => {
+  const conStorage = (v: unknown) =>
+    Object.defineProperty(navigator, "storage", { value: v, configurable: true });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "storage");
+  });
+
+  it("asks the browser once a run, and says what it answered", async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    conStorage({ persist });
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const s = webStore(localStorage);
+    s.persist?.();
+    s.persist?.();
+    expect(persist).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledWith("El navegador guardará el progreso");
+  });
+
+  it("a browser without it, or one that refuses, changes nothing", async () => {
+    conStorage(undefined);
+    expect(() => webStore(localStorage).persist?.()).not.toThrow();
+    const persist = vi.fn(() => Promise.reject(new Error("no")));
+    conStorage({ persist });
+    const aviso = vi.spyOn(console, "warn").mockImplementation(() => {});
+    webStore(localStorage).persist?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(aviso).toHaveBeenCalled();
+  });
+});
