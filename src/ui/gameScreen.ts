@@ -1,6 +1,7 @@
 // The game screen's controls: the letter keys, the help, letters-tried and home keys, Continue and
 // the Deezer logo. Bound by every mode's chunk as it loads (each brings the puzzle): no control of
 // the game or result screen can be tapped before, so none of this rides in the home screen's script.
+import "../styles/game.css";
 import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "../core/puzzleBridge.ts";
 import { estado, seguirAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";

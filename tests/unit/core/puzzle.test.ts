@@ -38,8 +38,11 @@ function pulsar(letras: string): void {
   f.http.entregar();
 }
 
-// The drawing the stylesheet gives the block for the lives it is marked with.
-const hojaDeEstilo = readFileSync(resolve(process.cwd(), "src/styles/main.css"), "utf8");
+// The drawing the stylesheets give the block for the lives it is marked with (the game screen has
+// the home's sheet and the one its chunk brings).
+const hojaDeEstilo = ["main.css", "game.css"]
+  .map((h) => readFileSync(resolve(process.cwd(), "src/styles", h), "utf8"))
+  .join("\n");
 function fondoActual(): string {
   const vidas = document.getElementById("fondo")?.getAttribute("data-vidas");
   const regla = new RegExp(`#fondo\\[data-vidas="${vidas}"\\]\\s*\\{[^}]*url\\("([^"]+)"\\)`);

@@ -6,7 +6,10 @@ import { beforeAll, describe, expect, it } from "vitest";
 
 const ROOT = join(import.meta.dirname, "..", "..", "..");
 const html = readFileSync(join(ROOT, "index.html"), "utf8");
-const css = readFileSync(join(ROOT, "src", "styles", "main.css"), "utf8");
+// The home's sheet and the one the puzzle's chunk brings for the screens it shows.
+const css = ["main.css", "game.css"]
+  .map((h) => readFileSync(join(ROOT, "src", "styles", h), "utf8"))
+  .join("\n");
 
 let doc: Document;
 beforeAll(() => {
