@@ -10,6 +10,7 @@ import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
+  alMostrarse,
   alTocar,
   atributo,
   clase,
@@ -96,7 +97,7 @@ function pedirFichero(callado: boolean): void {
       clase("retosTarsel", "sinConexion", false);
       const leido = leerRetosDiarios(respuesta);
       if (!leido) {
-        if (!callado) fallo("parsererror", "no es un fichero de retos");
+        if (!callado || delDiaPendiente) fallo("parsererror", "no es un fichero de retos");
         return;
       }
       diaLeido = dia;
@@ -106,7 +107,9 @@ function pedirFichero(callado: boolean): void {
     (tipo, textoError) => {
       pidiendo = false;
       listo();
-      if (callado) console.log(`No se pudo leer de nuevo el fichero de retos: ${tipo}, ${textoError}`);
+      // A reminder waiting for today's entry is told, as any read the player asked for.
+      if (callado && !delDiaPendiente)
+        console.log(`No se pudo leer de nuevo el fichero de retos: ${tipo}, ${textoError}`);
       else fallo(tipo, textoError);
     },
   );
@@ -117,8 +120,13 @@ function pedirFichero(callado: boolean): void {
  * entry is yesterday's now, so the file is read again, quietly, for the new day's entry.
  */
 function alDiaNuevo(): void {
-  if (diaLeido === null || pidiendo || diaLeido === diaLocal()) return;
+  if (pidiendo || !deOtroDia()) return;
   pedirFichero(true);
+}
+
+/** The file in hand was read on an earlier day: its first entry is not today's challenge. */
+function deOtroDia(): boolean {
+  return diaLeido !== null && diaLeido !== diaLocal();
 }
 
 /** The streak and whether today's daily is done, on the daily block. */
@@ -129,17 +137,25 @@ export function mostrarRacha(): void {
   clase("rachaDiaria", "hecho", hecho);
 }
 
-// The line changes by itself at local midnight, while the home may be on screen.
-let medianocheArmada = false;
+// The line changes by itself at local midnight, while the home may be on screen. Each arming
+// replaces the one before: one armed before a night out of sight would come hours late.
+let medianoche = 0;
 function armarMedianoche(): void {
-  if (medianocheArmada) return;
-  medianocheArmada = true;
+  const esta = ++medianoche;
   platform.timer.once(hastaMedianoche(), () => {
-    medianocheArmada = false;
+    if (esta !== medianoche) return;
     mostrarRacha();
     alDiaNuevo();
     armarMedianoche();
   });
+}
+
+// Back in sight, maybe on another day than the timers know of.
+let vigilando = false;
+function alVolverAVerse(): void {
+  mostrarRacha();
+  alDiaNuevo();
+  armarMedianoche();
 }
 
 /** A greyed arrow, shown and exposed as unavailable. */
@@ -164,8 +180,12 @@ function mostrarLista(lista: RetoDiario[]): void {
 
 /** A tap on the daily reminder: the day's challenge (the file's first entry), as its picture starts it. */
 export function jugarRetoDelDia(): void {
-  delDiaPendiente = !estado.$retosDiarios?.data.length;
-  if (delDiaPendiente) return;
+  // A file read on an earlier day (the page slept over midnight) is read again for today's entry.
+  delDiaPendiente = !estado.$retosDiarios?.data.length || deOtroDia();
+  if (delDiaPendiente) {
+    alDiaNuevo();
+    return;
+  }
   estado.$indiceRD = 0;
   preparaRetoDiario();
   actualizarFlechas();
@@ -258,6 +278,10 @@ export function enlazarRetosDiarios(): void {
   alTocar("retoPortadaAutor", tocarTexto);
   mostrarRacha();
   armarMedianoche();
+  if (!vigilando) {
+    vigilando = true;
+    alMostrarse(alVolverAVerse);
+  }
   alCambiarPantalla((pagina) => {
     if (pagina !== "paginaInicio") return;
     mostrarRacha();
@@ -277,5 +301,5 @@ export function reiniciarRetosDiarios(): void {
   limpiar = null;
   diaLeido = null;
   pidiendo = false;
-  medianocheArmada = false;
+  medianoche += 1;
 }

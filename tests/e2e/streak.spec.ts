@@ -165,6 +165,27 @@ for (const z of ZONAS) {
   });
 }
 
+test.describe("a home left open overnight", () => {
+  test.use({ timezoneId: "Europe/Madrid" });
+
+  test("seen again in the morning, it offers today's daily, and that one counts", async ({ page }) => {
+    await empezar(page, "2025-03-05T21:00:00+01:00");
+    await jugarDiario(page);
+    await expect(linea(page)).toHaveText("Racha: 1 día · Hoy: jugado ✓");
+    // The phone sleeps: its clock moves on, its timers do not (the midnight one comes hours late).
+    await page.clock.setSystemTime(new Date("2025-03-06T08:00:00+01:00"));
+    for (const estado of ["hidden", "visible"])
+      await page.evaluate((e) => {
+        Object.defineProperty(document, "visibilityState", { value: e, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, estado);
+    await expect(linea(page)).toHaveText("Racha: 1 día · Hoy: pendiente");
+    await jugarDiario(page);
+    await expect(linea(page)).toHaveText("Racha: 2 días · Hoy: jugado ✓");
+    expect(await guardada(page)).toEqual({ actual: 2, mejor: 2, ultimo: "2025-03-06" });
+  });
+});
+
 test.describe("a daily taken up again after a reload", () => {
   test.use({ timezoneId: "Europe/Madrid", permissions: ["clipboard-read", "clipboard-write"] });
 

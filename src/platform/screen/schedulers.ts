@@ -184,3 +184,18 @@ export function alOcultarse(f: () => void): void {
   });
   window.addEventListener("pagehide", f);
 }
+
+/**
+ * Runs `f` whenever the page comes back into sight (back from another app or tab, or from the
+ * back-forward cache). A page out of sight runs no timer meanwhile on a phone asleep or in a
+ * frozen tab, so what a timer was to do by now may not be done.
+ */
+export function alMostrarse(f: () => void): void {
+  if (typeof document === "undefined") return;
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") f();
+  });
+  window.addEventListener("pageshow", (e) => {
+    if (e.persisted) f();
+  });
+}

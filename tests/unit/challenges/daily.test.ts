@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   enlazarRetosDiarios,
+  jugarRetoDelDia,
   obtenerRetosDiarios,
   reiniciarRetosDiarios,
 } from "../../../src/challenges/daily.ts";
 import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
 import { config } from "../../../src/config.ts";
 import { diaLocal } from "../../../src/core/days.ts";
-import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual, tieneClase } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
@@ -336,6 +337,70 @@ describe("the daily streak on the block", () => {
       f.http.entregar();
       expect(f.alerts.alertas).toEqual([]);
       expect(textoDe("retoPortadaAutor")).toBe("Artista 0");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // A phone asleep overnight or a frozen background tab runs no timer meanwhile: the midnight one
+  // comes hours late, so the day is looked at again as the page comes back into sight.
+  const volverAVerse = () => document.dispatchEvent(new Event("visibilitychange"));
+
+  it("a page seen again on a new day turns the line and reads the file for today's entry", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 29, 21));
+      await cargar({ data: [reto(0)] });
+      f.store.set("rachaDiaria", JSON.stringify({ actual: 1, mejor: 1, ultimo: "2025-03-29" }));
+      irA("paginaInicio");
+      expect(textoDe("rachaDiaria")).toBe("Racha: 1 día · Hoy: jugado ✓");
+      vi.setSystemTime(new Date(2025, 2, 30, 8));
+      f.http.responder(fichero(), { data: [reto(5), reto(0)] });
+      volverAVerse();
+      expect(textoDe("rachaDiaria")).toBe("Racha: 1 día · Hoy: pendiente");
+      expect(f.http.pedidas.filter((u) => u === fichero())).toHaveLength(2);
+      await vi.waitFor(() => expect(estado.$idRD).toBe("105"));
+      tocar("imgRetoDiario");
+      expect(estado.$retoDiario).toEqual({ indice: 0, id: "105", dia: "2025-03-30" });
+      // Seen again the same day: nothing more is read.
+      volverAVerse();
+      expect(f.http.pedidas.filter((u) => u === fichero())).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the day's reminder on a file read yesterday waits for today's entry", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 29, 21));
+      await cargar({ data: [reto(0)] });
+      vi.setSystemTime(new Date(2025, 2, 30, 8));
+      f.http.responder(fichero(), { data: [reto(5), reto(0)] });
+      jugarRetoDelDia();
+      expect(f.http.pedidas.filter((u) => u === fichero())).toHaveLength(2);
+      await vi.waitFor(() => expect(estado.$retoDiario).toEqual({ indice: 0, id: "105", dia: "2025-03-30" }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a reminder waiting for today's file that does not come says so on the block", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 29, 21));
+      await cargar({ data: [reto(0)] });
+      vi.setSystemTime(new Date(2025, 2, 30, 8));
+      f.http.fallar(fichero(), "error", "Failed to fetch");
+      jugarRetoDelDia();
+      f.http.entregar();
+      expect(estado.$retoDiario).toBeNull();
+      expect(textoDe("retoPortadaAutor")).toBe(mensajes.$retosSinConexion);
+      expect(estaVisible("botonReintentarRetos")).toBe(true);
+      // The button brings today's entry and starts it, as the reminder asked.
+      f.http.responder(fichero(), { data: [reto(5)] });
+      tocar("botonReintentarRetos");
+      await vi.waitFor(() => expect(estado.$retoDiario).toEqual({ indice: 0, id: "105", dia: "2025-03-30" }));
     } finally {
       vi.useRealTimers();
     }

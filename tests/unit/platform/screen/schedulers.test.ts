@@ -1,6 +1,6 @@
-// Work after the paint.
+// Work after the paint; work when the page comes back into sight.
 import { beforeEach, describe, expect, it } from "vitest";
-import { pintado, pintarAhora, trasPintar } from "../../../../src/platform/screen.ts";
+import { alMostrarse, pintado, pintarAhora, trasPintar } from "../../../../src/platform/screen.ts";
 import { paginaPequena } from "./page.ts";
 
 beforeEach(paginaPequena);
@@ -25,5 +25,30 @@ describe("work after the paint", () => {
     await new Promise((ok) => setTimeout(ok, 0));
     await espera;
     expect(hechos).toEqual(["hecho"]);
+  });
+});
+
+describe("back in sight", () => {
+  const verse = (estado: "visible" | "hidden") => {
+    Object.defineProperty(document, "visibilityState", { value: estado, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  // happy-dom's PageTransitionEvent drops `persisted`; the event as a browser sends it.
+  const mostrada = (persisted: boolean) =>
+    window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted }));
+
+  it.each([
+    ["shown after hidden", () => verse("visible"), 1],
+    ["hidden", () => verse("hidden"), 0],
+    ["back from the back-forward cache", () => mostrada(true), 1],
+    ["a first load", () => mostrada(false), 0],
+  ])("%s", (_caso, suceso, veces) => {
+    let hechas = 0;
+    alMostrarse(() => {
+      hechas += 1;
+    });
+    suceso();
+    expect(hechas).toBe(veces);
+    verse("visible");
   });
 });
