@@ -102,15 +102,30 @@ function numero(v: unknown): number {
   return typeof v === "number" && Number.isFinite(v) ? v : 0;
 }
 
+/**
+ * A message with its counts put in: "{n}" is the count, "{n|uno|varios}" the word that agrees with
+ * it (the first form for one, the second for any other count), so "1 punto" and "2 puntos" come
+ * from one message in each language.
+ */
+export function conCuentas(mensaje: string, cuentas: Record<string, number>): string {
+  return mensaje.replace(
+    /\{(\w+)(?:\|([^|}]*)\|([^}]*))?\}/g,
+    (todo, k: string, uno?: string, varios?: string) => {
+      const n = cuentas[k];
+      if (n === undefined) return todo;
+      if (uno === undefined || varios === undefined) return String(n);
+      return n === 1 ? uno : varios;
+    },
+  );
+}
+
 /** What a code holds, in words: the points, the catalogue, the puzzles played and won, the streak. */
 export function resumen(c: Contenido): string[] {
   const t = totales(c);
   const catalogo = (t[CLAVES.indice] ?? {}) as { indice?: number; aciertos?: number };
   const lineas = [
-    mensajes.$progresoPuntos.replace("{n}", String(numero(t[CLAVES.puntos]))),
-    mensajes.$progresoCatalogo
-      .replace("{a}", String(numero(catalogo.aciertos)))
-      .replace("{n}", String(numero(catalogo.indice))),
+    conCuentas(mensajes.$progresoPuntos, { n: numero(t[CLAVES.puntos]) }),
+    conCuentas(mensajes.$progresoCatalogo, { a: numero(catalogo.aciertos), n: numero(catalogo.indice) }),
   ];
   let jugadas = 0;
   let ganadas = 0;
@@ -119,15 +134,10 @@ export function resumen(c: Contenido): string[] {
     jugadas += numero((v as { jugadas?: unknown }).jugadas);
     ganadas += numero((v as { ganadas?: unknown }).ganadas);
   }
-  if (jugadas > 0)
-    lineas.push(mensajes.$progresoJugadas.replace("{j}", String(jugadas)).replace("{g}", String(ganadas)));
+  if (jugadas > 0) lineas.push(conCuentas(mensajes.$progresoJugadas, { j: jugadas, g: ganadas }));
   const racha = t.rachaDiaria as { actual?: unknown; mejor?: unknown } | undefined;
   if (racha && (numero(racha.actual) > 0 || numero(racha.mejor) > 0))
-    lineas.push(
-      mensajes.$progresoRacha
-        .replace("{a}", String(numero(racha.actual)))
-        .replace("{m}", String(numero(racha.mejor))),
-    );
+    lineas.push(conCuentas(mensajes.$progresoRacha, { a: numero(racha.actual), m: numero(racha.mejor) }));
   const fecha = new Date(c.t);
   if (!Number.isNaN(fecha.getTime()))
     lineas.push(
@@ -163,7 +173,7 @@ export function leerImportar(): void {
     leido = l.contenido;
     mostrarResumen(resumen(l.contenido));
     const tras = fusionar(contenidoLocal(), l.contenido).valores[CLAVES.puntos];
-    texto("trasCombinar", mensajes.$progresoTrasCombinar.replace("{n}", String(numero(tras))));
+    texto("trasCombinar", conCuentas(mensajes.$progresoTrasCombinar, { n: numero(tras) }));
     mostrar("decisionImportar");
     foco("botonCombinar");
     // The question and its answers come into view below the box.
@@ -189,7 +199,7 @@ function hecho(mensajeHecho: string): void {
   ocultar("decisionImportar");
   ponerValor("cajonImportar", "");
   seguir();
-  const t = mensajeHecho.replace("{n}", String(puntosGuardados()));
+  const t = conCuentas(mensajeHecho, { n: puntosGuardados() });
   texto("estadoImportar", t);
   anunciar(t);
 }
@@ -295,14 +305,17 @@ export const FILAS_INGLES = [
   ),
   mensaje("$progresoIlegible", "This browser cannot read this code. Nothing was changed."),
   mensaje("$progresoSinCodigo", "The code could not be made on this device."),
-  mensaje("$progresoPuntos", "{n} points"),
-  mensaje("$progresoCatalogo", "Single player: {a} songs guessed of {n} played"),
-  mensaje("$progresoJugadas", "{j} songs played, {g} guessed"),
-  mensaje("$progresoRacha", "Daily streak: {a} days (best {m})"),
+  mensaje("$progresoPuntos", "{n} {n|point|points}"),
+  mensaje("$progresoCatalogo", "Single player: {a} {a|song|songs} guessed of {n} played"),
+  mensaje("$progresoJugadas", "{j} {j|song|songs} played, {g} guessed"),
+  mensaje("$progresoRacha", "Daily streak: {a} {a|day|days} (best {m})"),
   mensaje("$progresoFecha", "Exported on {f}"),
-  mensaje("$progresoTrasCombinar", "Merged, you would have {n} points."),
-  mensaje("$progresoCombinado", "Done: the progress was merged. You have {n} points."),
-  mensaje("$progresoSustituido", "Done: this device now has the code's progress. You have {n} points."),
+  mensaje("$progresoTrasCombinar", "Merged, you would have {n} {n|point|points}."),
+  mensaje("$progresoCombinado", "Done: the progress was merged. You have {n} {n|point|points}."),
+  mensaje(
+    "$progresoSustituido",
+    "Done: this device now has the code's progress. You have {n} {n|point|points}.",
+  ),
   mensaje("$progresoCodigoCopiado", "Code copied to the clipboard"),
   mensaje("$progresoEnlaceCopiado", "Link copied to the clipboard"),
   mensaje("$progresoSelecciona", "Copying is not allowed here: the text is selected, copy it yourself."),
