@@ -532,8 +532,9 @@ export function abandonarPuzzle(): void {
   if (registro) olvidarPartida(registro.id);
 }
 
-// The screens a puzzle and its result lead to and come back from; any other one (home, an end
-// screen, a search) leaves a settled puzzle behind for good.
+// The screens a puzzle and its result lead to and come back from (the statistics and, from them,
+// the progress screen return to the result); any other one (home, an end screen, a search) leaves
+// a settled puzzle behind for good.
 const DEL_PUZZLE: ReadonlySet<string> = new Set([
   "paginaJuego",
   "paginaAcierto",
@@ -541,6 +542,8 @@ const DEL_PUZZLE: ReadonlySet<string> = new Set([
   "volverInicio",
   "pageInfo",
   "paginaCargando",
+  "paginaEstadisticas",
+  "paginaProgreso",
 ]);
 
 alCambiarPantalla((pagina) => {

@@ -2,7 +2,9 @@
 // table of bars, the points by origin and the daily streak; it returns where it was opened from.
 import { beforeEach, describe, expect, it } from "vitest";
 import { diaLocal } from "../../../src/core/days.ts";
-import { estado, reiniciarEstado } from "../../../src/core/state.ts";
+import { comprobarLetra, empezarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { leerPartida } from "../../../src/core/savedPuzzle.ts";
+import { estado, MODOS, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { handleBackButton } from "../../../src/ui/navigation.ts";
 import { enlazarEstadisticas, pintarEstadisticas } from "../../../src/ui/statsScreen.ts";
@@ -13,6 +15,7 @@ let f: Fakes;
 beforeEach(() => {
   f = instalarFakes();
   reiniciarEstado();
+  reiniciarPuzzle();
   cargarPantallas();
   enlazarEstadisticas();
 });
@@ -150,5 +153,35 @@ describe("the way back", () => {
     handleBackButton();
     expect(pantallaActual()).toBe(pantalla);
     expect(f.alerts.alertas).toEqual([]);
+  });
+});
+
+describe("a game in progress", () => {
+  const cancion = (id: string, title: string): Track => ({
+    id,
+    title,
+    artist: { id: "9", name: "Grupo" },
+    album: { title: "Disco" },
+  });
+
+  it("a look at the statistics from a result keeps the stored game, so a reload still finds it", () => {
+    f.store.set("tourJuego", "true");
+    estado.$tipoJuego = MODOS.estilos;
+    estado.$tracksEstilo = [cancion("1", "ABBA"), cancion("2", "Roxanne")];
+    estado.$indiceEstilo = 0;
+    estado.$estilo = "Rock";
+    empezarPuzzle(estado.$tracksEstilo[0], { tour: false });
+    for (const l of "AB") comprobarLetra(l);
+    irA("paginaAcierto");
+    const antes = leerPartida();
+    expect(antes?.fase).toBe("terminado");
+    tocar("botonEstadisticasAcierto");
+    expect(leerPartida()).toEqual(antes);
+    tocar("botonVolverEstadisticas");
+    expect(pantallaActual()).toBe("paginaAcierto");
+    expect(leerPartida()).toEqual(antes);
+    // Leaving the puzzle's screens for good still lets it go.
+    irA("paginaInicio");
+    expect(leerPartida()).toBeNull();
   });
 });
