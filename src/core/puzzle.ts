@@ -22,13 +22,16 @@ import { montarPreview, pararPreview, volvioLaRed } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
 import { compartirResultado } from "./resultShare.ts";
 import {
+  apartarPartida,
   esLaMisma,
   guardarLista,
   guardarPartida,
+  leerApartada,
   leerPartida,
   type Modo,
   marcarLiquidada,
   nuevoId,
+  olvidarApartada,
   olvidarPartida,
   type PartidaGuardada,
   posicionActual,
@@ -257,18 +260,25 @@ export function empezarPuzzle(track: Track, opciones: { tour?: boolean } = {}): 
   const guardada = leerPartida();
   const reto = estado.$esReto;
   const modo = modoActual();
-  if (
-    guardada &&
-    esLaMisma(guardada, modo, reto, reto ? 0 : posicionActual(), track) &&
-    repetirLetras(guardada.letras)
-  ) {
+  const posicion = reto ? 0 : posicionActual();
+  const esta = (p: PartidaGuardada | null): p is PartidaGuardada =>
+    p !== null && esLaMisma(p, modo, reto, posicion, track) && repetirLetras(p.letras);
+  const apartada = !reto && modo === MODOS.solitario ? leerApartada() : null;
+  if (esta(guardada)) {
     registro = guardada;
     tomarDelRegistro(guardada);
     const lista = listaDelJuego(modo, reto);
     if (lista && guardada.juego) adoptarLista(lista, guardada.juego);
     // The game's count goes on from where it stands now.
     guardada.aciertos = contadorDelJuego(modo, reto);
+  } else if (esta(apartada)) {
+    registro = apartada;
+    olvidarApartada();
   } else {
+    // The puzzle this one takes the place of: this tab's own if it is still being played (its last
+    // letter may not be stored yet), else the stored one.
+    const dejada = registro?.fase === "jugando" ? registro : guardada;
+    if (dejada) apartarPartida(dejada);
     registro = nuevoRegistro(track);
   }
   guardarAhora(registro);
@@ -406,6 +416,8 @@ function liquidar(paso: PasoLetra): Resultado {
     return { gano, antes: puntos, despues: puntos, yaContada: true };
   }
   if (r) marcarLiquidada(r.id);
+  // A catalogue puzzle settled: the catalogue moves on past whatever was set aside.
+  if (r && !r.reto && r.modo === MODOS.solitario) olvidarApartada();
   const l = gano ? liquidarAcierto(paso.vida) : liquidarFallo();
   return { gano, ...l };
 }
@@ -530,6 +542,8 @@ export function abandonarPuzzle(): void {
   enCurso = false;
   porGuardar = null;
   if (registro) olvidarPartida(registro.id);
+  // A catalogue song left is passed over, and with it whatever was set aside.
+  if (registro && !registro.reto && registro.modo === MODOS.solitario) olvidarApartada();
 }
 
 // The screens a puzzle and its result lead to and come back from (the statistics and, from them,

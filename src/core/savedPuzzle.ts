@@ -10,6 +10,9 @@ const CLAVE_PARTIDA = CLAVES.partida;
 const CLAVE_LISTA = CLAVES.partidaLista;
 // The ids of the last puzzles settled, so a second tab showing the same puzzle pays nothing.
 const CLAVE_LIQUIDADAS = CLAVES.liquidadas;
+// A catalogue puzzle another puzzle took the place of before it ended (a challenge that came in):
+// Play at its position goes on from its letters, so leaving it that way dodges no loss.
+const CLAVE_APARTE = CLAVES.partidaAparte;
 const MAX_LIQUIDADAS = 20;
 
 export type Modo = (typeof MODOS)[keyof typeof MODOS];
@@ -97,8 +100,8 @@ function entero(v: unknown): number | null {
  * The stored puzzle, or null when there is none or it does not read as one (a damaged value is
  * dropped: it could not be played back faithfully). The letters are A to Z, each once.
  */
-export function leerPartida(): PartidaGuardada | null {
-  const r = leerJson(CLAVE_PARTIDA) as Record<string, unknown> | null;
+export function leerPartida(clave: string = CLAVE_PARTIDA): PartidaGuardada | null {
+  const r = leerJson(clave) as Record<string, unknown> | null;
   if (!r || typeof r !== "object" || r.v !== 1) return null;
   const track = leerTrack(r.track);
   const indice = entero(r.indice);
@@ -207,6 +210,23 @@ export function olvidarPartida(id?: string): void {
   if (id !== undefined && idGuardado() !== id) return;
   if (platform.store.get(CLAVE_PARTIDA)) guardar(CLAVE_PARTIDA, "");
   if (platform.store.get(CLAVE_LISTA)) guardar(CLAVE_LISTA, "");
+}
+
+/** The catalogue puzzle set aside unfinished, or null (none, or settled since in another tab). */
+export function leerApartada(): PartidaGuardada | null {
+  const p = leerPartida(CLAVE_APARTE);
+  return p && p.fase === "jugando" && !yaLiquidada(p.id) ? p : null;
+}
+
+/** Sets a catalogue puzzle in progress aside as another puzzle takes its place; others need nothing. */
+export function apartarPartida(p: PartidaGuardada): void {
+  if (p.fase !== "jugando" || p.reto || p.modo !== MODOS.solitario || p.letras === "") return;
+  guardar(CLAVE_APARTE, JSON.stringify(p));
+}
+
+/** No catalogue puzzle set aside any more: it was taken up, settled or left, or the catalogue moved on. */
+export function olvidarApartada(): void {
+  if (platform.store.get(CLAVE_APARTE)) guardar(CLAVE_APARTE, "");
 }
 
 function liquidadas(): string[] {

@@ -222,10 +222,14 @@ export const CLAVES = {
   nReto: "nReto",
   tourPortada: "tourPortada",
   tourJuego: "tourJuego",
-  /** The puzzle in progress (see core/savedPuzzle.ts), its game's list, the puzzles settled last. */
+  /**
+   * The puzzle in progress (see core/savedPuzzle.ts), its game's list, the puzzles settled last, and
+   * a catalogue puzzle left unfinished for another one (a friend's challenge) until Play takes it up.
+   */
   partida: "partida",
   partidaLista: "partidaLista",
   liquidadas: "liquidadas",
+  partidaAparte: "partidaAparte",
   // Statistics: one record per mode (core/stats.ts), the best points ever held, and the points
   // earned by play apart from those earned by shares; the daily streak (core/streak.ts).
   estadisticasCatalogo: "estadisticasCatalogo",

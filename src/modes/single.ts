@@ -10,7 +10,7 @@ import {
   registrarContinuar,
   siguientePosicion,
 } from "../core/puzzle.ts";
-import type { PartidaGuardada } from "../core/savedPuzzle.ts";
+import { olvidarApartada, type PartidaGuardada } from "../core/savedPuzzle.ts";
 import {
   avisarSinConexion,
   CLAVES,
@@ -160,6 +160,8 @@ export function reanudarSolitario(p: PartidaGuardada): boolean {
 
 /** "Reiniciar": the catalogue from the start; the points stay. */
 export function reiniciarProgreso(): void {
+  // A song set aside unfinished would come back at its old position in the new round.
+  olvidarApartada();
   guardar(CLAVES.indice, 0);
   guardar(CLAVES.aciertos, 0);
   irA("paginaInicio");

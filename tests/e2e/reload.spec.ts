@@ -156,6 +156,32 @@ test.describe("a catalogue puzzle reloaded", () => {
   });
 });
 
+test("a friend's challenge taken mid-puzzle leaves the catalogue puzzle where it was: Play goes on from its letters", async ({
+  page,
+}) => {
+  await empezar(page);
+  await tocarLetras(page, FALTAN.slice(0, 5));
+  await expect(page.locator("#miVida")).toHaveText("1");
+  // A challenge link (or a push, or the day's reminder) opens while the puzzle is on screen.
+  await page.goto(`${site.url}/${CANCION.id}`);
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  await expect(page.locator("#miVida")).toHaveText("6");
+  await page.locator("#paginaJuego .botonHome").click();
+  await page.locator("#botonVolverSi").click();
+  await expect(page.locator("#paginaInicio")).toBeVisible();
+  await page.locator("#botonInicioJugar").click();
+  await expect(page.locator("#paginaJuego")).toBeVisible();
+  // The same song with the five misses it had, never six fresh lives.
+  await expect(page.locator("#miVida")).toHaveText("1");
+  await expect(page.locator(`#letra_${FALTAN[0]}`)).toHaveClass(/fallada/);
+  await tocarLetras(page, [FALTAN[5]]);
+  await expect(page.locator("#marcador")).toHaveText("Puntos: 40 - 5 = 35");
+  expect(await guardado(page, "puntos")).toBe("35");
+  // Settled: the next Play is the next song.
+  await page.locator("#botonSiguiente").click();
+  await expect(page.locator("#adivina")).toHaveText("_______");
+});
+
 test("a song challenge reloaded mid-puzzle keeps its flags, and is counted once", async ({ page }) => {
   await sinTours(page);
   await page.goto(site.url);

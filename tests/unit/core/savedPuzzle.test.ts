@@ -163,6 +163,67 @@ describe("the stored puzzle", () => {
     expect(guardada().letras).toBe("");
   });
 
+  /** A friend's song challenge started while the catalogue puzzle is on screen. */
+  const retoEntra = () => {
+    estado.$esReto = true;
+    empezarPuzzle(cancion("7", "Roxanne"), { tour: false });
+    letras("R");
+    estado.$esReto = false;
+  };
+
+  it.each([
+    ["its letters all stored", (ls: string) => letras(ls), "EZXQ", "_E_ ___E", "3"],
+    // The challenge comes before the last tap's paint, which stores that letter.
+    [
+      "its last letter not stored yet",
+      (ls: string) => {
+        letras(ls.slice(0, -1));
+        comprobarLetra(ls.slice(-1));
+      },
+      "EZXQD",
+      "_E_ __DE",
+      "3",
+    ],
+  ])(
+    "a catalogue puzzle a challenge took the place of goes on from its letters at Play (%s)",
+    (_caso, jugar, ls, adivina, vida) => {
+      catalogo(["Hey Jude"], 0);
+      jugar(ls);
+      const id = guardada().id;
+      retoEntra();
+      expect(guardada().reto).toBe(true);
+      catalogo(["Hey Jude"], 0);
+      expect(textoDe("adivina")).toBe(adivina);
+      expect(textoDe("miVida")).toBe(vida);
+      expect(guardada().id).toBe(id);
+      expect(f.store.get("partidaAparte")).toBe("");
+    },
+  );
+
+  it.each([
+    ["settled in another tab meanwhile", () => f.store.set("liquidadas", JSON.stringify([guardada().id]))],
+    ["with no letter tried", () => f.store.set("partida", JSON.stringify({ ...guardada(), letras: "" }))],
+  ])("a catalogue puzzle set aside %s comes back fresh", (_caso, antes) => {
+    catalogo(["Hey Jude"], 0);
+    letras("EZ");
+    antes();
+    reiniciarPuzzle();
+    retoEntra();
+    catalogo(["Hey Jude"], 0);
+    expect(estado.$vida).toBe(6);
+    expect(guardada().letras).toBe("");
+  });
+
+  it("a catalogue puzzle set aside is forgotten once a catalogue puzzle is settled or left", () => {
+    catalogo(["Hey Jude", "Roxanne"], 0);
+    letras("EZ");
+    retoEntra();
+    expect(JSON.parse(f.store.get("partidaAparte") ?? "null")).toMatchObject({ letras: "EZ", indice: 0 });
+    catalogo(["Hey Jude", "Roxanne"], 1);
+    abandonarPuzzle();
+    expect(f.store.get("partidaAparte")).toBe("");
+  });
+
   it("a song challenge goes on from its letters whatever mode earlier play left", () => {
     estado.$esReto = true;
     estado.$tipoJuego = "2";
