@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 
 // Browser tests drive a real Chromium found on PATH or named by CHROMIUM_PATH; nothing downloads one.
@@ -22,7 +23,9 @@ export default defineConfig({
   timeout: 45_000,
   expect: { timeout: 8_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // One browser per core, leaving a few for the site, the slow group beside it and the system;
+  // E2E_WORKERS sets it by hand (a busy machine, a debugging run).
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(12, availableParallelism() - 4)),
   retries: 0,
   reporter: process.env.CI ? "line" : "list",
   outputDir: "test-results",

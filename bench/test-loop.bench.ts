@@ -34,7 +34,9 @@ export default async function bench(): Promise<void> {
     if (run.status !== 0 || !t.ok) {
       // what the failing stage said, so the run shows why without running it again
       const cola = readFileSync(registro, "utf8").split("\n").slice(-40).join("\n");
-      throw new Error(`npm test failed at ${t.stages.at(-1)?.name}:\n${cola}`);
+      throw new Error(
+        `npm test failed at ${t.stages.find((e) => e.code !== 0)?.name ?? t.stages.at(-1)?.name}:\n${cola}`,
+      );
     }
     const etapas = t.stages.map((e) => `${e.name} ${e.seconds.toFixed(1)}`).join(", ");
     console.log(

@@ -1,7 +1,8 @@
 // `npm test`: the install check, then the typecheck, the lint and one build of the game and the
-// server side by side, then the unit tests, the slow group, the phone-shell check and the browser
-// tests, each over that one build (they rebuild only what is stale, so nothing is built twice).
-// Stops at the first stage that fails; prints how long each stage took.
+// server side by side, then the unit tests, then the browser tests beside the slow group and the
+// phone-shell check, each over that one build (they rebuild only what is stale, so nothing is built
+// twice). The slow group mostly waits on real deadlines, so it costs the browsers little.
+// Stops after the first step with a failing stage; prints how long each stage took.
 //   node scripts/test.mjs [--times FILE]   (FILE: the stages' seconds as JSON, for the bench)
 import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -11,7 +12,10 @@ import { fileURLToPath } from "node:url";
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-/** Each step is one stage, or stages run side by side (their output printed as each ends). */
+/**
+ * Each step is one stage, or lanes run side by side: a lane is a stage or stages run in turn. Only
+ * a stage marked `live` prints as it goes; the others print their output whole as each ends.
+ */
 export const STAGES = [
   { name: "install", command: [process.execPath, "scripts/ensure-install.mjs"] },
   [
@@ -20,9 +24,13 @@ export const STAGES = [
     { name: "build", command: [process.execPath, "scripts/build.mjs", "--if-stale"] },
   ],
   { name: "unit", command: [npm, "run", "--silent", "test:unit"] },
-  { name: "slow", command: [npm, "run", "--silent", "test:slow"] },
-  { name: "native", command: [npm, "run", "--silent", "test:native"] },
-  { name: "e2e", command: [npm, "run", "--silent", "test:e2e"] },
+  [
+    { name: "e2e", command: [npm, "run", "--silent", "test:e2e"], live: true },
+    [
+      { name: "slow", command: [npm, "run", "--silent", "test:slow"] },
+      { name: "native", command: [npm, "run", "--silent", "test:native"] },
+    ],
+  ],
 ];
 
 function run({ name, command }, quietly) {
@@ -39,8 +47,7 @@ function run({ name, command }, quietly) {
     });
     const end = (code) => {
       const seconds = (performance.now() - started) / 1000;
-      if (quietly) process.stdout.write(`── ${name} ──\n${output}`);
-      done({ name, code, seconds });
+      done({ name, code, seconds, output: quietly ? `── ${name} ──\n${output}` : "" });
     };
     child.on("error", (e) => {
       output += `${e.message}\n`;
@@ -65,8 +72,20 @@ async function main() {
   const results = [];
   let failed = false;
   for (const step of STAGES) {
-    const group = Array.isArray(step) ? step : [step];
-    const ended = await Promise.all(group.map((s) => run(s, group.length > 1)));
+    const lanes = Array.isArray(step) ? step : [step];
+    const alone = lanes.length === 1 && !Array.isArray(lanes[0]);
+    const lane = async (stages) => {
+      const ended = [];
+      for (const s of [stages].flat()) {
+        const r = await run(s, !alone && !s.live);
+        ended.push(r);
+        if (r.code !== 0) break;
+      }
+      return ended;
+    };
+    const ended = (await Promise.all(lanes.map(lane))).flat();
+    // Held to the step's end, so no line of theirs lands inside a live stage's output.
+    for (const r of ended) process.stdout.write(r.output);
     results.push(...ended);
     if (ended.some((r) => r.code !== 0)) {
       failed = true;
