@@ -1,6 +1,7 @@
 // Every screen and layer, in Spanish and in English, through the axe rules engine: no violation of
-// the WCAG 2.2 A/AA rules whose impact is serious or critical; and every one again in the dark
-// theme, where the colour-contrast rule finds nothing at all.
+// the WCAG 2.2 A/AA rules whose impact is serious or critical; every one again on a phone held
+// sideways, where the screens stand in columns and lists scroll in their own room; and again in
+// the dark theme, where the colour-contrast rule finds nothing at all.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
@@ -38,6 +39,25 @@ for (const idioma of IDIOMAS) {
     }
   });
 }
+
+test.describe("sideways at 568x320", () => {
+  test.use({ locale: "en-US", viewport: { width: 568, height: 320 }, hasTouch: true, isMobile: true });
+
+  for (const recorrido of RECORRIDOS) {
+    test(`${recorrido.nombre}: no serious or critical violation`, async ({ page }) => {
+      await abrirRecorrido(page, servidor.url, recorrido);
+      const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
+      const graves = violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .map((v) => ({
+          regla: v.id,
+          donde: v.nodes.map((n) => n.target.join(" ")),
+          resumen: v.nodes[0]?.failureSummary,
+        }));
+      expect(graves).toEqual([]);
+    });
+  }
+});
 
 test.describe("dark theme", () => {
   test.use({ locale: "es-ES" });

@@ -142,7 +142,12 @@ async function focosTapados(page: Page): Promise<{ vistos: number; tapados: stri
       if (!e || e === document.body) return null;
       const r = e.getBoundingClientRect();
       const x = r.left + r.width / 2;
-      const y = r.top + r.height / 2;
+      // A block taller than the window (a list the keyboard reaches to scroll it) shows where the
+      // window shows it: the middle of that part.
+      const y =
+        r.height > innerHeight
+          ? (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2
+          : r.top + r.height / 2;
       const arriba = document.elementFromPoint(x, y);
       const nombre = `${e.id || e.className || e.tagName}@${Math.round(r.top)}`;
       const visible = !!arriba && (arriba === e || e.contains(arriba) || arriba.contains(e));

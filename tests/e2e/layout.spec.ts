@@ -1,12 +1,14 @@
 // Layout at every window: the game screen's keys all on screen for any title, at first paint and
-// after turns mid-puzzle; a long word broken with its mark; blocks sized to the screen they sit on.
+// after turns mid-puzzle; every other screen sideways without scrolling, turned from upright; a long
+// word broken with its mark; blocks sized to the screen they sit on.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { chartDeUnaCancion, fallar, letras, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { seedGame, settled } from "../support/seed.ts";
+import { press, seedGame, seedHome, seedResult, seedStored, settled, type } from "../support/seed.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
+import { abrirRecorrido, RECORRIDOS, type Recorrido } from "../support/walks.ts";
 
 const muestra = JSON.parse(readFileSync(join(SAMPLE_DIR, "tracks.json"), "utf8")).data as Array<
   Record<string, unknown>
@@ -125,6 +127,176 @@ for (const locale of ["es-ES", "en-US"]) {
           // The keys still answer: the puzzle goes on where it was.
           await page.locator("#botonHome").click();
           await expect(page.locator("#volverInicio")).toBeVisible();
+        });
+      }
+    });
+  }
+}
+
+// ---- every other screen sideways: no scrolling, every control in the window, after a turn ----
+
+/** Lists that grow with what they hold: they may scroll in their own room, the screen never. */
+const LISTAS = ".listaResultados, #listaEstadisticas, #textoAcierto, .resumenDecision";
+
+/**
+ * What of the screen lies outside the window (less the banner) or makes it scroll: every control
+ * and every text must show without scrolling, or lie in a list whose own box does. Also each
+ * control's size, by its place in the screen, to hold against the same control upright.
+ */
+function medirPantalla(page: Page) {
+  return page.evaluate((listas) => {
+    const malos: string[] = [];
+    const pantalla = document.querySelector<HTMLElement>(".pagina:not([hidden])");
+    if (!pantalla) return { pantalla: "", malos: ["no screen shows"], tamanos: {} };
+    const marco = (document.getElementById("app") as HTMLElement).getBoundingClientRect();
+    if (pantalla.scrollHeight > pantalla.clientHeight + 1)
+      malos.push(`the screen scrolls: ${pantalla.scrollHeight} px in ${pantalla.clientHeight}`);
+    if (
+      pantalla.scrollWidth > pantalla.clientWidth + 1 ||
+      document.documentElement.scrollWidth > innerWidth + 1
+    )
+      malos.push("wider than the window");
+    const CONTROLES = "button, input, textarea, a[href], [role='button'], audio";
+    const tamanos: Record<string, [number, number]> = {};
+    // An alert or a tour's step over the screen: the controls that answer are its own.
+    const capas = [...document.querySelectorAll<HTMLElement>("dialog.alerta[open], #tourDialogo")].filter(
+      (c) => c.getBoundingClientRect().width > 0,
+    );
+    const vistos = [
+      ...pantalla.querySelectorAll<HTMLElement>(`${CONTROLES}, h1, h2, p, li, label, span, dd, dt`),
+    ];
+    for (const [i, e] of vistos.entries()) {
+      if (e.closest("[hidden], .soloLector")) continue;
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(e).visibility === "hidden") continue;
+      const lista = e.parentElement?.closest<HTMLElement>(listas);
+      const caja = lista && pantalla.contains(lista) ? lista.getBoundingClientRect() : r;
+      if (
+        caja.top < marco.top - 1 ||
+        caja.bottom > marco.bottom + 1 ||
+        caja.left < marco.left - 1 ||
+        caja.right > marco.right + 1
+      )
+        malos.push(
+          `${e.id || e.className || e.tagName} at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} of ${Math.round(marco.right)}x${Math.round(marco.bottom)}`,
+        );
+      if (e.matches(CONTROLES) && !capas.length) tamanos[`${e.id || e.className}#${i}`] = [r.width, r.height];
+    }
+    // The layer whole in the window, its buttons too.
+    for (const capa of capas) {
+      for (const [i, e] of [capa, ...capa.querySelectorAll<HTMLElement>("button, a[href]")].entries()) {
+        const r = e.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (r.top < -1 || r.left < -1 || r.bottom > innerHeight + 1 || r.right > innerWidth + 1)
+          malos.push(
+            `${e.id || e.className} at ${Math.round(r.left)},${Math.round(r.top)}..${Math.round(r.right)},${Math.round(r.bottom)} of ${innerWidth}x${innerHeight}`,
+          );
+        if (i > 0) tamanos[`${e.className}#${i}`] = [r.width, r.height];
+      }
+    }
+    return { pantalla: pantalla.id, malos, tamanos };
+  }, LISTAS);
+}
+
+/** The artist's challenge taken from the daily block and played to its last result screen. */
+async function resultadoDelReto(page: Page, url: string): Promise<void> {
+  await seedHome(page, url);
+  await press(page, "#imgRetoDiario");
+  await settled(page, "#paginaAceptarArtista");
+  await press(page, "#botonAceptarRetoArtista");
+  for (const [i, titulo] of ["Tren", "Miau", "Luna"].entries()) {
+    await expect(page.locator("#paginaJuego")).toBeVisible();
+    await expect(page.locator("#adivina")).not.toBeEmpty();
+    await type(page, letras(titulo));
+    await expect(page.locator("#paginaAcierto")).toBeVisible();
+    if (i < 2) await press(page, "#botonSiguiente");
+  }
+  await settled(page, "#paginaAcierto");
+}
+
+/** Yesterday's local day, as the streak writes it. */
+function ayer(): string {
+  const d = new Date(Date.now() - 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+}
+
+/** Screens besides the walks' that hold the most: a long title's result, the daily's end screen. */
+const MAS: Recorrido[] = [
+  {
+    nombre: "result of a title of 200 characters",
+    abrir: (page, url) => seedResult(page, url, { title: TITULO_200, won: true }),
+  },
+  {
+    nombre: "home with a daily streak",
+    abrir: (page, url) =>
+      seedHome(page, url, {
+        // Played yesterday: a run of 12 days that today's daily would carry on.
+        store: { rachaDiaria: JSON.stringify({ actual: 12, mejor: 30, ultimo: ayer() }) },
+      }),
+  },
+  {
+    nombre: "artist end of the daily challenge, with its reminder",
+    async abrir(page, url) {
+      await seedStored(page, url, "daily last result", resultadoDelReto);
+      await settled(page, "#paginaAcierto");
+      await press(page, "#botonSiguiente");
+      await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
+      await press(page, ".anuncio-cerrar");
+      await expect(page.locator("#avisoFinReto")).toBeVisible();
+      await settled(page, "#paginaFinRetoArtista");
+    },
+  },
+];
+
+// The game screen is the table above; the test ad covers the window by itself.
+const PANTALLAS = [...RECORRIDOS.filter((r) => !["test ad", "game mid-puzzle"].includes(r.nombre)), ...MAS];
+
+for (const locale of ["es-ES", "en-US"]) {
+  for (const [ancho, alto] of [
+    [568, 320],
+    [640, 360],
+    [740, 360],
+  ]) {
+    test.describe(`sideways at ${ancho}x${alto} ${locale}`, () => {
+      // Opened upright, then turned: the same phone.
+      test.use({
+        viewport: { width: alto, height: ancho },
+        locale,
+        isMobile: true,
+        hasTouch: true,
+        reducedMotion: "reduce",
+      });
+      for (const r of PANTALLAS) {
+        test(`${r.nombre}: fits without scrolling, every control in the window, none smaller`, async ({
+          page,
+        }) => {
+          await abrirRecorrido(page, sitio.url, r);
+          const derecho = await medirPantalla(page);
+          for (const [i, [w, h]] of [
+            [ancho, alto],
+            [alto, ancho],
+            [ancho, alto],
+          ].entries()) {
+            await page.setViewportSize({ width: w, height: h });
+            await settled(page, `#${derecho.pantalla}`);
+            if (w < h) continue;
+            // Polled: the banner may take its room a moment after the turn.
+            await expect
+              .poll(async () => (await medirPantalla(page)).malos, { message: `turn ${i + 1}` })
+              .toEqual([]);
+            // A touch target as large as upright, or 44 px.
+            const { pantalla, tamanos } = await medirPantalla(page);
+            expect(pantalla).toBe(derecho.pantalla);
+            const menores = Object.entries(tamanos).filter(([k, [ancho2, alto2]]) => {
+              const [a, b] = derecho.tamanos[k] ?? [0, 0];
+              return ancho2 < Math.min(44, a) - 0.5 || alto2 < Math.min(44, b) - 0.5;
+            });
+            expect(menores, "controls smaller than upright").toEqual([]);
+            expect(Object.keys(tamanos).sort()).toEqual(Object.keys(derecho.tamanos).sort());
+          }
+          await page.screenshot({
+            path: test.info().outputPath(`${ancho}x${alto}-${locale}-${r.nombre.replace(/\W+/g, "-")}.png`),
+          });
         });
       }
     });
