@@ -6,7 +6,16 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { chartDeUnaCancion, fallar, letras, sinTours, tocarLetras } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { press, seedGame, seedHome, seedResult, seedStored, settled, type } from "../support/seed.ts";
+import {
+  prepare,
+  press,
+  seedGame,
+  seedHome,
+  seedResult,
+  seedStored,
+  settled,
+  type,
+} from "../support/seed.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 import { abrirRecorrido, RECORRIDOS, type Recorrido } from "../support/walks.ts";
 
@@ -225,6 +234,18 @@ const MAS: Recorrido[] = [
   {
     nombre: "result of a title of 200 characters",
     abrir: (page, url) => seedResult(page, url, { title: TITULO_200, won: true }),
+  },
+  {
+    // Its footer is "Retar a un Amigo" rather than Continuar.
+    nombre: "result of a song challenge link",
+    async abrir(page, url) {
+      await prepare(page, {});
+      await page.goto(`${url}/3100000`);
+      await expect(page.locator("#adivina")).toHaveText("___ ____ ____");
+      await type(page, [..."ONEMRTI"]);
+      await settled(page, "#paginaAcierto");
+      await expect(page.locator("#botonRetar")).toBeVisible();
+    },
   },
   {
     nombre: "home with a daily streak",
