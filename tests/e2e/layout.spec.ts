@@ -248,6 +248,27 @@ const MAS: Recorrido[] = [
     },
   },
   {
+    nombre: "home with the daily challenge unreachable",
+    async abrir(page, url) {
+      await page.route("**/js/retos.json", (route) => route.abort("connectionrefused"));
+      await prepare(page, {});
+      await page.goto(url);
+      await settled(page, "#botonReintentarRetos");
+    },
+  },
+  {
+    // The alert's two buttons: "Reintentar" and "Cancelar".
+    nombre: "connection alert on Play",
+    async abrir(page, url) {
+      await page.route(/\/js\//, (route) => route.abort("connectionrefused"));
+      await prepare(page, {});
+      await page.goto(url);
+      await settled(page, "#botonReintentarRetos");
+      await press(page, "#botonInicioJugar");
+      await settled(page, "dialog.alerta[open] .alerta-otro");
+    },
+  },
+  {
     nombre: "home with a daily streak",
     abrir: (page, url) =>
       seedHome(page, url, {
