@@ -4,6 +4,7 @@
 // across devices are kept per device of origin, so a code read twice, or one's own code coming back
 // inside a friend's, adds nothing more.
 import { platform } from "../platform/index.ts";
+import { nuevoId } from "./savedPuzzle.ts";
 import { CLAVES, guardar, leerContador } from "./state.ts";
 import { CLAVE_ESTADISTICA, leerEstadistica } from "./stats.ts";
 import { leerRacha, type RachaDiaria } from "./streak.ts";
@@ -197,9 +198,7 @@ function esImportados(v: unknown): v is Record<string, Parte> {
 function origen(): string {
   const o = platform.store.get(CLAVE_ORIGEN);
   if (o && /^[0-9a-f]{16}$/.test(o)) return o;
-  const b = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(b);
-  const nuevo = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  const nuevo = nuevoId();
   guardar(CLAVE_ORIGEN, nuevo);
   return nuevo;
 }

@@ -2,16 +2,11 @@
 // A share that the platform cannot confirm (a web intent window, a copied link) pays that once
 // too, so tapping the share buttons over and over earns nothing more.
 import { platform } from "../platform/index.ts";
+import { diaLocal } from "./days.ts";
 import { CLAVES, guardar, sumaCompartir } from "./state.ts";
 
 // More than anyone shares in a day; an older entry goes first.
 const MAX_ENLACES = 200;
-
-/** The local calendar day of `d` as "YYYY-MM-DD". */
-export function diaLocal(d: Date = new Date()): string {
-  const dos = (n: number) => String(n).padStart(2, "0");
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
 
 interface Pagados {
   dia: string;

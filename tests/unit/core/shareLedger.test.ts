@@ -1,6 +1,6 @@
 // A share pays once per link a local day, whatever button and whatever the platform could confirm.
 import { beforeEach, describe, expect, it } from "vitest";
-import { diaLocal, pagarCompartir, yaPagado } from "../../../src/core/shareLedger.ts";
+import { pagarCompartir, yaPagado } from "../../../src/core/shareLedger.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 
@@ -13,17 +13,6 @@ beforeEach(() => {
 });
 
 const dia = (d: number, h = 12, min = 0) => new Date(2027, 0, d, h, min);
-
-describe("the day of a share", () => {
-  it.each([
-    [new Date(2027, 0, 2, 0, 0), "2027-01-02"],
-    [new Date(2027, 0, 1, 23, 59), "2027-01-01"],
-    [new Date(2026, 11, 31, 23, 59, 59), "2026-12-31"],
-    [new Date(2027, 8, 9, 7), "2027-09-09"],
-  ])("%s is %s by the local calendar", (fecha, esperado) => {
-    expect(diaLocal(fecha)).toBe(esperado);
-  });
-});
 
 describe("paying a share", () => {
   it("pays once per link a day; another link pays too", () => {

@@ -38,6 +38,15 @@ describe("calendar days", () => {
     expect(esDia(d)).toBe(false);
   });
 
+  it.each([
+    [new Date(2027, 0, 2, 0, 0), "2027-01-02"],
+    [new Date(2027, 0, 1, 23, 59), "2027-01-01"],
+    [new Date(2026, 11, 31, 23, 59, 59), "2026-12-31"],
+    [new Date(2027, 8, 9, 7), "2027-09-09"],
+  ])("%s is %s by the local calendar", (fecha, esperado) => {
+    expect(diaLocal(fecha)).toBe(esperado);
+  });
+
   it("the local day is the device's calendar date, whatever the UTC date", () => {
     // 23:59 local on the 9th is some time on the 10th in UTC east of here; the date stays the 9th.
     expect(diaLocal(new Date(2025, 2, 9, 23, 59))).toBe("2025-03-09");
