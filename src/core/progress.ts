@@ -29,7 +29,13 @@ export interface Persistente {
   maximo?: readonly string[];
   /** The stored value as its owner repairs it (a damaged one as zeros); JSON.parse otherwise. */
   leer?: (texto: string | null) => unknown;
+  /** Whether a code's value reads as it is, with nothing to repair (the keys that merge by a function). */
+  sano?: (v: unknown) => boolean;
 }
+
+// Beyond any count a player could reach: a code that carries more is damaged or made by hand, and
+// a sum of such counts would leave the exact integers and read back as damage (as 0).
+const TOPE = 1_000_000_000;
 
 /**
  * The keys that travel: points, positions, counters, statistics and the streak. "aciertos" travels
@@ -59,6 +65,10 @@ export const PERSISTENTES: readonly Persistente[] = [
     forma: "json",
     fusion: (a, b) => fusionarRacha(a as RachaDiaria, leerRacha(JSON.stringify(b)).valor),
     leer: (t) => leerRacha(t).valor,
+    sano: (v) => {
+      const r = leerRacha(JSON.stringify(v));
+      return !r.danada && r.valor.mejor <= TOPE;
+    },
   },
 ];
 
@@ -125,10 +135,18 @@ function escribirValor(fila: Persistente, v: Valor): void {
   guardar(fila.clave, fila.forma === "entero" ? String(v) : JSON.stringify(v));
 }
 
-/** Whether `v` is a count as a "suma" key holds it: an integer, or JSON whose leaves are integers. */
+/** A count as a stored key holds it: a whole number from 0 to TOPE. */
+function esConteo(v: unknown): boolean {
+  return typeof v === "number" && Number.isSafeInteger(v) && v >= 0 && v <= TOPE;
+}
+
+/**
+ * Whether `v` is a count as a "suma" key holds it: an integer, or JSON whose leaves are integers.
+ * A device's own part may be below 0 (it lost what another device's part had added).
+ */
 function esCuenta(v: unknown, hondo = 0): boolean {
   if (hondo > 4) return false;
-  if (typeof v === "number") return Number.isSafeInteger(v);
+  if (typeof v === "number") return Number.isSafeInteger(v) && Math.abs(v) <= TOPE;
   if (Array.isArray(v)) return v.length <= 64 && v.every((x) => esCuenta(x, hondo + 1));
   if (esObjeto(v))
     return Object.keys(v).length <= 64 && Object.values(v).every((x) => esCuenta(x, hondo + 1));
@@ -383,13 +401,21 @@ function esContenido(v: unknown): v is Contenido {
   if (!Number.isSafeInteger(v.n) || (v.n as number) < 0 || typeof v.t !== "number") return false;
   if (!esValores(v.p) || !esValores(v.m) || !esImportados(v.x)) return false;
   if (Object.keys(v.x).some((o) => !/^[0-9a-f]{16}$/.test(o))) return false;
-  // Each count that adds up must be one; the others are read through their own keys' rules.
+  // Each count that adds up must be one; the others as their own keys hold them.
   for (const fila of sumas()) {
     for (const p of [v.p, ...Object.values(v.x as Record<string, Parte>).map((x) => x.p)]) {
       if (p[fila.clave] !== undefined && !esCuenta(p[fila.clave])) return false;
     }
   }
-  return true;
+  return propias().every((fila) => esPropioSano(fila, (v.m as Valores)[fila.clave]));
+}
+
+/** A value that merges by itself, as a code may carry it: what this device would store unmended. */
+function esPropioSano(fila: Persistente, v: unknown): boolean {
+  if (v === undefined || v === null) return true;
+  if (fila.fusion === "catalogo") return esObjeto(v) && esConteo(v.indice) && esConteo(v.aciertos);
+  if (fila.sano) return fila.sano(v);
+  return fila.forma === "entero" ? esConteo(v) : esCuenta(v);
 }
 
 /** Reads a pasted code or link: its content, or why it cannot be read. Changes nothing. */

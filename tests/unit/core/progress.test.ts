@@ -233,6 +233,46 @@ describe("codes that cannot be read", () => {
     ["a negative export count", () => plano({ ...bueno, n: -1 }), "danado"],
     ["points that are not a count", () => plano({ ...bueno, p: { puntos: "5" } }), "danado"],
     ["points that are not whole", () => plano({ ...bueno, p: { puntos: 1.5 } }), "danado"],
+    ["points beyond any count", () => plano({ ...bueno, p: { puntos: Number.MAX_SAFE_INTEGER } }), "danado"],
+    [
+      "a device's part beyond any count",
+      () => plano({ ...bueno, x: { fedcba9876543210: { n: 1, p: { puntos: -1e12 } } } }),
+      "danado",
+    ],
+    [
+      "a catalogue position beyond any count",
+      () => plano({ ...bueno, m: { indice: { indice: 1e300, aciertos: 0 } } }),
+      "danado",
+    ],
+    [
+      "a negative catalogue position",
+      () => plano({ ...bueno, m: { indice: { indice: -1, aciertos: 0 } } }),
+      "danado",
+    ],
+    [
+      "a catalogue count that is not whole",
+      () => plano({ ...bueno, m: { indice: { indice: 3, aciertos: 2.5 } } }),
+      "danado",
+    ],
+    [
+      "a catalogue count in words",
+      () => plano({ ...bueno, m: { indice: { indice: "8", aciertos: 0 } } }),
+      "danado",
+    ],
+    ["a catalogue position that is no pair", () => plano({ ...bueno, m: { indice: 8 } }), "danado"],
+    ["best points that are an object", () => plano({ ...bueno, m: { mejorPuntos: {} } }), "danado"],
+    ["best points beyond any count", () => plano({ ...bueno, m: { mejorPuntos: 1e15 } }), "danado"],
+    ["negative best points", () => plano({ ...bueno, m: { mejorPuntos: -5 } }), "danado"],
+    [
+      "a daily streak that does not read",
+      () => plano({ ...bueno, m: { rachaDiaria: { actual: "x" } } }),
+      "danado",
+    ],
+    [
+      "a daily streak beyond any count",
+      () => plano({ ...bueno, m: { rachaDiaria: { actual: 1e15, mejor: 1e15, ultimo: "2027-01-02" } } }),
+      "danado",
+    ],
   ])("%s: refused, and nothing changes", async (_caso, hacer, fallo) => {
     const a = A();
     const codigo = await exportarDe(a);
@@ -246,6 +286,28 @@ describe("codes that cannot be read", () => {
   it("a well-formed plain code reads", async () => {
     const l = await leerCodigo(plano(bueno));
     expect(l.ok).toBe(true);
+  });
+
+  it("a code with every value in range reads, as an export makes it", async () => {
+    const m = {
+      indice: { indice: 8, aciertos: 7 },
+      mejorPuntos: 256,
+      rachaDiaria: { actual: 4, mejor: 6, ultimo: "2027-01-02" },
+    };
+    expect((await leerCodigo(plano({ ...bueno, m }))).ok).toBe(true);
+    expect((await leerCodigo(await exportarDe(A()))).ok).toBe(true);
+  });
+
+  it("a code whose catalogue position is out of range is never merged: the position stays", async () => {
+    const b = new Dispositivo({ puntos: "40", indice: "3", aciertos: "2" });
+    const antes = new Map(b.store.datos);
+    await b.en(async () => {
+      const l = await leerCodigo(plano({ ...bueno, m: { indice: { indice: 1e300, aciertos: 1 } } }));
+      // Combinar, had the code been offered.
+      if (l.ok) aplicar(fusionar(contenidoLocal(), l.contenido));
+      expect(l).toEqual({ ok: false, fallo: "danado" });
+    });
+    expect(b.store.datos).toEqual(antes);
   });
 
   it("codificar writes what leerCodigo reads back", async () => {
