@@ -4,8 +4,7 @@
 // across devices are kept per device of origin, so a code read twice, or one's own code coming back
 // inside a friend's, adds nothing more.
 import { platform } from "../platform/index.ts";
-import { nuevoId } from "./savedPuzzle.ts";
-import { CLAVES, guardar, leerContador } from "./state.ts";
+import { CLAVES, guardar, leerContador, nuevoId } from "./state.ts";
 import { CLAVE_ESTADISTICA, leerEstadistica } from "./stats.ts";
 import { leerRacha, type RachaDiaria } from "./streak.ts";
 import { fusionarRacha } from "./streakCount.ts";
@@ -129,10 +128,11 @@ function esCero(v: Valor): boolean {
   return false;
 }
 
-function escribirValor(fila: Persistente, v: Valor): void {
-  if (v === null || v === undefined) return;
-  if (platform.store.get(fila.clave) === null && esCero(v)) return;
-  guardar(fila.clave, fila.forma === "entero" ? String(v) : JSON.stringify(v));
+/** Whether the store kept it (or there was nothing to write). */
+function escribirValor(fila: Persistente, v: Valor): boolean {
+  if (v === null || v === undefined) return true;
+  if (platform.store.get(fila.clave) === null && esCero(v)) return true;
+  return guardar(fila.clave, fila.forma === "entero" ? String(v) : JSON.stringify(v));
 }
 
 /** A count as a stored key holds it: a whole number from 0 to TOPE. */
@@ -315,20 +315,44 @@ export function sustituir(
   return { valores: totales(c), importados };
 }
 
-/** Writes merged or replaced values, through each key's own writer. */
-export function aplicar(r: { valores: Valores; importados: Record<string, Parte> }): void {
+/**
+ * What an import left: all of it kept; nothing written (the store had no room for the record of
+ * the codes read); or the record and only some of the values kept (the player is told).
+ */
+export type Aplicado = "hecho" | "nada" | "aMedias";
+
+/**
+ * Writes merged or replaced values, through each key's own writer. The record of the codes read
+ * goes first: were it the one write a full store refused, the same code read again after a reload
+ * would count a second time. A store that saves nothing at all (the run is all there is) takes the
+ * import for this run, as it takes any play.
+ */
+export function aplicar(r: { valores: Valores; importados: Record<string, Parte> }): Aplicado {
+  const antes = platform.store.get(CLAVE_IMPORTADOS);
+  if (
+    !guardar(CLAVE_IMPORTADOS, JSON.stringify(r.importados)) &&
+    platform.store.problema?.() !== "bloqueado"
+  ) {
+    // The refused record is still in this run's memory: taken back, or the code could not be read again.
+    guardar(CLAVE_IMPORTADOS, antes ?? "{}");
+    return "nada";
+  }
+  let todo = true;
+  const escribir = (ok: boolean) => {
+    todo = ok && todo;
+  };
   for (const fila of PERSISTENTES) {
     const v = r.valores[fila.clave];
     if (fila.fusion === "catalogo") {
       const par = esObjeto(v) ? v : {};
-      guardar(CLAVES.indice, Math.max(0, Number(par.indice) || 0));
-      guardar(CLAVES.aciertos, Math.max(0, Number(par.aciertos) || 0));
-    } else escribirValor(fila, v);
+      escribir(guardar(CLAVES.indice, Math.max(0, Number(par.indice) || 0)));
+      escribir(guardar(CLAVES.aciertos, Math.max(0, Number(par.aciertos) || 0)));
+    } else escribir(escribirValor(fila, v));
   }
   // The best points ever held are at least the points now held.
   const puntos = leerContador(CLAVES.puntos);
-  if (leerContador(CLAVES.mejorPuntos) < puntos) guardar(CLAVES.mejorPuntos, puntos);
-  guardar(CLAVE_IMPORTADOS, JSON.stringify(r.importados));
+  if (leerContador(CLAVES.mejorPuntos) < puntos) escribir(guardar(CLAVES.mejorPuntos, puntos));
+  return todo ? "hecho" : "aMedias";
 }
 
 // ---- the code ----

@@ -61,13 +61,6 @@ export interface ListaGuardada {
   canciones: Track[];
 }
 
-/** A new random id (no secure context needed). */
-export function nuevoId(): string {
-  const b = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
-}
-
 /** A track record cut to what a puzzle and its result screen read, so the stored puzzle stays small. */
 export function trackParaGuardar(t: Track): Track {
   const r: Track = {

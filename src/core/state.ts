@@ -183,6 +183,8 @@ function mensajesIniciales() {
     $progresoCodigoCopiado: "Código copiado al portapapeles",
     $progresoEnlaceCopiado: "Enlace copiado al portapapeles",
     $progresoSelecciona: "Aquí no se puede copiar: el texto está seleccionado, cópialo tú.",
+    $progresoSinSitio:
+      "No queda espacio para guardar en este dispositivo: el código no se ha importado. No se ha cambiado nada.",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
     $almacenBloqueado:
@@ -318,13 +320,23 @@ export function avisarSinConexion(reintentar: () => void, alCancelar: () => void
   );
 }
 
-export function guardar(clave: string, valor: number | string | boolean): void {
-  if (platform.store.set(clave, String(valor)) !== false || avisadoSinGuardar) return;
+/** Every write of the store: the player is told once a run when one is refused. Whether it was kept. */
+export function guardar(clave: string, valor: number | string | boolean): boolean {
+  if (platform.store.set(clave, String(valor)) !== false) return true;
+  if (avisadoSinGuardar) return false;
   avisadoSinGuardar = true;
   const problema = platform.store.problema?.() ?? "lleno";
   // Told once the current step is done: the start-up repair writes before the English texts
   // are in place.
   queueMicrotask(() => avisarAlmacen(problema));
+  return false;
+}
+
+/** A new random id for a stored record (no secure context needed); kept here, where every chunk finds it. */
+export function nuevoId(): string {
+  const b = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(b);
+  return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
 }
 
 /** The stored points, as every screen and every settlement reads them. */

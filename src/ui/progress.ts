@@ -5,6 +5,7 @@ import "../styles/progress.css";
 import { config } from "../config.ts";
 import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
 import {
+  type Aplicado,
   aplicar,
   type Contenido,
   contenidoLocal,
@@ -17,7 +18,7 @@ import {
   totales,
 } from "../core/progress.ts";
 import { mostrarPuntos } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, mensajes, puntosGuardados, seguirAlmacen } from "../core/state.ts";
+import { CLAVES, estado, mensajes, puntosGuardados, seguirAlmacen, textoAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -194,12 +195,18 @@ function seguir(): void {
   mostrarPuntos();
 }
 
-function hecho(mensajeHecho: string): void {
+function hecho(mensajeHecho: string, aplicado: Aplicado): void {
   leido = null;
   ocultar("decisionImportar");
-  ponerValor("cajonImportar", "");
-  seguir();
-  const t = conCuentas(mensajeHecho, { n: puntosGuardados() });
+  let t: string;
+  if (aplicado === "nada") t = mensajes.$progresoSinSitio;
+  else {
+    ponerValor("cajonImportar", "");
+    seguir();
+    t = conCuentas(mensajeHecho, { n: puntosGuardados() });
+    // Some of it is only in this run's memory: said here, whatever the store told before.
+    if (aplicado === "aMedias") t = `${t} ${textoAlmacen(platform.store.problema?.() ?? "lleno")}`;
+  }
   texto("estadoImportar", t);
   anunciar(t);
 }
@@ -207,15 +214,13 @@ function hecho(mensajeHecho: string): void {
 /** "Combinar": the code's progress added to this device's, nothing counted twice. */
 export function combinar(): void {
   if (!leido) return;
-  aplicar(fusionar(contenidoLocal(), leido));
-  hecho(mensajes.$progresoCombinado);
+  hecho(mensajes.$progresoCombinado, aplicar(fusionar(contenidoLocal(), leido)));
 }
 
 /** "Sustituir": this device's progress becomes the code's. */
 export function sustituirProgreso(): void {
   if (!leido) return;
-  aplicar(sustituir(contenidoLocal(), leido));
-  hecho(mensajes.$progresoSustituido);
+  hecho(mensajes.$progresoSustituido, aplicar(sustituir(contenidoLocal(), leido)));
 }
 
 /** Copies a text straight from the tap; where the copy is refused the box's text is selected. */
@@ -318,6 +323,10 @@ export const FILAS_INGLES = [
   ),
   mensaje("$progresoCodigoCopiado", "Code copied to the clipboard"),
   mensaje("$progresoEnlaceCopiado", "Link copied to the clipboard"),
+  mensaje(
+    "$progresoSinSitio",
+    "There is no room left to save on this device: the code was not imported. Nothing was changed.",
+  ),
   mensaje("$progresoSelecciona", "Copying is not allowed here: the text is selected, copy it yourself."),
 ];
 ponerIngles(FILAS_INGLES);

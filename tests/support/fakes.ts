@@ -35,6 +35,39 @@ export class FakeStore {
   }
 }
 
+/**
+ * localStorage as a browser keeps it, with a quota: a write that would take its keys and values past
+ * `cuota` characters throws QuotaExceededError and leaves the value before; a rewrite that fits is
+ * taken. What it holds is what a reload finds.
+ */
+export class AlmacenConCuota {
+  datos = new Map<string, string>();
+  constructor(public cuota = Number.POSITIVE_INFINITY) {}
+  usado(): number {
+    let n = 0;
+    for (const [k, v] of this.datos) n += k.length + v.length;
+    return n;
+  }
+  get length(): number {
+    return this.datos.size;
+  }
+  key(i: number): string | null {
+    return [...this.datos.keys()][i] ?? null;
+  }
+  getItem(k: string): string | null {
+    return this.datos.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    const antes = this.datos.get(k);
+    const tras = this.usado() - (antes === undefined ? 0 : k.length + antes.length) + k.length + v.length;
+    if (tras > this.cuota) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    this.datos.set(k, String(v));
+  }
+  removeItem(k: string): void {
+    this.datos.delete(k);
+  }
+}
+
 type Respuesta = { ok: unknown } | { fail: [string, string] } | { pending: true };
 
 let httpVigente: FakeHttp | null = null;

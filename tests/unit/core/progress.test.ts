@@ -14,18 +14,21 @@ import {
   sustituir,
 } from "../../../src/core/progress.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
-import { FakeStore, instalarFakes } from "../../support/fakes.ts";
+import { installPlatform } from "../../../src/platform/index.ts";
+import type { Store } from "../../../src/platform/types.ts";
+import { webStore } from "../../../src/platform/web/store.ts";
+import { AlmacenConCuota, FakeStore, instalarFakes } from "../../support/fakes.ts";
 
 /** One device: its own store, installed while it runs `fn`. */
-class Dispositivo {
-  store = new FakeStore();
-  constructor(valores: Record<string, string> = {}) {
+class Dispositivo<S extends Store = FakeStore> {
+  constructor(
+    valores: Record<string, string> = {},
+    public store: S = new FakeStore() as Store as S,
+  ) {
     for (const [k, v] of Object.entries(valores)) this.store.set(k, v);
   }
   async en<T>(fn: () => Promise<T> | T): Promise<T> {
-    const f = instalarFakes();
-    f.store = this.store;
-    const { installPlatform } = await import("../../../src/platform/index.ts");
+    instalarFakes();
     installPlatform({ store: this.store });
     return fn();
   }
@@ -54,15 +57,19 @@ class Dispositivo {
 const stats = (jugadas: number, ganadas: number, racha: number, vidas: number[]) =>
   JSON.stringify({ jugadas, ganadas, racha, mejorRacha: racha, vidas });
 
-async function exportarDe(d: Dispositivo): Promise<string> {
+async function exportarDe(d: Dispositivo<Store>): Promise<string> {
   return d.en(() => exportar());
 }
 
-async function importarEn(d: Dispositivo, codigo: string, como: "combinar" | "sustituir" = "combinar") {
+async function importarEn(
+  d: Dispositivo<Store>,
+  codigo: string,
+  como: "combinar" | "sustituir" = "combinar",
+) {
   return d.en(async () => {
     const l = await leerCodigo(codigo);
     if (!l.ok) throw new Error(l.fallo);
-    aplicar((como === "combinar" ? fusionar : sustituir)(contenidoLocal(), l.contenido));
+    return aplicar((como === "combinar" ? fusionar : sustituir)(contenidoLocal(), l.contenido));
   });
 }
 
@@ -195,6 +202,73 @@ describe("export and import", () => {
     const b = new Dispositivo();
     await importarEn(b, codigo);
     expect(b.get("puntos")).toBe("256");
+  });
+});
+
+describe("a store with no room for the import", () => {
+  /** A browser's localStorage with `libre` characters of room left; a reload is a new store over it. */
+  function casiLleno(libre: number) {
+    const local = new AlmacenConCuota();
+    const d = new Dispositivo(
+      { puntos: "40", indice: "2", aciertos: "2", progresoOrigen: "00000000000000aa" },
+      webStore(local),
+    );
+    local.cuota = local.usado() + libre;
+    return { local, d, recargar: () => new Dispositivo({}, webStore(local)) };
+  }
+  /** What a reload finds; an empty record of the codes read is the same as none. */
+  const guardado = (local: AlmacenConCuota) =>
+    new Map([...local.datos].filter(([k, v]) => k !== "progresoImportado" || v !== "{}"));
+
+  it.each([
+    // Not even the record of the codes read fits.
+    ["no room for anything", 10],
+    // The points fit as a rewrite, the record of the codes read does not.
+    ["room for a rewritten count only", 20],
+  ])(
+    "%s: nothing is written, and after a reload and room made the code counts once",
+    async (_caso, libre) => {
+      const codigo = await exportarDe(A());
+      const { local, d, recargar } = casiLleno(libre);
+      const antes = guardado(local);
+      expect(await importarEn(d, codigo)).toBe("nada");
+      expect(guardado(local)).toEqual(antes);
+      // This run reads what it read before, too.
+      expect(d.get("puntos")).toBe("40");
+      local.cuota = Number.POSITIVE_INFINITY;
+      const tras = recargar();
+      expect(await importarEn(tras, codigo)).toBe("hecho");
+      expect(tras.get("puntos")).toBe("296");
+      await importarEn(recargar(), codigo);
+      expect(recargar().get("puntos")).toBe("296");
+    },
+  );
+
+  it("the record kept and a later value refused: the player is told, and a re-import counts nothing twice", async () => {
+    const codigo = await exportarDe(A());
+    // As much room as the whole import takes, less one character: the last write is refused.
+    const medida = casiLleno(Number.POSITIVE_INFINITY);
+    await importarEn(medida.d, codigo);
+    const { local, d, recargar } = casiLleno(0);
+    local.cuota = medida.local.usado() - 1;
+    expect(await importarEn(d, codigo)).toBe("aMedias");
+    expect(local.datos.has("progresoImportado")).toBe(true);
+    // The daily streak, written last, is the one refused; the counts are all there.
+    expect(recargar().get("rachaDiaria")).toBeNull();
+    expect(recargar().get("puntos")).toBe("296");
+    // With room made, the same code read again brings what was lost and adds nothing twice.
+    local.cuota = Number.POSITIVE_INFINITY;
+    expect(await importarEn(recargar(), codigo)).toBe("hecho");
+    expect(guardado(local)).toEqual(guardado(medida.local));
+  });
+
+  it("a store that saves nothing at all takes the import for this run", async () => {
+    const codigo = await exportarDe(A());
+    const d = new Dispositivo({ puntos: "40" }, webStore(null));
+    expect(await importarEn(d, codigo)).toBe("aMedias");
+    expect(d.get("puntos")).toBe("296");
+    await importarEn(d, codigo);
+    expect(d.get("puntos")).toBe("296");
   });
 });
 

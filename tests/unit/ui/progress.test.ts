@@ -124,3 +124,28 @@ describe("a count and the words that agree with it", () => {
     expect(conCuentas(mensaje, cuentas)).toBe(texto);
   });
 });
+
+describe("an import the store cannot keep", () => {
+  it.each([
+    [
+      "full",
+      "No queda espacio para guardar en este dispositivo: el código no se ha importado. No se ha cambiado nada.",
+      true,
+    ],
+    [
+      "saving nothing at all",
+      "Hecho: el progreso se ha combinado. Tienes 3 puntos. Este navegador no deja guardar datos al juego: tus puntos y tu progreso no se conservarán al cerrarlo.",
+      false,
+    ],
+  ])("a store %s: the player is told what became of it", async (caso, dicho, sigueElCodigo) => {
+    await leido(3);
+    if (caso === "full") f.store.lleno = true;
+    else f.store.bloqueado = true;
+    combinar();
+    expect(textoDe("estadoImportar")).toBe(dicho);
+    // A code not imported stays in its box, to try again once there is room.
+    const caja = (document.getElementById("cajonImportar") as HTMLTextAreaElement).value;
+    expect(caja !== "").toBe(sigueElCodigo);
+    expect(f.store.get("puntos")).toBe(sigueElCodigo ? null : "3");
+  });
+});
