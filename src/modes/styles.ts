@@ -31,6 +31,7 @@ import {
   centrarVerticalmenteConCabecera,
   irA,
   markup,
+  markupDeClase,
   mostrar,
   ocultar,
   texto,
@@ -146,8 +147,10 @@ const VISTA_ESTILO: Readonly<Record<string, string>> = { Classical: "Clasic" };
 
 /** The styles end screen for g of n songs guessed. */
 function pintarFinEstilo(g: number, n: number, lineas: ReturnType<typeof lineasFinEstilo>): void {
-  // The label is the game's own markup (its button), so "R&amp;B/Funk" shows as R&B/Funk.
-  markup("estiloAcabado", estado.$estilo);
+  // A label that is a genre button's own markup goes in as markup, so "R&amp;B/Funk" shows as
+  // R&B/Funk; anything else (a label stored by another run, in another language) as text.
+  if (markupDeClase("botonEstilo").includes(estado.$estilo)) markup("estiloAcabado", estado.$estilo);
+  else texto("estiloAcabado", estado.$estilo);
   texto("estiloAciertos", `${g}/${n}`);
   texto("totalBonoEstilo", lineas.lineaBono);
   texto("totalSumaEstilo", lineas.lineaSuma);

@@ -62,6 +62,11 @@ export function textoClase(nombre: string, t: string | number): void {
   for (const e of document.querySelectorAll(`.${nombre}`)) e.textContent = String(t);
 }
 
+/** The markup every element of a class holds (the game's own, as the page or its text tables wrote it). */
+export function markupDeClase(nombre: string): string[] {
+  return Array.from(document.querySelectorAll(`.${nombre}`), (e) => e.innerHTML.trim());
+}
+
 /** Sets or clears a class on every element of another class (e.g. release every pressed key). */
 export function claseEnTodos(de: string, nombre: string, activa: boolean): void {
   for (const e of document.querySelectorAll(`.${de}`)) e.classList.toggle(nombre, activa);

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { leerPartida } from "../../../src/core/savedPuzzle.ts";
 import { estado, mensajes } from "../../../src/core/state.ts";
+import { reanudarEstilo } from "../../../src/modes/styles.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import type { Fakes } from "../../support/fakes.ts";
@@ -304,5 +306,27 @@ describe("Continue in a styles game", () => {
     expect(estado.$indiceEstilo).toBe(0);
     expect(estado.$track?.title).toBe("Cancion 0");
     expect(f.store.get("puntos")).toBe("60");
+  });
+});
+
+describe("a styles game taken up again", () => {
+  it.each([
+    // stored label, what the end screen shows
+    ["R&amp;B/Funk", "R&B/Funk"],
+    ["Clásica", "Clásica"],
+    // Not a button's own markup: shown as the text it is, never read as markup.
+    ["<img src=x onerror=alert(1)>", "<img src=x onerror=alert(1)>"],
+    ["R&amp;B", "R&amp;B"],
+  ])("with the label %s stored, ends showing %s", async (etiqueta, mostrado) => {
+    jugarEstilo("152", chart(1));
+    const guardada = JSON.parse(f.store.get("partida") ?? "null");
+    f.store.set("partida", JSON.stringify({ ...guardada, estilo: etiqueta }));
+    const p = leerPartida();
+    expect(p && reanudarEstilo(p)).toBe(true);
+    tocar("botonSiguiente");
+    f.http.entregar();
+    expect(pantallaActual()).toBe("paginaFinEstilo");
+    expect(textoDe("estiloAcabado")).toBe(mostrado);
+    expect(document.querySelector("#estiloAcabado *")).toBeNull();
   });
 });
