@@ -11,12 +11,24 @@ interface ServiceAccount {
 }
 
 export function readServiceAccount(file: string): ServiceAccount {
-  let value: Partial<ServiceAccount>;
+  let text: string;
   try {
-    value = JSON.parse(readFileSync(file, "utf8"));
+    text = readFileSync(file, "utf8");
   } catch (e) {
-    throw new Error(`FCM_SERVICE_ACCOUNT: cannot read ${file} (${(e as Error).message})`);
+    // The file system's message names the path and the cause, never the file's text.
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT: cannot read ${file} (${(e as NodeJS.ErrnoException).code ?? "error"})`,
+    );
   }
+  let value: Partial<ServiceAccount> | null;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // JSON.parse's message quotes the start of the file: a raw key given by mistake would reach the console.
+    throw new Error(`FCM_SERVICE_ACCOUNT: ${file} is not a JSON file; it must be a service account key file`);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value))
+    throw new Error(`FCM_SERVICE_ACCOUNT: ${file} is not a service account key file`);
   for (const key of ["project_id", "client_email", "private_key", "token_uri"] as const) {
     if (typeof value[key] !== "string" || value[key] === "")
       throw new Error(`FCM_SERVICE_ACCOUNT: ${file} has no ${key}; it must be a service account key file`);

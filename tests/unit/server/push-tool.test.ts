@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../../../server/db.ts";
+import { readServiceAccount } from "../../../server/fcm.ts";
 import { checkSubscription, PushStore } from "../../../server/push-store.ts";
 import { readArgs, run } from "../../../server/push-tool.ts";
 import { type HeldSubscription, type StandInPush, standInPush } from "../../support/push-service.ts";
@@ -147,6 +148,41 @@ describe("sending", () => {
 });
 
 describe("phones, through the FCM topic", () => {
+  const secreto = "MIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC";
+  it.each([
+    ["a raw key", secreto, /is not a JSON file/],
+    [
+      "a PEM key",
+      `-----BEGIN PRIVATE KEY-----\n${secreto}\n-----END PRIVATE KEY-----\n`,
+      /is not a JSON file/,
+    ],
+    ["JSON cut short", `{"private_key": "${secreto}`, /is not a JSON file/],
+    ["JSON that is no object", "null", /is not a service account key file/],
+    [
+      "a key file without its email",
+      JSON.stringify({ project_id: "p", private_key: secreto, token_uri: "t" }),
+      /has no client_email/,
+    ],
+  ])("refuses %s as the service account, and never repeats its text", (_caso, contenido, motivo) => {
+    const cuenta = join(dir, "cuenta.json");
+    writeFileSync(cuenta, contenido);
+    let mensaje = "";
+    try {
+      readServiceAccount(cuenta);
+    } catch (e) {
+      mensaje = (e as Error).message;
+    }
+    expect(mensaje).toMatch(motivo);
+    expect(mensaje).toContain("FCM_SERVICE_ACCOUNT");
+    for (let i = 0; i + 6 <= secreto.length; i++) expect(mensaje).not.toContain(secreto.slice(i, i + 6));
+  });
+
+  it("names a file that cannot be read by its path and cause", () => {
+    expect(() => readServiceAccount(join(dir, "no-hay.json"))).toThrow(
+      `FCM_SERVICE_ACCOUNT: cannot read ${join(dir, "no-hay.json")} (ENOENT)`,
+    );
+  });
+
   it("signs in with the service account and sends the challenge link to the topic", async () => {
     const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
     const seen: Array<{ url: string; body: string; auth?: string }> = [];
