@@ -2,15 +2,12 @@
 // end screen. Its pressed state says whether the reminder is on; the same control turns it off.
 // Where the device cannot remind, one line under it says why. The hour is the player's own: the
 // hour at which they turned it on.
-import { estado, mensajes } from "../core/state.ts";
+import { CLAVES, estado, guardar, mensajes } from "../core/state.ts";
 import type { ReminderBlock, ReminderChoice, ReminderState } from "../platform/index.ts";
 import { platform } from "../platform/index.ts";
 import { alCambiarPantalla, alTocar, atributo, mostrar, ocultar, texto } from "../platform/screen.ts";
 import { jugarRetoDelDia } from "./daily.ts";
 import { examinarPush } from "./incomingLoader.ts";
-
-/** Stored while the player wants the reminder: its hour (0–23). */
-export const CLAVE_AVISO = "avisoDiario";
 
 const CONTROLES: ReadonlyArray<[boton: string, motivo: string]> = [
   ["botonAvisoDiario", "motivoAvisoDiario"],
@@ -28,7 +25,7 @@ let actual: ReminderState = { on: false };
 let ocupado = false;
 
 function horaGuardada(): number | null {
-  const v = platform.store.get(CLAVE_AVISO);
+  const v = platform.store.get(CLAVES.avisoDiario);
   return v !== null && /^([01]?\d|2[0-3])$/.test(v) ? Number(v) : null;
 }
 
@@ -71,11 +68,11 @@ async function alternar(boton: string): Promise<void> {
     let s: ReminderState;
     if (actual.on) {
       s = await platform.reminder.turnOff();
-      if (!s.on) platform.store.set(CLAVE_AVISO, "");
+      if (!s.on) guardar(CLAVES.avisoDiario, "");
     } else {
       const hora = new Date().getHours();
       s = await platform.reminder.turnOn(eleccion(hora));
-      if (s.on) platform.store.set(CLAVE_AVISO, String(hora));
+      if (s.on) guardar(CLAVES.avisoDiario, hora);
     }
     pintar(s);
   } finally {

@@ -245,6 +245,8 @@ export const CLAVES = {
   rachaDiaria: "rachaDiaria",
   /** The links whose share has paid today (see core/shareLedger.ts). */
   compartidos: "compartidos",
+  /** While the player wants the daily reminder, its hour (0–23); "" once turned off (challenges/reminder.ts). */
+  avisoDiario: "avisoDiario",
 } as const;
 
 /** Every change of the points. */

@@ -8,9 +8,9 @@ import {
   reiniciarRetosDiarios,
 } from "../../../src/challenges/daily.ts";
 import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
-import { CLAVE_AVISO, enlazarAviso, resincronizarAviso } from "../../../src/challenges/reminder.ts";
+import { enlazarAviso, resincronizarAviso } from "../../../src/challenges/reminder.ts";
 import { config } from "../../../src/config.ts";
-import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { CLAVES, estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
@@ -49,13 +49,31 @@ describe("the reminder control", () => {
       hour: new Date().getHours(),
       text: { title: "Reto diario #retoTarsel", body: "Tu reto diario te espera. ¿Lo aceptas?" },
     });
-    expect(f.store.get(CLAVE_AVISO)).toBe(String(e.hour));
+    expect(f.store.get(CLAVES.avisoDiario)).toBe(String(e.hour));
     expect(pulsado("botonAvisoFinReto")).toBe("true");
     tocar("botonAvisoDiario");
     await vi.waitFor(() => expect(pulsado()).toBe("false"));
     expect(f.reminder.on).toBe(false);
-    expect(f.store.get(CLAVE_AVISO)).toBe("");
+    expect(f.store.get(CLAVES.avisoDiario)).toBe("");
   });
+
+  it.each([
+    ["full", "lleno", "$progresoSinGuardar"],
+    ["saving nothing", "bloqueado", "$almacenBloqueado"],
+  ] as const)(
+    "a store %s keeps the choice for this run and tells the player once",
+    async (_caso, como, aviso) => {
+      enlazarAviso();
+      await asentar();
+      f.store[como] = true;
+      tocar("botonAvisoDiario");
+      await vi.waitFor(() => expect(pulsado()).toBe("true"));
+      expect(f.store.get(CLAVES.avisoDiario)).toBe(String(new Date().getHours()));
+      tocar("botonAvisoDiario");
+      await vi.waitFor(() => expect(pulsado()).toBe("false"));
+      expect(f.alerts.alertas).toEqual([mensajes[aviso]]);
+    },
+  );
 
   it("counts a second tap while the first is on its way as nothing", async () => {
     enlazarAviso();
@@ -82,7 +100,7 @@ describe("the reminder control", () => {
       tocar("botonAvisoDiario");
       await asentar();
       expect(pulsado()).toBe("false");
-      expect(f.store.get(CLAVE_AVISO)).toBeNull();
+      expect(f.store.get(CLAVES.avisoDiario)).toBeNull();
     },
   );
 
@@ -107,7 +125,7 @@ describe("the reminder control", () => {
     resincronizarAviso();
     await asentar();
     expect(f.reminder.resyncs).toEqual([]);
-    f.store.set(CLAVE_AVISO, "21");
+    f.store.set(CLAVES.avisoDiario, "21");
     f.reminder.on = true;
     enlazarAviso();
     resincronizarAviso();
