@@ -37,6 +37,15 @@ export function diasEntre(desde: string, hasta: string): number {
   return b - a;
 }
 
+/**
+ * A stored day as read on `hoy`. More than one day ahead is a clock that was wrong (once set far
+ * forward, a damaged record, a code from such a device): read as today, or nothing would count
+ * until that date. One day ahead is a clock set back or a trip across time zones, and stays.
+ */
+export function diaLeido(dia: string, hoy: string): string {
+  return diasEntre(hoy, dia) > 1 ? hoy : dia;
+}
+
 /** Milliseconds from `ahora` to the next local midnight (a DST day is 23 or 25 hours long). */
 export function hastaMedianoche(ahora: Date = new Date()): number {
   const siguiente = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() + 1);

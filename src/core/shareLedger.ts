@@ -2,7 +2,7 @@
 // A share that the platform cannot confirm (a web intent window, a copied link) pays that once
 // too, so tapping the share buttons over and over earns nothing more.
 import { platform } from "../platform/index.ts";
-import { diaLocal } from "./days.ts";
+import { diaLeido, diaLocal, diasEntre, esDia } from "./days.ts";
 import { CLAVES, guardar, sumaCompartir } from "./state.ts";
 
 // More than anyone shares in a day; an older entry goes first.
@@ -13,13 +13,18 @@ interface Pagados {
   enlaces: string[];
 }
 
-function leerPagados(): Pagados | null {
+/** The links paid, as read on `hoy`: a day further ahead than tomorrow is a wrong clock, read as today. */
+function leerPagados(hoy: string): Pagados | null {
   const texto = platform.store.get(CLAVES.compartidos);
   if (!texto) return null;
   try {
     const v = JSON.parse(texto) as Partial<Pagados>;
-    if (typeof v.dia !== "string" || !Array.isArray(v.enlaces)) return null;
-    return { dia: v.dia, enlaces: v.enlaces.filter((e): e is string => typeof e === "string") };
+    // A day that is no day would compare after every date: nothing would pay again.
+    if (!esDia(v.dia) || !Array.isArray(v.enlaces)) return null;
+    return {
+      dia: diaLeido(v.dia, hoy),
+      enlaces: v.enlaces.filter((e): e is string => typeof e === "string"),
+    };
   } catch {
     return null;
   }
@@ -27,9 +32,10 @@ function leerPagados(): Pagados | null {
 
 /** Whether the share of `enlace` has paid already today. */
 export function yaPagado(enlace: string, ahora: Date = new Date()): boolean {
-  const p = leerPagados();
+  const hoy = diaLocal(ahora);
+  const p = leerPagados(hoy);
   // A clock set back stays in the day that was paid last: it never opens a day again.
-  return !!p && p.dia >= diaLocal(ahora) && p.enlaces.includes(enlace);
+  return !!p && diasEntre(hoy, p.dia) >= 0 && p.enlaces.includes(enlace);
 }
 
 /**
@@ -38,8 +44,8 @@ export function yaPagado(enlace: string, ahora: Date = new Date()): boolean {
  */
 export function pagarCompartir(enlace: string, puntos: number, ahora: Date = new Date()): boolean {
   const hoy = diaLocal(ahora);
-  const p = leerPagados();
-  const mismoDia = !!p && p.dia >= hoy;
+  const p = leerPagados(hoy);
+  const mismoDia = !!p && diasEntre(hoy, p.dia) >= 0;
   const enlaces = mismoDia && p ? p.enlaces : [];
   if (enlaces.includes(enlace)) return false;
   enlaces.push(enlace);

@@ -2,7 +2,7 @@
 // challenge was played to its end screen (days as in days.ts). What the home reads to show it;
 // counting a day is streakCount.ts, which only the games' chunks bring.
 import { platform } from "../platform/index.ts";
-import { diasEntre, esDia } from "./days.ts";
+import { diaLeido, diasEntre, esDia } from "./days.ts";
 import { CLAVES, guardar } from "./state.ts";
 
 export interface RachaDiaria {
@@ -61,12 +61,13 @@ export function leerRacha(texto: string | null): { valor: RachaDiaria; danada: b
 
 /**
  * What the home shows on day `hoy`: the run that is still alive (yesterday or today counted), and
- * whether today needs nothing more. On a clock set back before the last counted day the run stays
- * and today counts as done, since no play today could count.
+ * whether today needs nothing more. On a clock set back a day before the last counted day the run
+ * stays and today counts as done, since no play today could count; a last day further ahead reads
+ * as today (`diaLeido`), which shows the same.
  */
 export function rachaDeHoy(r: RachaDiaria, hoy: string): { racha: number; hecho: boolean } {
   if (r.ultimo === null) return { racha: 0, hecho: false };
-  const n = diasEntre(r.ultimo, hoy);
+  const n = diasEntre(diaLeido(r.ultimo, hoy), hoy);
   if (n <= 0) return { racha: r.actual, hecho: true };
   if (n === 1) return { racha: r.actual, hecho: false };
   return { racha: 0, hecho: false };

@@ -37,7 +37,24 @@ describe("paying a share", () => {
     expect(f.store.get("puntos")).toBe("20");
   });
 
-  it.each(["{", '{"dia":5}', '"hoy"', "[]"])("a damaged record (%s) reads as nothing paid", (valor) => {
+  it("a day paid far ahead (a clock once set forward) reads as today: tomorrow pays again", () => {
+    f.store.set("compartidos", JSON.stringify({ dia: "2027-06-30", enlaces: ["https://t.example/5"] }));
+    expect(yaPagado("https://t.example/5", dia(2))).toBe(true);
+    expect(pagarCompartir("https://t.example/5", 20, dia(2))).toBe(false);
+    expect(pagarCompartir("https://t.example/7", 20, dia(2))).toBe(true);
+    expect(JSON.parse(f.store.get("compartidos") ?? "").dia).toBe("2027-01-02");
+    expect(pagarCompartir("https://t.example/5", 20, dia(3))).toBe(true);
+    expect(f.store.get("puntos")).toBe("40");
+  });
+
+  it.each([
+    "{",
+    '{"dia":5}',
+    '"hoy"',
+    "[]",
+    // A day that is no day: as text it comes after every date.
+    '{"dia":"zzz","enlaces":["https://t.example/5"]}',
+  ])("a damaged record (%s) reads as nothing paid", (valor) => {
     f.store.set("compartidos", valor);
     expect(pagarCompartir("https://t.example/5", 20, dia(2))).toBe(true);
     expect(JSON.parse(f.store.get("compartidos") ?? "")).toEqual({

@@ -1,6 +1,6 @@
 // The daily streak by calendar days, and its stored record.
 import { beforeEach, describe, expect, it } from "vitest";
-import { diaLocal, diasEntre, esDia, hastaMedianoche } from "../../../src/core/days.ts";
+import { diaLeido, diaLocal, diasEntre, esDia, hastaMedianoche } from "../../../src/core/days.ts";
 import { reiniciarEstado } from "../../../src/core/state.ts";
 import {
   leerRacha,
@@ -32,6 +32,17 @@ describe("calendar days", () => {
     ["2025-03-09", "2025-03-09", 0],
   ])("from %s to %s: %i", (a, b, n) => {
     expect(diasEntre(a, b)).toBe(n);
+  });
+
+  it.each([
+    // stored day, today, read as
+    ["2025-03-09", "2025-03-09", "2025-03-09"],
+    ["2025-03-01", "2025-03-09", "2025-03-01"],
+    ["2025-03-10", "2025-03-09", "2025-03-10"],
+    ["2025-03-11", "2025-03-09", "2025-03-09"],
+    ["2031-01-01", "2025-03-09", "2025-03-09"],
+  ])("a stored %s read on %s is %s", (guardado, hoy, leido) => {
+    expect(diaLeido(guardado, hoy)).toBe(leido);
   });
 
   it.each(["2025-02-30", "2025-13-01", "25-03-01", "2025-3-1", "", "hoy"])("%j is no day", (d) => {
@@ -68,9 +79,12 @@ describe("counting a day", () => {
     [r(3, 3, "2025-03-09"), "2025-03-09", r(3, 3, "2025-03-09")],
     [r(3, 3, "2025-03-09"), "2025-03-10", r(4, 4, "2025-03-10")],
     [r(3, 5, "2025-03-09"), "2025-03-11", r(1, 5, "2025-03-11")],
-    // The clock set back: neither added nor broken.
+    // The clock set back a day (or a trip westward): neither added nor broken.
     [r(3, 3, "2025-03-09"), "2025-03-08", r(3, 3, "2025-03-09")],
-    [r(3, 3, "2025-03-09"), "2024-03-09", r(3, 3, "2025-03-09")],
+    // A last day further ahead is a wrong clock: read as today, the count kept.
+    [r(3, 3, "2025-03-10"), "2025-03-08", r(3, 3, "2025-03-08")],
+    [r(3, 5, "2025-03-09"), "2024-03-09", r(3, 5, "2024-03-09")],
+    [r(3, 3, "2099-12-31"), "2025-03-09", r(3, 3, "2025-03-09")],
   ])("%j + %s → %j", (antes, dia, despues) => {
     expect(conDia(antes, dia)).toEqual(despues);
   });
@@ -81,6 +95,7 @@ describe("counting a day", () => {
     [r(3, 3, "2025-03-09"), "2025-03-10", 3, false],
     [r(3, 3, "2025-03-09"), "2025-03-11", 0, false],
     [r(3, 3, "2025-03-09"), "2025-03-08", 3, true],
+    [r(3, 3, "2099-12-31"), "2025-03-08", 3, true],
   ])("%j seen on %s: %i, done %s", (racha, hoy, n, hecho) => {
     expect(rachaDeHoy(racha, hoy)).toEqual({ racha: n, hecho });
   });
@@ -90,6 +105,13 @@ describe("counting a day", () => {
     const actuales = dias.map((d) => anotarDiaDiario(d).actual);
     expect(actuales).toEqual([1, 2, 3, 3, 4, 1]);
     expect(rachaGuardada()).toEqual(r(1, 4, "2025-04-02"));
+  });
+
+  it("a last day far ahead: today keeps the count, tomorrow adds one, the day after that one more", () => {
+    f.store.set("rachaDiaria", JSON.stringify(r(4, 6, "2031-05-01")));
+    const dias = ["2025-03-28", "2025-03-28", "2025-03-29", "2025-03-30"];
+    expect(dias.map((d) => anotarDiaDiario(d).actual)).toEqual([4, 4, 5, 6]);
+    expect(rachaGuardada()).toEqual(r(6, 6, "2025-03-30"));
   });
 
   it("adds to what another tab stored meanwhile", () => {
@@ -134,5 +156,16 @@ describe("two devices' streaks merged", () => {
   ])("%j with %j → %j, and again the same", (a, b, c) => {
     expect(fusionarRacha(a, b)).toEqual(c);
     expect(fusionarRacha(fusionarRacha(a, b), b)).toEqual(c);
+  });
+
+  it.each([
+    // A code whose last day is far ahead does not win by it: it reads as today's, the longer run goes on.
+    [r(5, 5, "2025-03-09"), r(1, 1, "2030-01-01"), r(5, 5, "2025-03-09")],
+    [r(1, 1, "2030-01-01"), r(5, 5, "2025-03-08"), r(1, 5, "2025-03-09")],
+    // A day ahead stays what it says.
+    [r(5, 5, "2025-03-09"), r(1, 1, "2025-03-10"), r(1, 5, "2025-03-10")],
+  ])("on 2025-03-09, %j with %j → %j, and again the same", (a, b, c) => {
+    expect(fusionarRacha(a, b, "2025-03-09")).toEqual(c);
+    expect(fusionarRacha(fusionarRacha(a, b, "2025-03-09"), b, "2025-03-09")).toEqual(c);
   });
 });
