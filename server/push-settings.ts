@@ -7,6 +7,8 @@ export interface PushSettings {
   databaseFile: string;
   /** The settings' own VAPID pair; the database's (made once) when absent. */
   vapidKeys?: VapidKeys;
+  /** Seals the VAPID private key the database keeps (push-store.ts); needed to make one in Postgres. */
+  keySecret?: string;
   /** Needed to send; checked where push is used. */
   vapidSubject?: string;
   /** Origins beside the known push services that endpoints may name (a private or test service). */
@@ -26,6 +28,7 @@ export const PUSH_SETTING_NAMES = [
   "DATABASE_FILE",
   "VAPID_PUBLIC_KEY",
   "VAPID_PRIVATE_KEY",
+  "PUSH_KEY_SECRET",
   "VAPID_SUBJECT",
   "PUSH_SERVICE_ORIGINS",
   "PUSH_DAILY_AT",
@@ -60,6 +63,11 @@ export function readPushSettings(get: (name: string) => string | undefined): Pus
     const problem = vapidKeysProblem(vapidKeys);
     if (problem) throw new Error(problem);
   }
+  const keySecret = value("PUSH_KEY_SECRET");
+  if (keySecret !== undefined && keySecret.length < 16)
+    throw new Error(
+      "PUSH_KEY_SECRET must be at least 16 characters: a long random text (openssl rand -base64 32)",
+    );
   const vapidSubject = value("VAPID_SUBJECT");
   if (vapidSubject !== undefined) {
     const problem = subjectProblem(vapidSubject);
@@ -93,6 +101,7 @@ export function readPushSettings(get: (name: string) => string | undefined): Pus
     databaseUrl,
     databaseFile: value("DATABASE_FILE") ?? DEFAULT_DATABASE_FILE,
     vapidKeys,
+    keySecret,
     vapidSubject,
     serviceOrigins,
     dailyAt,

@@ -2,6 +2,7 @@
 // kept, with the VAPID key pair they were made with and the leases of the daily reminder round.
 import { randomUUID } from "node:crypto";
 import type { Database } from "./db.ts";
+import { isSealed, seal, unseal } from "./sealed.ts";
 import { fromB64url, generateVapidKeys, isP256Point, type VapidKeys } from "./webpush.ts";
 
 export const LANGS = ["es", "en"] as const;
@@ -255,21 +256,39 @@ export class PushStore {
   /**
    * The VAPID key pair: the settings' own when given, else the one kept in the database, made the
    * first time and never replaced. `warn` is told when the settings' pair is not the kept one.
+   * With `secret` (PUSH_KEY_SECRET) the private key is kept sealed (sealed.ts), and one kept in
+   * the clear is sealed at this start. Without it, Postgres (a database other roles may read)
+   * keeps no private key: it makes none, and a pair from the settings is kept there by its public
+   * key alone.
    */
-  async vapidKeys(fromSettings: VapidKeys | null, warn: (message: string) => void): Promise<VapidKeys> {
+  async vapidKeys(
+    fromSettings: VapidKeys | null,
+    warn: (message: string) => void,
+    secret?: string,
+  ): Promise<VapidKeys> {
     const kept = async () =>
       (
         await this.db.rows<{ public_key: string; private_key: string }>(
           "SELECT public_key, private_key FROM push_keys WHERE id = 1",
         )
       )[0];
-    const keep = (k: VapidKeys) =>
+    const stored = async (k: VapidKeys) => {
+      if (secret) return seal(k.privateKey, secret, keyContext(k.publicKey));
+      return this.db.kind === "postgres" ? HELD_IN_SETTINGS : k.privateKey;
+    };
+    const keep = async (k: VapidKeys) =>
       // two instances making one each at once: the first kept wins, and both read it back
       this.db.run(
         `INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, $1, $2, $3)
          ON CONFLICT (id) DO NOTHING`,
-        [k.publicKey, k.privateKey, Date.now()],
+        [k.publicKey, await stored(k), Date.now()],
       );
+    const replace = async (k: VapidKeys) =>
+      this.db.run("UPDATE push_keys SET public_key = $1, private_key = $2, created_at = $3 WHERE id = 1", [
+        k.publicKey,
+        await stored(k),
+        Date.now(),
+      ]);
     let row = await kept();
     if (fromSettings) {
       if (!row) await keep(fromSettings);
@@ -279,17 +298,59 @@ export class PushStore {
           `VAPID_PUBLIC_KEY is not the key kept in the database; the ${n} subscriptions made with that one ` +
             "will be refused by their push services until their players come back",
         );
-        await this.db.run(
-          "UPDATE push_keys SET public_key = $1, private_key = $2, created_at = $3 WHERE id = 1",
-          [fromSettings.publicKey, fromSettings.privateKey, Date.now()],
-        );
-      }
+        await replace(fromSettings);
+      } else if (secret && !isSealed(row.private_key)) await replace(fromSettings);
+      else if (
+        !secret &&
+        this.db.kind === "postgres" &&
+        row.private_key !== HELD_IN_SETTINGS &&
+        !isSealed(row.private_key)
+      )
+        warn(IN_THE_CLEAR);
       return fromSettings;
     }
     if (!row) {
+      if (this.db.kind === "postgres" && !secret)
+        throw new Error(
+          "No VAPID key is kept in the database, and the site makes none to keep in the clear in Postgres: " +
+            "set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or PUSH_KEY_SECRET to keep the key it makes sealed",
+        );
       await keep(generateVapidKeys());
       row = await kept();
     }
-    return { publicKey: row.public_key, privateKey: row.private_key };
+    const publicKey = row.public_key;
+    if (row.private_key === HELD_IN_SETTINGS)
+      throw new Error(
+        "The VAPID key kept in the database was given by the settings, and its private key is kept only there: " +
+          "set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY again",
+      );
+    if (!isSealed(row.private_key)) {
+      const k = { publicKey, privateKey: row.private_key };
+      if (secret) await replace(k);
+      else if (this.db.kind === "postgres") warn(IN_THE_CLEAR);
+      return k;
+    }
+    if (!secret)
+      throw new Error(
+        "The VAPID private key kept in the database is sealed: set PUSH_KEY_SECRET to the secret it was sealed with",
+      );
+    const privateKey = await unseal(row.private_key, secret, keyContext(publicKey));
+    // never a new key in its place: every subscription was made with this one
+    if (privateKey === null)
+      throw new Error(
+        "PUSH_KEY_SECRET does not open the VAPID private key kept in the database: " +
+          "set the secret it was sealed with (or VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY)",
+      );
+    return { publicKey, privateKey };
   }
 }
+
+// What Postgres keeps for the private key of a pair the settings give, where there is no secret
+// to seal it with: an empty text (a private key is never one).
+const HELD_IN_SETTINGS = "";
+
+const IN_THE_CLEAR =
+  "The VAPID private key is kept in the clear in Postgres: set PUSH_KEY_SECRET to keep it sealed";
+
+/** What a sealed private key is bound to: its own public key. */
+const keyContext = (publicKey: string) => `tarsel push_keys private_key ${publicKey}`;

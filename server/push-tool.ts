@@ -1,6 +1,6 @@
 // `npm run push -- send --daily | --artist ID | --song ID [--lang es|en] [--dry-run]`: a message
 // to every kept browser subscription (and, with FCM_SERVICE_ACCOUNT, to the phones' topic), with
-// the site's own settings (DATABASE_*, VAPID_*, SITE_BASE, DATA_DIR, MUSIC_API …).
+// the site's own settings (DATABASE_*, VAPID_*, PUSH_KEY_SECRET, SITE_BASE, DATA_DIR, MUSIC_API …).
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -165,7 +165,7 @@ export async function run(
       out("dry run: nothing sent");
       return 0;
     }
-    const keys = await store.vapidKeys(push.vapidKeys ?? null, err);
+    const keys = await store.vapidKeys(push.vapidKeys ?? null, err, push.keySecret);
     const summary = await sendAll(store, {
       vapid: new Vapid(keys, subject),
       origins: push.serviceOrigins,

@@ -28,7 +28,7 @@ export default async function push(app: FastifyInstance) {
     await db.close();
   });
   const store = new PushStore(db);
-  const keys = await store.vapidKeys(opts.vapidKeys ?? null, (m) => app.log.warn(m));
+  const keys = await store.vapidKeys(opts.vapidKeys ?? null, (m) => app.log.warn(m), opts.keySecret);
   const max = opts.maxSubscriptions ?? DEFAULT_MAX_SUBSCRIPTIONS;
 
   app.setErrorHandler((error: Error & { code?: string; statusCode?: number }, _req, reply) => {

@@ -1,8 +1,12 @@
-// Push over a real Postgres started for the test: the sending suite of the unit tests, then two
-// site instances sharing the database — they migrate it together, agree on one VAPID key, take
-// subscriptions on either, and send each subscriber one daily reminder between them.
+// Push over a real Postgres started for the test: the sending suite of the unit tests, the VAPID
+// key a shared database keeps (sealed, or none), then two site instances sharing the database —
+// they migrate it together, agree on one VAPID key, take subscriptions on either, and send each
+// subscriber one daily reminder between them.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase } from "../../server/db.ts";
+import { type Database, openDatabase } from "../../server/db.ts";
+import { PushStore } from "../../server/push-store.ts";
+import { isSealed } from "../../server/sealed.ts";
+import { generateVapidKeys } from "../../server/webpush.ts";
 import { type StandInPush, standInPush } from "../support/push-service.ts";
 import { pushSuite } from "../support/push-suite.ts";
 import { makeDataDir, makeDist, removeDirs } from "../unit/server/helpers.ts";
@@ -22,6 +26,80 @@ afterAll(async () => {
 
 describe.skipIf(!bin)("over Postgres", () => {
   pushSuite(() => openDatabase({ url: pg?.url }));
+});
+
+describe.skipIf(!bin)("the VAPID key over Postgres", () => {
+  const SECRET = "the operator's long random secret";
+  let n = 0;
+  /** A database of its own, as new. */
+  async function nueva(): Promise<Database> {
+    const name = `keys${n++}`;
+    const admin = await openDatabase({ url: pg?.url });
+    await admin.run(`CREATE DATABASE ${name}`);
+    await admin.close();
+    return openDatabase({ url: pg?.url.replace(/\/postgres$/, `/${name}`) });
+  }
+  const fila = async (db: Database) =>
+    (await db.rows<{ public_key: string; private_key: string }>("SELECT * FROM push_keys"))[0];
+
+  it("without a secret none is made: the error names the settings, and nothing is kept", async () => {
+    const db = await nueva();
+    await expect(new PushStore(db).vapidKeys(null, () => {})).rejects.toThrow(
+      /set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, or PUSH_KEY_SECRET/,
+    );
+    expect(await fila(db)).toBeUndefined();
+    await db.close();
+  });
+
+  it("with a secret it is made and kept sealed; another secret is refused and the key stays", async () => {
+    const db = await nueva();
+    const store = new PushStore(db);
+    const k = await store.vapidKeys(null, () => {}, SECRET);
+    const kept = await fila(db);
+    expect(isSealed(kept.private_key)).toBe(true);
+    expect(kept.private_key).not.toContain(k.privateKey);
+    expect(await store.vapidKeys(null, () => {}, SECRET)).toEqual(k);
+    await expect(store.vapidKeys(null, () => {}, "another long secret text")).rejects.toThrow(
+      /^PUSH_KEY_SECRET does not open/,
+    );
+    await expect(store.vapidKeys(null, () => {})).rejects.toThrow(/set PUSH_KEY_SECRET/);
+    expect(await fila(db)).toEqual(kept);
+    await db.close();
+  });
+
+  it("a pair from the settings is kept by its public key alone, and asked for again without them", async () => {
+    const db = await nueva();
+    const store = new PushStore(db);
+    const dadas = generateVapidKeys();
+    expect(await store.vapidKeys(dadas, () => {})).toEqual(dadas);
+    expect(await fila(db)).toMatchObject({ public_key: dadas.publicKey, private_key: "" });
+    await expect(store.vapidKeys(null, () => {})).rejects.toThrow(
+      /kept only there: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY again/,
+    );
+    // with a secret, the settings' pair is kept sealed, and then the secret alone is enough
+    await store.vapidKeys(dadas, () => {}, SECRET);
+    expect(isSealed((await fila(db)).private_key)).toBe(true);
+    expect(await store.vapidKeys(null, () => {}, SECRET)).toEqual(dadas);
+    await db.close();
+  });
+
+  it("a key an earlier release kept in the clear goes on working, said in the log, and is sealed with a secret", async () => {
+    const db = await nueva();
+    const antigua = generateVapidKeys();
+    await db.run("INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, $1, $2, $3)", [
+      antigua.publicKey,
+      antigua.privateKey,
+      Date.now(),
+    ]);
+    const dicho: string[] = [];
+    const store = new PushStore(db);
+    expect(await store.vapidKeys(null, (m) => dicho.push(m))).toEqual(antigua);
+    expect(dicho).toEqual([expect.stringMatching(/in the clear in Postgres: set PUSH_KEY_SECRET/)]);
+    expect(await store.vapidKeys(null, () => {}, SECRET)).toEqual(antigua);
+    expect(isSealed((await fila(db)).private_key)).toBe(true);
+    expect(await store.vapidKeys(null, () => {}, SECRET)).toEqual(antigua);
+    await db.close();
+  });
 });
 
 describe.skipIf(!bin)("two instances over one Postgres", () => {
@@ -51,6 +129,7 @@ describe.skipIf(!bin)("two instances over one Postgres", () => {
       push: {
         databaseUrl: pg?.url.replace(/\/postgres$/, "/instances"),
         vapidSubject: "mailto:ops@tarsel.example",
+        keySecret: "the instances' long random secret",
         serviceOrigins: [service.origin],
         dailyAt: hhmm,
         dailyEveryMs: 100,

@@ -156,10 +156,12 @@ describe("site settings", () => {
           VAPID_SUBJECT: "mailto:ops@tarsel.example",
           PUSH_SERVICE_ORIGINS: "http://127.0.0.1:9400, https://push.internal.example",
           PUSH_DAILY_AT: "08:30",
+          PUSH_KEY_SECRET: "sixteen or more characters",
         },
         {
           databaseUrl: "postgres://tarsel:pw@db.internal:5432/tarsel",
           vapidKeys: keys,
+          keySecret: "sixteen or more characters",
           vapidSubject: "mailto:ops@tarsel.example",
           serviceOrigins: ["http://127.0.0.1:9400", "https://push.internal.example"],
           dailyAt: "08:30",
@@ -193,6 +195,7 @@ describe("site settings", () => {
       [{ PUSH_SERVICE_ORIGINS: "ftp://push.example" }, /PUSH_SERVICE_ORIGINS/],
       [{ PUSH_DAILY_AT: "8:30" }, /PUSH_DAILY_AT must be a time of day HH:MM/],
       [{ PUSH_DAILY_AT: "24:00" }, /PUSH_DAILY_AT/],
+      [{ PUSH_KEY_SECRET: "s3cret" }, /^PUSH_KEY_SECRET must be at least 16 characters/],
     ])("names the setting: %j", (env, message) => {
       expect(() => readSettings([], env)).toThrow(message);
     });
@@ -203,6 +206,7 @@ describe("site settings", () => {
         { DATABASE_URL: "mysql://u:s3cret@db/tarsel" },
         { VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: privateKey },
         { VAPID_PUBLIC_KEY: "bad", VAPID_PRIVATE_KEY: privateKey },
+        { PUSH_KEY_SECRET: "s3cret" },
       ]) {
         let message = "";
         try {
