@@ -1,7 +1,7 @@
 // Progress a player can carry: exported in one browser, imported in a fresh one through the link
 // (its code in the fragment), merged without counting anything twice, and refused whole when damaged.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
-import { acertar, sinTours } from "../support/e2e.ts";
+import { ALERTA, acertar, llenar, sinTours } from "../support/e2e.ts";
 import { expect, test, watchPolicy } from "../support/fixture.ts";
 import { catalogo } from "../support/seed.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
@@ -173,6 +173,43 @@ test("replace keeps only the code's progress", async ({ browser }) => {
   await b.page.locator("#botonSustituir").click();
   await expect(b.page.locator("#estadoImportar")).toContainText("Tienes 56 puntos");
   expect(await progreso(b.page)).toEqual(await progreso(a.page));
+  await a.ctx.close();
+  await b.ctx.close();
+});
+
+test("a device with no room left: the import changes nothing and says so; with room made, the same link counts once", async ({
+  browser,
+}) => {
+  const a = await nuevoContexto(browser);
+  const enlace = await exportar(a.page);
+  const b = await nuevoContexto(browser);
+  await b.page.goto(site.url);
+  await b.page.evaluate(() => localStorage.setItem("puntos", "100"));
+  await llenar(b.page);
+  const antes = await progreso(b.page);
+  await b.page.goto(enlace);
+  await expect(b.page.locator("#trasCombinar")).toHaveText("Si los combinas tendrás 156 puntos.");
+  // The store's own notice, once, for the device id this device could not keep.
+  await b.page.locator(`${ALERTA} .alerta-boton`).click();
+  await b.page.locator("#botonCombinar").click();
+  await expect(b.page.locator("#estadoImportar")).toHaveText(
+    "No queda espacio para guardar en este dispositivo: el código no se ha importado. No se ha cambiado nada.",
+  );
+  await b.page.screenshot({ path: test.info().outputPath("import-sin-sitio.png") });
+  expect(await progreso(b.page)).toEqual(antes);
+  // Room made, and a new run: nothing of the refused import is left in memory.
+  await b.page.evaluate(() => localStorage.removeItem("relleno"));
+  await b.page.reload();
+  await b.page.goto(enlace);
+  await b.page.locator("#botonCombinar").click();
+  await expect(b.page.locator("#estadoImportar")).toHaveText(
+    "Hecho: el progreso se ha combinado. Tienes 156 puntos.",
+  );
+  await b.page.reload();
+  await b.page.goto(enlace);
+  await b.page.locator("#botonCombinar").click();
+  await expect(b.page.locator("#estadoImportar")).toContainText("Tienes 156 puntos");
+  expect((await progreso(b.page)).puntos).toBe("156");
   await a.ctx.close();
   await b.ctx.close();
 });

@@ -1,7 +1,7 @@
 // A browser whose storage is genuinely full: the game plays on, keeps storing what fits, and
 // tells the player once that progress may not be kept.
 import type { Page } from "@playwright/test";
-import { ALERTA, asentar, letras, sinTours } from "../support/e2e.ts";
+import { ALERTA, asentar, letras, llenar, sinTours } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
 import { primerTitulo, type RunningSite, startServer } from "../support/server.ts";
 
@@ -16,24 +16,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await site?.close();
 });
-
-/** Fills localStorage to its quota: not one more character fits. */
-async function llenar(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let bajo = 0;
-    let alto = 8 * 1024 * 1024;
-    while (bajo < alto) {
-      const n = Math.ceil((bajo + alto) / 2);
-      try {
-        localStorage.setItem("relleno", "x".repeat(n));
-        bajo = n;
-      } catch {
-        alto = n - 1;
-      }
-    }
-    localStorage.setItem("relleno", "x".repeat(bajo));
-  });
-}
 
 for (const [lengua, locale, aviso] of [
   ["Spanish", "es-ES", "No queda espacio para guardar en este dispositivo"],

@@ -95,3 +95,21 @@ export async function retener(page: Page, patron: RegExp): Promise<() => void> {
   });
   return soltar;
 }
+
+/** Fills localStorage to its quota: not one more character fits. */
+export async function llenar(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let bajo = 0;
+    let alto = 8 * 1024 * 1024;
+    while (bajo < alto) {
+      const n = Math.ceil((bajo + alto) / 2);
+      try {
+        localStorage.setItem("relleno", "x".repeat(n));
+        bajo = n;
+      } catch {
+        alto = n - 1;
+      }
+    }
+    localStorage.setItem("relleno", "x".repeat(bajo));
+  });
+}
