@@ -1,6 +1,7 @@
 // Start-up in its fixed order, the device-ready work and the device events of the whole run.
 import { enlazarRetosDiarios, obtenerRetosDiarios, retosPorPedir } from "../challenges/daily.ts";
 import { examinarPush, handleOpenURL } from "../challenges/incomingLoader.ts";
+import { horaGuardada, mostrarAviso } from "../challenges/reminderState.ts";
 import { config } from "../config.ts";
 import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
@@ -69,8 +70,11 @@ export const app = {
         examinarPush(textoPush);
       }),
     );
-    // the daily reminder the player asked for, made current with the site or the system
+    // The daily reminder's controls show whether it is on; one the player asked for is made current
+    // with the site or the system, which needs its chunk (a player who never asked never loads it).
     aSalvo("avisoDiario", () => {
+      mostrarAviso();
+      if (horaGuardada() === null) return;
       cargarAviso().then(
         (m) => m.resincronizarAviso(),
         (e: unknown) => console.warn("Aviso diario:", e),

@@ -190,3 +190,29 @@ for (const locale of ["es-ES", "en-US"] as const) {
     await context.close();
   });
 }
+
+// The daily reminder's chunks: a player who never turned it on does not fetch them at launch (the
+// control shows its state without them, and a tap on it brings them); one who did gets its re-sync.
+for (const hora of [null, "21"] as const) {
+  test(`a launch ${hora === null ? "without a reminder fetches its chunks only at a tap" : "with a reminder turned on fetches its chunks for the re-sync"}`, async ({
+    page,
+  }) => {
+    await sinTours(page);
+    if (hora !== null) await page.addInitScript((h) => localStorage.setItem("avisoDiario", h), hora);
+    const { rutas } = registrar(page);
+    await page.goto(site.url);
+    await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
+    await page.waitForLoadState("networkidle");
+    const delAviso = () => rutas.filter((r) => /^\/assets\/reminder-[^/]+\.js$/.test(r));
+    await expect(page.locator("#botonAvisoDiario")).toHaveAttribute("aria-pressed", "false");
+    if (hora === null) {
+      expect(delAviso()).toEqual([]);
+      // the tap brings them, once
+      await page.locator("#botonAvisoDiario").click();
+      await expect.poll(() => delAviso().length).toBe(2);
+    } else {
+      expect(delAviso()).toHaveLength(2);
+    }
+    expect(new Set(delAviso()).size).toBe(2);
+  });
+}

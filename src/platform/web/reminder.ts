@@ -1,7 +1,9 @@
 // The daily reminder in a browser: a push subscription of the offline worker, kept by the game's
-// site (/api/push), which sends the reminder. The worker shows it and hands a tap to the game.
+// site (/api/push), which sends the reminder. The worker shows it and hands a tap to the game
+// (what the home asks at every launch is in reminderState.ts, outside this chunk).
 import { config } from "../../config.ts";
-import type { DailyReminder, ReminderChoice, ReminderState } from "../types.ts";
+import type { DailyReminder, ReminderChoice } from "../types.ts";
+import { alAbrirAvisoWeb, bloqueo, estadoAvisoWeb, registro } from "./reminderState.ts";
 
 // What the worker reads when the browser renews a subscription by itself (pushsubscriptionchange):
 // it has no other store; the name stays clear of the game's own caches, which it clears.
@@ -9,31 +11,6 @@ export const CACHE_AVISO = "aviso-tarsel";
 export const CLAVE_AVISO = "/aviso.json";
 
 const api = (ruta: string) => `${config.siteBase}/api/push/${ruta}`;
-
-/** iPhone and iPad (which says it is a Mac) deliver web push only to a game added to the Home Screen. */
-function iosSinInstalar(): boolean {
-  const n = navigator as Navigator & { standalone?: boolean };
-  const ios = /iPhone|iPad|iPod/.test(n.userAgent) || (n.platform === "MacIntel" && n.maxTouchPoints > 1);
-  if (!ios) return false;
-  const instalada = n.standalone === true || globalThis.matchMedia?.("(display-mode: standalone)").matches;
-  return !instalada;
-}
-
-function sinPush(): boolean {
-  return !("serviceWorker" in navigator) || !("PushManager" in globalThis) || !("Notification" in globalThis);
-}
-
-/** What stops the reminder before anything is asked, or null. */
-function bloqueo(): ReminderState | null {
-  if (iosSinInstalar()) return { on: false, blocked: "iosNotInstalled" };
-  if (sinPush()) return { on: false, blocked: "noPush" };
-  if (Notification.permission === "denied") return { on: false, blocked: "denied" };
-  return null;
-}
-
-async function registro(): Promise<ServiceWorkerRegistration | null> {
-  return (await navigator.serviceWorker.getRegistration("/")) ?? null;
-}
 
 /** The worker once it is active: a first visit may still be installing it. */
 function activo(ms = 15_000): Promise<ServiceWorkerRegistration> {
@@ -107,16 +84,7 @@ async function suscribir(r: ServiceWorkerRegistration, eleccion: ReminderChoice)
 }
 
 export const webReminder: DailyReminder = {
-  async state() {
-    const b = bloqueo();
-    if (b) return b;
-    try {
-      const r = await registro();
-      return { on: (await r?.pushManager.getSubscription()) != null };
-    } catch {
-      return { on: false };
-    }
-  },
+  state: estadoAvisoWeb,
 
   async turnOn(eleccion) {
     const b = bloqueo();
@@ -164,11 +132,5 @@ export const webReminder: DailyReminder = {
     }
   },
 
-  onOpen(abrir) {
-    if (!("serviceWorker" in navigator)) return;
-    navigator.serviceWorker.addEventListener("message", (ev: MessageEvent) => {
-      const d = ev.data as { tipo?: unknown; enlace?: unknown } | null;
-      if (d?.tipo === "reto" && typeof d.enlace === "string") abrir(d.enlace);
-    });
-  },
+  onOpen: alAbrirAvisoWeb,
 };

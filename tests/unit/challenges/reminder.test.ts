@@ -8,7 +8,8 @@ import {
   reiniciarRetosDiarios,
 } from "../../../src/challenges/daily.ts";
 import { enlazarAceptar } from "../../../src/challenges/incoming.ts";
-import { enlazarAviso, resincronizarAviso } from "../../../src/challenges/reminder.ts";
+import { enlazarAviso as enlazarSoloToques, resincronizarAviso } from "../../../src/challenges/reminder.ts";
+import { mostrarAviso } from "../../../src/challenges/reminderState.ts";
 import { config } from "../../../src/config.ts";
 import { CLAVES, estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
@@ -24,6 +25,11 @@ vi.mock("../../../src/challenges/sanitize.ts", () => ({
 let f: Fakes;
 const pulsado = (id = "botonAvisoDiario") => document.getElementById(id)?.getAttribute("aria-pressed");
 const asentar = () => new Promise((r) => setTimeout(r, 5));
+// what device ready shows without the chunk, and the chunk's taps
+const enlazarAviso = () => {
+  mostrarAviso();
+  enlazarSoloToques();
+};
 
 beforeEach(() => {
   reiniciarEstado();
