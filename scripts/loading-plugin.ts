@@ -19,7 +19,9 @@
 // (Lighthouse's simulated first paint: ~1000 → ~850 ms). The site's policy allows it by its hash
 // as well; the screens that come later still bring their stylesheets as files.
 import type { Plugin, Rollup } from "vite";
+import type { FilaIngles } from "../src/core/englishRows.ts";
 import type { TourStep } from "../src/platform/types.ts";
+import { TABLA_INGLES } from "../src/ui/english.ts";
 import { PASOS_PORTADA, pasosEnIdioma } from "../src/ui/tourSteps.ts";
 
 const HELPER = "\0vite/preload-helper.js";
@@ -111,6 +113,18 @@ export const TEMPRANO_INGLES = "src/ui/english.ts";
  */
 export const CLASE_INGLES = "ingles";
 
+/**
+ * The class the inline script gives <html> once it has put the home screen's English texts in place
+ * (see textosIngleses); until then, on a device that is not Spanish, those texts do not show.
+ */
+export const CLASE_INGLES_PUESTO = "ingles-puesto";
+
+/** The home screen's id. */
+const PANTALLA_INICIO = "paginaInicio";
+
+/** Where the page keeps, on each of the home screen's elements, the English its row puts there. */
+export const ATRIBUTO_INGLES = "data-en";
+
 /** The key whose absence means the home tour has never shown (the game's CLAVES.tourPortada). */
 export const CLAVE_TOUR = "tourPortada";
 
@@ -118,7 +132,11 @@ export const CLAVE_TOUR = "tourPortada";
  * The inline script, before the page is parsed. The device's language read as the game reads it
  * (the first two characters of navigator.language, none meaning Spanish): not Spanish marks <html>
  * with CLASE_INGLES and starts the English texts' chunk, at low priority, beside the page's script
- * (the script's own import() would ask for it only once it had run). The tour's key as the game's
+ * (the script's own import() would ask for it only once it had run); and as soon as the parser
+ * has read the home screen whole (the element after it is in the page; or, failing that, the page
+ * is read) it puts the home screen's English texts in place from the page itself (see
+ * textosIngleses), so an English device never reads the home in Spanish on a slow link, and reads
+ * it in English as early as a Spanish one reads it in Spanish. The tour's key as the game's
  * store reads it (a store that cannot be read means the tour will show): on a first visit to the
  * home screen, <html> gets CLASE_TOUR and the page paints the tour's first step with its first
  * paint (see pasoInicial), and a press of that step's button from then on marks <html> with
@@ -130,7 +148,11 @@ export function guionTemprano(ingles: string): string {
   return (
     `(function(){var d=document,h=d.documentElement,n=navigator.language||"",l;` +
     `if(n&&n.slice(0,2)!=="es")h.classList.add(${j(CLASE_INGLES)}),l=d.createElement("link"),` +
-    `l.rel="modulepreload",l.fetchPriority="low",l.href=${j(ingles)},d.head.appendChild(l);` +
+    `l.rel="modulepreload",l.fetchPriority="low",l.href=${j(ingles)},d.head.appendChild(l),` +
+    `(function(){var o,p=function(){if(o){o.disconnect();o=null;d.querySelectorAll("[${ATRIBUTO_INGLES}]").forEach(function(e){` +
+    `e.textContent=e.getAttribute(${j(ATRIBUTO_INGLES)})});h.lang="en";h.classList.add(${j(CLASE_INGLES_PUESTO)})}};` +
+    `o=new MutationObserver(function(){var e=d.getElementById(${j(PANTALLA_INICIO)});e&&e.nextElementSibling&&p()});` +
+    `o.observe(h,{childList:!0,subtree:!0});d.addEventListener("readystatechange",p,{once:!0})})();` +
     toqueTemprano() +
     `try{if(localStorage.getItem(${j(CLAVE_TOUR)})!==null)return}catch(e){}` +
     `/^\\/(index\\.html)?$/.test(location.pathname)&&(h.classList.add(${j(CLASE_TOUR)}),` +
@@ -233,6 +255,32 @@ export function pasoInicial(): string {
   );
 }
 
+/**
+ * The home screen's English rows (of ui/english.ts's table: its elements' and classes' texts)
+ * written into the page: each element they name gets its English in ATRIBUTO_INGLES, which the
+ * inline script puts in place on a device that is not Spanish; start-up's own English then puts
+ * the same texts (and everything else) in place again. A row whose English is markup cannot go
+ * there as text, and fails the build.
+ */
+export function textosIngleses(html: string, filas: readonly FilaIngles[] = TABLA_INGLES): string {
+  const desde = html.search(/<main\b[^>]*\bid="paginaInicio"/);
+  if (desde < 0) throw new Error("index.html has no home screen");
+  const cortes = [...html.slice(desde + 1).matchAll(PANTALLA)];
+  const hasta = cortes.length > 0 ? desde + 1 + (cortes[0].index ?? 0) : html.length;
+  let inicio = html.slice(desde, hasta);
+  for (const { target, english } of filas) {
+    if (target.kind !== "id" && target.kind !== "class") continue;
+    const etiqueta =
+      target.kind === "id"
+        ? new RegExp(`<[a-z]+\\b[^>]*\\sid="${target.name}"[^>]*>`, "g")
+        : new RegExp(`<[a-z]+\\b[^>]*\\sclass="(?:[^"]*\\s)?${target.name}(?:\\s[^"]*)?"[^>]*>`, "g");
+    if (!etiqueta.test(inicio)) continue;
+    if (/[<>]/.test(english)) throw new Error(`the home's English for ${target.name} is markup, not text`);
+    inicio = inicio.replace(etiqueta, (t) => `${t.slice(0, -1)} ${ATRIBUTO_INGLES}="${escapar(english)}">`);
+  }
+  return html.slice(0, desde) + inicio + html.slice(hasta);
+}
+
 /** The data files the game fetches from the site (the same addresses as its own requests). */
 export const DATOS_TEMPRANOS = ["/js/retos.json", "/js/tracks.json"];
 
@@ -252,7 +300,10 @@ export function loadingOrder(): Plugin {
         const enLaApp = process.env.TARSEL_SHELL_BUILD === "1";
         const base = (process.env.TARSEL_SITE_BASE ?? "").replace(/\/+$/, "");
         return {
-          html: diferirImagenes(html).replace(SITIO_PASO, () => (enLaApp ? "" : pasoInicial())),
+          html: (enLaApp ? diferirImagenes(html) : textosIngleses(diferirImagenes(html))).replace(
+            SITIO_PASO,
+            () => (enLaApp ? "" : pasoInicial()),
+          ),
           tags: enLaApp
             ? []
             : DATOS_TEMPRANOS.map((ruta) => ({

@@ -188,3 +188,57 @@ test.describe("device set to en-US", () => {
     await expect(page.locator("#cajonBusqueda")).toHaveAttribute("placeholder", "Touch and type the name");
   });
 });
+
+// On a slow link the page paints well before its script and the English texts have come: an
+// English device must not read the home in Spanish meanwhile. Every frame from the first one on,
+// the home's visible text is sampled until the game has bound the home screen.
+test.describe("device set to en-US on a slow link", () => {
+  test.use({ locale: "en-US", viewport: { width: 360, height: 640 } });
+
+  test("no frame of the home shows its Spanish texts, from the first paint on", async ({ page, context }) => {
+    await sinTours(page);
+    await page.addInitScript(() => {
+      const vistos: string[] = [];
+      (window as unknown as { __vistos: string[] }).__vistos = vistos;
+      const mirar = () => {
+        const inicio = document.getElementById("paginaInicio");
+        // biome-ignore lint/performance/useDomNodeTextContent: what the frame shows, hidden text left out
+        const visto = inicio ? inicio.innerText : "";
+        if (visto !== vistos[vistos.length - 1]) vistos.push(visto);
+        if (!document.documentElement.classList.contains("enlazado")) requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    // 400 ms round trip, 400 kbit/s each way
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    await page.goto(servidor.url);
+    await expect(page.locator("html")).toHaveClass(/\benlazado\b/, { timeout: 20_000 });
+    const vistos = await page.evaluate(() => (window as unknown as { __vistos: string[] }).__vistos);
+    // the home did paint with words in it before the game was bound, and they were English
+    expect(vistos.some((v) => v.includes("Challenge a friend"))).toBe(true);
+    const espanol = [
+      "Solitario",
+      "Artista",
+      "Estilos",
+      "Reta a un amigo",
+      "Reto diario",
+      "Gracias a",
+      "Estadísticas",
+    ];
+    for (const visto of vistos)
+      for (const e of espanol) expect(visto, `a frame read "${e}"`).not.toContain(e);
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  });
+});

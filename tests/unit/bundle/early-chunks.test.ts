@@ -6,23 +6,28 @@ import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Window } from "happy-dom";
 import type { Rollup } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  ATRIBUTO_INGLES,
   ATRIBUTO_TOQUE,
   CLASE_ENLAZADO,
   CLASE_INGLES,
+  CLASE_INGLES_PUESTO,
   CLASE_PULSADO,
   CLASE_SALTADO,
   CLASE_TOUR,
   CLAVE_TOUR,
   hojaDentro,
   marcado,
+  textosIngleses,
 } from "../../../scripts/loading-plugin.ts";
 import { buildServer } from "../../../server/app.ts";
 import { CLAVES } from "../../../src/core/state.ts";
 import { codigoIdioma } from "../../../src/platform/language.ts";
 import * as temprano from "../../../src/platform/screen/earlyTap.ts";
+import { TABLA_INGLES } from "../../../src/ui/english.ts";
 import { PASOS_PORTADA, pasosEnIdioma } from "../../../src/ui/tourSteps.ts";
 import { makeDataDir, removeDirs } from "../server/helpers.ts";
 import { construccion } from "./build.ts";
@@ -76,6 +81,35 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const enlaces: Enlace[] = [];
   const clases: string[] = [];
   const clics: Array<(ev: { target: unknown; preventDefault: () => void }) => void> = [];
+  const leidos: Array<() => void> = [];
+  // the page's elements that carry their English, as the built page has them
+  const conIngles = [...html.matchAll(/<[a-z]+\b[^>]*\sid="([^"]+)"[^>]*\sdata-en="([^"]*)"[^>]*>/g)].map(
+    ([, id, en]) => ({
+      id,
+      en,
+      textContent: "español",
+      getAttribute: (n: string) => (n === "data-en" ? en : null),
+    }),
+  );
+  const raizPropia = { lang: "es" };
+  // the parser as the script's observer sees it: the home screen, then the element after it
+  let despuesDeInicio = false;
+  const observadores: Array<{ fn: () => void; vivo: boolean }> = [];
+  class Observador {
+    yo: { fn: () => void; vivo: boolean };
+    constructor(fn: () => void) {
+      this.yo = { fn, vivo: false };
+    }
+    observe(raiz: unknown, opciones: unknown) {
+      expect(raiz).toBe(documento.documentElement);
+      expect(opciones).toEqual({ childList: true, subtree: true });
+      this.yo.vivo = true;
+      observadores.push(this.yo);
+    }
+    disconnect() {
+      this.yo.vivo = false;
+    }
+  }
   const teclas: Array<(ev: { key: string }) => void> = [];
   // Whether the page still shows the step it painted (the overlay has not taken it over).
   let pintado = true;
@@ -84,9 +118,22 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const documento = {
     createElement: () => ({}) as Enlace,
     head: { appendChild: (l: Enlace) => enlaces.push({ ...l }) },
-    getElementById: (id: string) => controles.get(id) ?? null,
+    getElementById: (id: string) =>
+      id === "paginaInicio"
+        ? { nextElementSibling: despuesDeInicio ? {} : null }
+        : (controles.get(id) ?? null),
     querySelector: (sel: string) => (sel === ".tour-inicial" && pintado ? {} : null),
+    querySelectorAll: (sel: string) => {
+      expect(sel).toBe(`[${ATRIBUTO_INGLES}]`);
+      return conIngles;
+    },
     documentElement: {
+      set lang(l: string) {
+        raizPropia.lang = l;
+      },
+      get lang() {
+        return raizPropia.lang;
+      },
       classList: { add: (c: string) => clases.push(c), contains: (c: string) => clases.includes(c) },
       getAttribute: (n: string) => raiz.get(n) ?? null,
       setAttribute: (n: string, v: string) => raiz.set(n, v),
@@ -94,8 +141,13 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
     addEventListener: (
       tipo: string,
       fn: (ev: { target?: unknown; key?: string; preventDefault?: () => void }) => void,
-      captura: boolean,
+      captura: boolean | { once: boolean },
     ) => {
+      if (tipo === "readystatechange") {
+        expect(captura).toEqual({ once: true });
+        leidos.push(() => fn({}));
+        return;
+      }
       expect(["click", "keydown"]).toContain(tipo);
       expect(captura).toBe(true);
       if (tipo === "click") clics.push(fn);
@@ -108,11 +160,12 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
       return k === CLAVES.tourPortada ? guardado : null;
     },
   };
-  new Function("document", "navigator", "localStorage", "location", guiones()[0][2])(
+  new Function("document", "navigator", "localStorage", "location", "MutationObserver", guiones()[0][2])(
     documento,
     { language: tag },
     almacen,
     { pathname: ruta },
+    Observador,
   );
   /** A click on an element for which `closest` finds the given selector (or none). */
   const clic = (encuentra: string | null) => {
@@ -139,7 +192,16 @@ function ejecutar(tag: string, guardado: string | null | "falla", ruta = "/") {
   const tomado = () => {
     pintado = false;
   };
-  return { enlaces, clases, clic, pulsar, raiz, tecla, tomado };
+  /** The parser has put elements in the page: the home screen's, or (`todo`) the one after it too. */
+  const parsea = (todo: boolean) => {
+    despuesDeInicio = todo;
+    for (const o of observadores.filter((x) => x.vivo)) o.fn();
+  };
+  /** The parser has read the whole page (the first readystatechange). */
+  const leido = () => {
+    for (const fn of leidos.splice(0)) fn();
+  };
+  return { enlaces, clases, clic, pulsar, raiz, tecla, tomado, parsea, leido, conIngles, raizPropia };
 }
 
 const archivoDe = (fuente: string) =>
@@ -181,6 +243,43 @@ describe("the page's inline script", () => {
         ...(fuera ? [CLASE_INGLES] : []),
         ...(guardado !== "true" ? [CLASE_TOUR] : []),
       ]);
+    },
+  );
+
+  it.each([
+    ["en-US", true],
+    ["pt-BR", true],
+    ["ES", true],
+    ["es-ES", false],
+    ["", false],
+  ] as const)(
+    "on a %j device, once the home screen is read, puts its English in place: %j",
+    (tag, ingles) => {
+      type Pagina = ReturnType<typeof ejecutar>;
+      const textos = (p: Pagina) => p.conIngles.map((e) => e.textContent);
+      const espanol = (p: Pagina) => p.conIngles.map(() => "español");
+      const enIngles = (p: Pagina) => p.conIngles.map((e) => (ingles ? e.en : "español"));
+      const pagina = ejecutar(tag, "true");
+      expect(pagina.conIngles.length).toBeGreaterThan(0);
+      // the home screen still being read: nothing yet
+      pagina.parsea(false);
+      expect(textos(pagina)).toEqual(espanol(pagina));
+      expect(pagina.clases.includes(CLASE_INGLES_PUESTO)).toBe(false);
+      // the element after it has come: the home is whole
+      pagina.parsea(true);
+      expect(textos(pagina)).toEqual(enIngles(pagina));
+      expect(pagina.raizPropia.lang).toBe(ingles ? "en" : "es");
+      expect(pagina.clases.filter((c) => c === CLASE_INGLES_PUESTO)).toHaveLength(ingles ? 1 : 0);
+      // once only: what the game writes later is not put back by the page read whole
+      for (const e of pagina.conIngles) e.textContent = "del juego";
+      pagina.parsea(true);
+      pagina.leido();
+      expect(textos(pagina).every((t) => t === "del juego")).toBe(true);
+      // where no observer saw the home whole, the page read whole puts it in place
+      const otra = ejecutar(tag, "true");
+      otra.leido();
+      expect(textos(otra)).toEqual(enIngles(otra));
+      expect(otra.clases.includes(CLASE_INGLES_PUESTO)).toBe(ingles);
     },
   );
 
@@ -333,5 +432,57 @@ describe("the home tour's first step in the page", () => {
     ['<img src=x onerror="a()">R&B <i>', "&lt;img src=x onerror=&quot;a()&quot;&gt;R&amp;B &lt;i&gt;"],
   ])("writes %j as %j: bold and breaks kept, anything else as text", (texto, esperado) => {
     expect(marcado(texto)).toBe(esperado);
+  });
+});
+
+describe("the home screen's English in the page", () => {
+  const inicio = () => {
+    const desde = html.search(/<main\b[^>]*\bid="paginaInicio"/);
+    const resto = html.slice(desde + 1);
+    return html.slice(desde, desde + 1 + resto.search(/<main\b/));
+  };
+
+  it("carries each of the home's rows of the English table on the element it names, and nothing else does", () => {
+    const filas = TABLA_INGLES.filter(
+      (f) =>
+        (f.target.kind === "id" && inicio().includes(`id="${f.target.name}"`)) ||
+        (f.target.kind === "class" && new RegExp(`class="[^"]*\\b${f.target.name}\\b`).test(inicio())),
+    );
+    expect(filas.map((f) => f.target.name)).toEqual(
+      expect.arrayContaining(["botonInicioJugar", "botonInicioCrear", "gracias", "botonEstadisticas"]),
+    );
+    // the page's body alone: its head's links would be fetched
+    const doc = new Window().document;
+    doc.body.innerHTML = html.slice(html.indexOf("<body"), html.indexOf("</body>"));
+    for (const { target, english } of filas) {
+      const elementos =
+        target.kind === "id"
+          ? [doc.getElementById(target.name)]
+          : [...doc.querySelectorAll(`#paginaInicio .${target.name}`)];
+      for (const e of elementos) expect(e?.getAttribute(ATRIBUTO_INGLES), target.name).toBe(english);
+    }
+    const todos = [...doc.querySelectorAll(`[${ATRIBUTO_INGLES}]`)];
+    expect(todos.every((e) => e.closest("#paginaInicio"))).toBe(true);
+    expect(todos).toHaveLength(
+      filas.reduce(
+        (n, f) =>
+          n + (f.target.kind === "id" ? 1 : doc.querySelectorAll(`#paginaInicio .${f.target.name}`).length),
+        0,
+      ),
+    );
+  });
+
+  it("keeps those texts unseen on a device that is not Spanish until they are in place", () => {
+    expect(hojas()[0]).toContain(`.${CLASE_INGLES}:not(.${CLASE_INGLES_PUESTO}) [${ATRIBUTO_INGLES}]`);
+  });
+
+  it("refuses a home row whose English is markup", () => {
+    const pagina = '<main class="pagina" id="paginaInicio"><span id="gracias">Gracias a</span></main>';
+    expect(
+      textosIngleses(pagina, [{ target: { kind: "id", name: "gracias" }, english: "Thanks" }]),
+    ).toContain('id="gracias" data-en="Thanks">');
+    expect(() =>
+      textosIngleses(pagina, [{ target: { kind: "id", name: "gracias" }, english: "Thanks<br />to" }]),
+    ).toThrow(/markup/);
   });
 });
