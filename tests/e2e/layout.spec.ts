@@ -203,6 +203,27 @@ function medirPantalla(page: Page) {
         if (i > 0) tamanos[`${e.className}#${i}`] = [r.width, r.height];
       }
     }
+    // No word broken across lines for want of width ("compartiend-o"); the title's long words
+    // break with their mark, which is the puzzle's own rule.
+    for (const e of pantalla.querySelectorAll<HTMLElement>("h1, h2, p, li, dt, dd, label, button")) {
+      if (e.closest("[hidden], .soloLector, #tituloObjetivo") || e.clientWidth === 0) continue;
+      const estilo = getComputedStyle(e);
+      const ancho = e.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
+      // What it shows: its text less the parts kept for screen readers.
+      const textos: string[] = [];
+      const recorrido = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let n = recorrido.nextNode(); n; n = recorrido.nextNode())
+        if (!n.parentElement?.closest(".soloLector")) textos.push(n.textContent ?? "");
+      for (const palabra of new Set(textos.join(" ").split(/\s+/).filter(Boolean))) {
+        const medida = document.createElement("span");
+        medida.textContent = palabra;
+        medida.style.cssText = "position: absolute; white-space: nowrap; visibility: hidden";
+        e.append(medida);
+        const w = medida.getBoundingClientRect().width;
+        medida.remove();
+        if (w > ancho + 0.5) malos.push(`"${palabra}" broken in ${e.id || e.className || e.tagName}`);
+      }
+    }
     return { pantalla: pantalla.id, malos, tamanos };
   }, LISTAS);
 }
