@@ -2,7 +2,7 @@
 // a push text is cut at "/" and starts a one-song puzzle or offers an artist challenge. A chunk of
 // its own, fetched when one arrives (incomingLoader.ts).
 
-import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import { id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { type Espera, esperar } from "../core/latestRequest.ts";
 import { pararPreview } from "../core/preview.ts";
 import {
@@ -20,7 +20,7 @@ import {
   estado,
   leerContador,
   MODOS,
-  mensajes,
+  mensajesDe,
   puntosGuardados,
   sumaUnReto,
 } from "../core/state.ts";
@@ -35,6 +35,12 @@ import { esError, esFalloDeConexion, peticionApi, segmento } from "../service/de
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 import { llegaReto } from "../ui/tours.ts";
+
+// A challenge link whose song or artist the service does not have.
+export const mensajesReto = mensajesDe({
+  $idiomaSinCancion: "Lo sentimos, no se encuentra la canción",
+  $sinArtista: "Lo siento, no hemos encontrado al artista",
+});
 
 /** An id counts unless it is empty or reads as the number 0 ("0", "00", " "). */
 export function idPresente(id: unknown): boolean {
@@ -94,7 +100,7 @@ export function examinarPush(textoEntrante: string): void {
     if (piezas.length < 5) {
       // "/artista" with nothing after it names no artist: there is nothing to ask the service about.
       console.log("Comprobando reto...");
-      platform.alerts.alert(mensajes.$sinArtista);
+      platform.alerts.alert(mensajesReto.$sinArtista);
       resuelto();
       return;
     }
@@ -131,7 +137,7 @@ export function comprobarReto(espera: Espera = esperar(), resuelto: () => void =
   if (idPresente(estado.$idArtistaReto)) {
     const pieza = segmentoDeId(estado.$idArtistaReto);
     if (pieza === null) {
-      platform.alerts.alert(mensajes.$sinArtista);
+      platform.alerts.alert(mensajesReto.$sinArtista);
       listo();
       return;
     }
@@ -144,7 +150,7 @@ export function comprobarReto(espera: Espera = esperar(), resuelto: () => void =
         console.log("Obteniendo datos del artista del reto....");
         if (esArtista(respuesta)) prepararAceptarArtista(respuesta);
         else if (esFalloDeConexion(respuesta)) sinConexion(() => comprobarReto());
-        else platform.alerts.alert(mensajes.$sinArtista);
+        else platform.alerts.alert(mensajesReto.$sinArtista);
       } finally {
         listo();
       }
@@ -248,7 +254,7 @@ function empezarCancion(respuesta: unknown, idTrack: string): void {
 }
 
 function sinCancion(): void {
-  platform.alerts.alert(mensajes.$idiomaSinCancion);
+  platform.alerts.alert(mensajesReto.$idiomaSinCancion);
   irAInicio();
 }
 
@@ -326,7 +332,7 @@ export const FILAS_INGLES = [
   id("preguntaAceptarReto", "Do you accept the challenge?"),
   id("botonAceptarRetoArtista", "Ok"),
   id("botonSalirRetoArtista", "Exit"),
-  mensaje("$idiomaSinCancion", "Sorry, no song"),
-  mensaje("$sinArtista", "Sorry, we could not find the artist"),
+  mensajeDe(mensajesReto, "$idiomaSinCancion", "Sorry, no song"),
+  mensajeDe(mensajesReto, "$sinArtista", "Sorry, we could not find the artist"),
 ];
 ponerIngles(FILAS_INGLES);

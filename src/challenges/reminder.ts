@@ -2,13 +2,20 @@
 // end screen. Its pressed state says whether the reminder is on; the same control turns it off.
 // Where the device cannot remind, one line under it says why (reminderState.ts shows both before
 // this chunk is here). The hour is the player's own: the hour at which they turned it on.
-import { CLAVES, estado, guardar, mensajes } from "../core/state.ts";
+import { type FilaIngles, mensajeDe, ponerIngles } from "../core/englishRows.ts";
+import { CLAVES, estado, guardar, mensajesDe } from "../core/state.ts";
 import type { ReminderChoice, ReminderState } from "../platform/index.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, atributo } from "../platform/screen.ts";
 import { avisoActual, CONTROLES_AVISO, horaGuardada, pintarAviso } from "./reminderState.ts";
 
 let ocupado = false;
+
+// The reminder's own words, as the device shows them.
+export const mensajesAviso = mensajesDe({
+  $avisoTitulo: "Reto diario #retoTarsel",
+  $avisoCuerpo: "Tu reto diario te espera. ¿Lo aceptas?",
+});
 
 function zona(): string {
   try {
@@ -23,7 +30,7 @@ export function eleccion(hora: number): ReminderChoice {
     lang: estado.$idioma === "es" ? "es" : "en",
     timeZone: zona(),
     hour: hora,
-    text: { title: mensajes.$avisoTitulo, body: mensajes.$avisoCuerpo },
+    text: { title: mensajesAviso.$avisoTitulo, body: mensajesAviso.$avisoCuerpo },
   };
 }
 
@@ -62,3 +69,10 @@ export function resincronizarAviso(): void {
     .then(() => platform.reminder.state())
     .then(pintarAviso, (e: unknown) => console.warn("Aviso diario:", e));
 }
+
+/** Its English, put in place as the chunk comes on a device that is not Spanish. */
+export const FILAS_INGLES: readonly FilaIngles[] = [
+  mensajeDe(mensajesAviso, "$avisoTitulo", "Daily challenge #retoTarsel"),
+  mensajeDe(mensajesAviso, "$avisoCuerpo", "Your daily challenge is waiting. Do you accept it?"),
+];
+ponerIngles(FILAS_INGLES);

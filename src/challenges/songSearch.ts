@@ -1,7 +1,7 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import "../styles/search.css";
-import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
-import { estado, MODOS, mensajes, PREMIOS } from "../core/state.ts";
+import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
+import { estado, MODOS, mensajes, mensajesDe, PREMIOS } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -24,6 +24,7 @@ import {
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
+  mensajesCompartir,
 } from "../ui/share.ts";
 
 interface Resultado {
@@ -35,6 +36,13 @@ interface Resultado {
 }
 
 const comoTexto = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+
+// The song results' labels.
+export const mensajesBusqueda = mensajesDe({
+  $idiomaArtista: "Artista",
+  $idiomaAlbum: "Álbum",
+  $idiomaTitulo: "Título",
+});
 
 /** Shows the search view; the box keeps its text and the old list stays hidden. */
 function vistaBusqueda(): void {
@@ -91,9 +99,9 @@ function tarjeta(entrada: Resultado, i: number): HTMLElement {
   // The song first, as it is read out: "Título: Don't Stop", then "Artista: Queen", "Álbum: Jazz".
   const lineas = crear("div", { class: "datosCancion" }, [
     crear("br"),
-    crear("div", { class: "lineaTitulo" }, [`${mensajes.$idiomaTitulo}: ${titulo}`]),
-    crear("div", { class: "lineaArtista" }, [`${mensajes.$idiomaArtista}: ${nombre}`]),
-    crear("div", { class: "lineaAlbum" }, [`${mensajes.$idiomaAlbum}: ${album}`]),
+    crear("div", { class: "lineaTitulo" }, [`${mensajesBusqueda.$idiomaTitulo}: ${titulo}`]),
+    crear("div", { class: "lineaArtista" }, [`${mensajesBusqueda.$idiomaArtista}: ${nombre}`]),
+    crear("div", { class: "lineaAlbum" }, [`${mensajesBusqueda.$idiomaAlbum}: ${album}`]),
   ]);
   const id = `tarjetaCancion_${i}`;
   const panel = crear("div", { class: "tarjeta", id, role: "button", tabindex: "0" }, [imagen, lineas]);
@@ -120,10 +128,10 @@ export function elegirEstaCancion(idTrack: string, artista: string, titulo: stri
 
 // The four share buttons of index.html, each with its share operation and the text it sends.
 const BOTONES: Array<[string, Compartir, () => string]> = [
-  ["botonFacebook", compartirFacebook, () => mensajes.$compartirTitleFacebook],
-  ["botonTwitter", compartirTwitter, () => mensajes.$compartirTitleTwitter],
-  ["botonWhatsapp", compartirWhatsapp, () => mensajes.$compartirTitleWhatsapp],
-  ["botonCompartir", compartirCompartir, () => mensajes.$compartirTitleTelegram],
+  ["botonFacebook", compartirFacebook, () => mensajesCompartir.$compartirTitleFacebook],
+  ["botonTwitter", compartirTwitter, () => mensajesCompartir.$compartirTitleTwitter],
+  ["botonWhatsapp", compartirWhatsapp, () => mensajesCompartir.$compartirTitleWhatsapp],
+  ["botonCompartir", compartirCompartir, () => mensajesCompartir.$compartirTitleTelegram],
 ];
 
 // What the share row sends: set when a song is chosen (texts read then), gone when it is left.
@@ -194,8 +202,8 @@ export const FILAS_INGLES = [
   nombre("#botonTwitter", "alt", "Share on Twitter"),
   nombre("#botonWhatsapp", "alt", "Share on WhatsApp"),
   nombre("#botonCompartir", "alt", "Share"),
-  mensaje("$idiomaArtista", "Artist"),
-  mensaje("$idiomaAlbum", "Album"),
-  mensaje("$idiomaTitulo", "Title"),
+  mensajeDe(mensajesBusqueda, "$idiomaArtista", "Artist"),
+  mensajeDe(mensajesBusqueda, "$idiomaAlbum", "Album"),
+  mensajeDe(mensajesBusqueda, "$idiomaTitulo", "Title"),
 ];
 ponerIngles(FILAS_INGLES);

@@ -13,7 +13,7 @@ export type Objetivo =
   | { kind: "id"; name: string }
   | { kind: "class"; name: string }
   | { kind: "placeholder"; name: string }
-  | { kind: "message"; name: Mensaje }
+  | { kind: "message"; name: string; table: Record<string, string> }
   | { kind: "name"; name: string; attribute: Atributo };
 
 export interface FilaIngles {
@@ -31,9 +31,15 @@ export const hint = (name: string, english: string): FilaIngles => ({
   english,
 });
 export const mensaje = (name: Mensaje, english: string): FilaIngles => ({
-  target: { kind: "message", name },
+  target: { kind: "message", name, table: mensajes },
   english,
 });
+/** A message text of a piece's own (see mensajesDe in core/state.ts). */
+export const mensajeDe = <T extends Record<string, string>>(
+  table: T,
+  name: keyof T & string,
+  english: string,
+): FilaIngles => ({ target: { kind: "message", name, table }, english });
 /** An accessible name by selector (one or more elements). */
 export const nombre = (selector: string, attribute: Atributo, english: string): FilaIngles => ({
   target: { kind: "name", name: selector, attribute },
@@ -54,7 +60,7 @@ function aplicar(fila: FilaIngles): void {
       placeholder(target.name, english);
       break;
     case "message":
-      mensajes[target.name] = english;
+      target.table[target.name] = english;
       break;
     case "name":
       textoAlternativo(target.name, target.attribute === "texto" ? null : target.attribute, english);

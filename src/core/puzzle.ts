@@ -17,10 +17,10 @@ import {
   trasPintar,
 } from "../platform/screen.ts";
 import { escribirTitulo } from "../platform/titleWords.ts";
-import { clase as claseIngles, id, mensaje, nombre, ponerIngles } from "./englishRows.ts";
+import { clase as claseIngles, id, mensajeDe, nombre, ponerIngles } from "./englishRows.ts";
 import { montarPreview, pararPreview, volvioLaRed } from "./preview.ts";
 import { darPartida, mostrarPuntos, vistasPuzzle as vistas } from "./puzzleBridge.ts";
-import { compartirResultado } from "./resultShare.ts";
+import { compartirResultado, mensajesResultado } from "./resultShare.ts";
 import {
   apartarPartida,
   esLaMisma,
@@ -45,7 +45,7 @@ import {
   leerContador,
   liquidarPuntos,
   MODOS,
-  mensajes,
+  mensajesDe,
   nuevoId,
   PREMIOS,
   puntosGuardados,
@@ -67,15 +67,23 @@ let enCurso = false;
 // The song link behind the result screen's Deezer logo, set by the result-screen fill.
 let enlaceCancion = "";
 
+// What the result screen says of the puzzle.
+export const mensajesPuzzle = mensajesDe({
+  $enhorabuena: "¡¡Enhorabuena!!",
+  $hasFallado: "Lo siento, has fallado",
+  $idiomaPuntos: "Puntos",
+  $yaContada: "ya contada en otra pestaña, no suma ni resta",
+});
+
 /** The points line after a win: "Puntos: 40 + 10 + 4 = 54". */
 export function lineaAcierto(puntos: number, vidas: number): string {
   const suma = puntos + PREMIOS.aciertoBase + vidas;
-  return `${mensajes.$idiomaPuntos}: ${puntos} + ${PREMIOS.aciertoBase} + ${vidas} = ${suma}`;
+  return `${mensajesPuzzle.$idiomaPuntos}: ${puntos} + ${PREMIOS.aciertoBase} + ${vidas} = ${suma}`;
 }
 
 /** The points line after a loss shows what is stored, which never goes below 0: "Puntos: 3 - 5 = 0". */
 export function lineaFallo(puntos: number): string {
-  return `${mensajes.$idiomaPuntos}: ${puntos} - ${PREMIOS.fallo} = ${Math.max(0, puntos - PREMIOS.fallo)}`;
+  return `${mensajesPuzzle.$idiomaPuntos}: ${puntos} - ${PREMIOS.fallo} = ${Math.max(0, puntos - PREMIOS.fallo)}`;
 }
 
 const TECLAS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"].map((l) => `letra_${l}`);
@@ -372,12 +380,12 @@ export function liquidarFallo(): Liquidacion {
 
 /** The points line of a puzzle that another tab had settled first: the points as they stand. */
 export function lineaYaContada(puntos: number): string {
-  return `${mensajes.$idiomaPuntos}: ${puntos} (${mensajes.$yaContada})`;
+  return `${mensajesPuzzle.$idiomaPuntos}: ${puntos} (${mensajesPuzzle.$yaContada})`;
 }
 
 /** The result screen's heading and points line for a settled puzzle. */
 function pintarResultado(r: Resultado, vidas: number): void {
-  texto("resultado", r.gano ? mensajes.$enhorabuena : mensajes.$hasFallado);
+  texto("resultado", r.gano ? mensajesPuzzle.$enhorabuena : mensajesPuzzle.$hasFallado);
   if (r.yaContada) texto("marcador", lineaYaContada(r.antes));
   else texto("marcador", r.gano ? lineaAcierto(r.antes, vidas) : lineaFallo(r.antes));
 }
@@ -684,16 +692,16 @@ export const FILAS_INGLES = [
   nombre(".imagenArtista", "alt", "Artist picture"),
   nombre("#enlaceDeezer", "alt", "Deezer: this song"),
   nombre(".botonCaptura", "alt", "Take a screenshot"),
-  mensaje("$enhorabuena", "Congratulations!!"),
-  mensaje("$hasFallado", "Sorry, you failed"),
-  mensaje("$idiomaPuntos", "Points"),
-  mensaje("$yaContada", "already counted in another tab, no points won or lost"),
+  mensajeDe(mensajesPuzzle, "$enhorabuena", "Congratulations!!"),
+  mensajeDe(mensajesPuzzle, "$hasFallado", "Sorry, you failed"),
+  mensajeDe(mensajesPuzzle, "$idiomaPuntos", "Points"),
+  mensajeDe(mensajesPuzzle, "$yaContada", "already counted in another tab, no points won or lost"),
   // the capture notes of the three end screens
   claseIngles("textoCaptura", "Share this screen with friends and win 10 extra points"),
   // the result's share on the result and end screens (core/resultShare.ts)
   claseIngles("botonResultado", "Share result"),
-  mensaje("$resultadoCopiado", "Result copied: paste it anywhere."),
-  mensaje("$resultadoParaCopiar", "Copy this text to share it:"),
+  mensajeDe(mensajesResultado, "$resultadoCopiado", "Result copied: paste it anywhere."),
+  mensajeDe(mensajesResultado, "$resultadoParaCopiar", "Copy this text to share it:"),
   // quit dialog
   id("mensajeVolverInicio", "Do you really want to quit?"),
   id("botonVolverSi", "Yes"),

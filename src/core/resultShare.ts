@@ -7,7 +7,7 @@ import { platform } from "../platform/index.ts";
 import { alCambiarPantalla, elemento, mostrar, ocultar, ponerValor, texto } from "../platform/screen.ts";
 import { diaLocal } from "./days.ts";
 import { type DatosResultado, textoResultado } from "./resultText.ts";
-import { estado, mensajes } from "./state.ts";
+import { estado, mensajesDe } from "./state.ts";
 import { modoActual } from "./stats.ts";
 import { enlaceRetoArtista, enlaceRetoCancion } from "./tracks.ts";
 
@@ -18,6 +18,12 @@ export const PANTALLAS_RESULTADO: Readonly<Record<string, string>> = {
   paginaFinEstilo: "FinEstilo",
   paginaFinRetoArtista: "FinArtista",
 };
+
+// "Compartir resultado": copied, or left in a box to copy.
+export const mensajesResultado = mensajesDe({
+  $resultadoCopiado: "Resultado copiado: pégalo donde quieras.",
+  $resultadoParaCopiar: "Copia este texto para compartirlo:",
+});
 
 /** A genre button's label is the game's own markup ("R&amp;B/Funk"): its words, as the player reads them. */
 function sinEntidades(html: string): string {
@@ -67,7 +73,7 @@ export function compartirResultado(pantalla: string): void {
   platform.sharing.shareText(
     t,
     (via) => {
-      if (via === "portapapeles") texto(aviso, mensajes.$resultadoCopiado);
+      if (via === "portapapeles") texto(aviso, mensajesResultado.$resultadoCopiado);
     },
     (error) => {
       console.log(`No se pudo compartir el resultado: ${error}`);
@@ -88,7 +94,7 @@ alCambiarPantalla((pagina) => {
 function mostrarParaCopiar(caja: string, aviso: string, t: string): void {
   ponerValor(caja, t);
   mostrar(caja);
-  texto(aviso, mensajes.$resultadoParaCopiar);
+  texto(aviso, mensajesResultado.$resultadoParaCopiar);
   const e = elemento(caja);
   if (e instanceof HTMLTextAreaElement) {
     e.focus({ preventScroll: false });

@@ -130,38 +130,21 @@ export const estado = valoresIniciales();
 // The platform's own words follow the language the game decided on.
 fijarIdioma(() => estado.$idioma);
 
-/** Message texts with their Spanish defaults; English replaces some of them (see ui/english.ts). */
+/**
+ * The message texts the home screen's own script shows, with their Spanish defaults; English
+ * replaces them (see ui/english.ts). A piece loaded later keeps its own beside it (mensajesDe).
+ */
 function mensajesIniciales() {
   return {
-    $enhorabuena: "¡¡Enhorabuena!!",
-    $hasFallado: "Lo siento, has fallado",
-    $idiomaPuntos: "Puntos",
-    $idiomaArtista: "Artista",
-    $idiomaAlbum: "Álbum",
-    $idiomaTitulo: "Título",
     $idiomaSinResultado: "Lo sentimos, no hay resultados.",
-    $idiomaSinCancion: "Lo sentimos, no se encuentra la canción",
     $mensajeErrorConexion:
       "Todas las canciones del juego se reproducen en streaming desde Deezer. Es imposible jugar sin conexión.",
     $noConexion: "¡¡Lo siento!! No tienes conexión",
-    $compartirTitleTwitter: "#tarsel ¿Conoces esta canción? ",
-    $compartirTitleFacebook: "¿Conoces+esta+canci%F3n?",
-    $compartirTitleWhatsapp: "Ahorcado con canciones",
-    $compartirTitleTelegram: "Ahorcado con canciones",
-    $compartirTitleTwitterArt: "#tarsel ¿Aceptas el reto? Acierta las canciones de este artista: ",
-    $compartirTitleFacebookArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
-    $compartirTitleWhatsappArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
-    $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
-    $compartirCaptura: "Jugando al tarsel",
-    $yaContada: "ya contada en otra pestaña, no suma ni resta",
     // The daily streak on the home's daily block ({n}: the days).
     $rachaDias: "Racha: {n} días",
     $rachaUnDia: "Racha: 1 día",
     $rachaHoyHecho: "Hoy: jugado ✓",
     $rachaHoyPendiente: "Hoy: pendiente",
-    // "Compartir resultado": copied, or left in a box to copy.
-    $resultadoCopiado: "Resultado copiado: pégalo donde quieras.",
-    $resultadoParaCopiar: "Copia este texto para compartirlo:",
     // The progress screen: why a code cannot be read, what it holds, what was done.
     $progresoVacio: "Pega primero un código o un enlace de progreso.",
     $progresoAjeno: "Esto no es un código de progreso de tarsel. No se ha cambiado nada.",
@@ -198,22 +181,33 @@ function mensajesIniciales() {
     $reintentar: "Reintentar",
     $cancelar: "Cancelar",
     $noRetroceder: "No puedes retroceder aquí",
-    $sinArtista: "Lo siento, no hemos encontrado al artista",
-    $sinCanciones: "Lo siento, no se ha encontrado ninguna canción",
-    $errorCaptura: "Lo sentimos, ha habido un error.",
-    $mandaTuReto: "Manda tu reto",
-    $jugarArtista: "Jugar",
     $avisoSinPush: "Este navegador no puede enviarte avisos.",
     $avisoIos: "En iPhone, añade tarsel a la pantalla de inicio y ábrelo desde allí para recibir avisos.",
     $avisoBloqueado: "Has bloqueado los avisos de tarsel: puedes permitirlos en los ajustes.",
     $avisoFallo: "No se pudo activar el aviso. Inténtalo más tarde.",
-    $avisoTitulo: "Reto diario #retoTarsel",
-    $avisoCuerpo: "Tu reto diario te espera. ¿Lo aceptas?",
   };
 }
 
 export const mensajes = mensajesIniciales();
 export type Mensaje = keyof typeof mensajes;
+
+// Every piece's own message texts with their Spanish defaults, as each loaded (for tests' resets).
+const tablasDeMensajes: Array<{ tabla: Record<string, string>; iniciales: Record<string, string> }> = [];
+
+/**
+ * A piece's own message texts, with their Spanish defaults: what only a lazily loaded piece shows
+ * comes with that piece, as its English rows do, not with the home's script.
+ */
+export function mensajesDe<T extends Record<`$${string}`, string>>(iniciales: T): T {
+  const tabla = { ...iniciales };
+  tablasDeMensajes.push({ tabla, iniciales });
+  return tabla;
+}
+
+/** The home's message texts and those of every piece loaded so far; for tests. */
+export function tablasMensajes(): Array<Record<string, string>> {
+  return [mensajes, ...tablasDeMensajes.map((t) => t.tabla)];
+}
 
 /** Persistent keys. */
 export const CLAVES = {
@@ -462,6 +456,7 @@ export function seguirAlmacen(clave: string | null): boolean {
 export function reiniciarEstado(): void {
   Object.assign(estado, valoresIniciales());
   Object.assign(mensajes, mensajesIniciales());
+  for (const t of tablasDeMensajes) Object.assign(t.tabla, t.iniciales);
   avisadoSinGuardar = false;
   preguntandoConexion = false;
   avisarAlmacen = (problema) => platform.alerts.alert(textoAlmacen(problema));

@@ -1,9 +1,9 @@
 // Artist mode: search an artist, share the artist challenge, play up to ten of its songs. The
 // game itself is in artistGame.ts, on the home screen's script; this screen comes on first use.
 import "../styles/search.css";
-import { hint, id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, MODOS, mensajes, PREMIOS } from "../core/state.ts";
+import { estado, MODOS, mensajes, mensajesDe, PREMIOS } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { segunIdioma } from "../platform/language.ts";
@@ -25,6 +25,7 @@ import {
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
+  mensajesCompartir,
 } from "../ui/share.ts";
 import { enlazarPartidaArtista, imagenWeb, jugarEsteArtista } from "./artistGame.ts";
 
@@ -40,6 +41,12 @@ interface ArtistaBuscado {
   link: string;
   tracklist: string;
 }
+
+// The artist results' controls.
+export const mensajesArtista = mensajesDe({
+  $mandaTuReto: "Manda tu reto",
+  $jugarArtista: "Jugar",
+});
 
 function leerArtistaBuscado(v: unknown): ArtistaBuscado | null {
   if (!v || typeof v !== "object") return null;
@@ -123,7 +130,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       "Facebook",
       a.name,
       compartirFacebook,
-      mensajes.$compartirTitleFacebookArt,
+      mensajesCompartir.$compartirTitleFacebookArt,
       enlace,
     ),
     botonCompartir(
@@ -132,7 +139,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       "Twitter",
       a.name,
       compartirTwitter,
-      mensajes.$compartirTitleTwitterArt,
+      mensajesCompartir.$compartirTitleTwitterArt,
       enlace,
     ),
   ]);
@@ -143,7 +150,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       "WhatsApp",
       a.name,
       compartirWhatsapp,
-      mensajes.$compartirTitleWhatsappArt,
+      mensajesCompartir.$compartirTitleWhatsappArt,
       enlace,
     ),
     botonCompartir(
@@ -152,7 +159,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       segunIdioma("Compartir", "Share"),
       a.name,
       compartirCompartir,
-      mensajes.$compartirTitleTelegramArt,
+      mensajesCompartir.$compartirTitleTelegramArt,
       enlace,
     ),
   ]);
@@ -163,9 +170,9 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       type: "button",
       id: `botonAJugarArtista_${i}`,
       class: "botonAncho botonAJugarArtista",
-      "aria-label": `${mensajes.$jugarArtista} ${segunIdioma("con", "with")} ${a.name}`,
+      "aria-label": `${mensajesArtista.$jugarArtista} ${segunIdioma("con", "with")} ${a.name}`,
     },
-    [mensajes.$jugarArtista],
+    [mensajesArtista.$jugarArtista],
   );
   alTocarElemento(jugar, () => {
     estado.$imagenArtista = a.picture;
@@ -185,7 +192,7 @@ function itemArtista(a: ArtistaBuscado, i: number): HTMLElement {
       crear("div", { class: "columnasArtista" }, [
         crear("div", { class: "fotoArtista" }, foto ? [crear("img", { src: foto, alt: a.name })] : []),
         crear("div", { class: "retoArtista" }, [
-          crear("div", { class: "textoRetoArtista" }, [mensajes.$mandaTuReto]),
+          crear("div", { class: "textoRetoArtista" }, [mensajesArtista.$mandaTuReto]),
           fila1,
           fila2,
         ]),
@@ -236,7 +243,7 @@ export const FILAS_INGLES = [
     "retoBuscarArtista",
     "Get 35 points sharing the challenge with friends.<br /><br /> Your friend doesn't need the app to play, they can play in a mobile browser.",
   ),
-  mensaje("$mandaTuReto", "Send your challenge"),
-  mensaje("$jugarArtista", "Play"),
+  mensajeDe(mensajesArtista, "$mandaTuReto", "Send your challenge"),
+  mensajeDe(mensajesArtista, "$jugarArtista", "Play"),
 ];
 ponerIngles(FILAS_INGLES);

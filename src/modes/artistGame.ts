@@ -3,7 +3,7 @@
 
 import "../styles/artist.css";
 import { config } from "../config.ts";
-import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import { id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
 import {
   adoptarLista,
@@ -20,7 +20,7 @@ import {
   estado,
   liquidarPuntos,
   MODOS,
-  mensajes,
+  mensajesDe,
   PREMIOS,
   type Track,
   type TrackList,
@@ -47,6 +47,11 @@ import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 
 const MAX_LISTA = 10;
+
+// An artist with no songs to play.
+export const mensajesPartidaArtista = mensajesDe({
+  $sinCanciones: "Lo siento, no se ha encontrado ninguna canción",
+});
 
 /** Only pictures at web addresses go on screen. */
 export function imagenWeb(direccion: string): string {
@@ -126,7 +131,7 @@ export function rutaTopCanciones(tracklist: string): string {
 function sinCanciones(): void {
   centrarVerticalmente("divInicio", "menuInicio");
   irA("paginaInicio");
-  platform.alerts.alert(mensajes.$sinCanciones);
+  platform.alerts.alert(mensajesPartidaArtista.$sinCanciones);
 }
 
 export function jugarEsteArtista(tracklist: string, picture: string): void {
@@ -275,6 +280,6 @@ export const FILAS_INGLES = [
   id("botonSalirFinRetoArtista", "Exit"),
   nombre("#imagenFinRetoArtista", "alt", "The artist on Deezer"),
   nombre("#escucharListaArtista", "alt", "Deezer: this artist"),
-  mensaje("$sinCanciones", "Sorry, no songs were found"),
+  mensajeDe(mensajesPartidaArtista, "$sinCanciones", "Sorry, no songs were found"),
 ];
 ponerIngles(FILAS_INGLES);

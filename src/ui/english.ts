@@ -66,8 +66,6 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$avisoIos", "On iPhone, add tarsel to your Home Screen and open it from there to get reminders."),
   mensaje("$avisoBloqueado", "You have blocked tarsel's notifications: you can allow them in your settings."),
   mensaje("$avisoFallo", "The reminder could not be turned on. Please try again later."),
-  mensaje("$avisoTitulo", "Daily challenge #retoTarsel"),
-  mensaje("$avisoCuerpo", "Your daily challenge is waiting. Do you accept it?"),
   mensaje("$idiomaSinResultado", "Sorry, no results."),
   // the daily streak on the home's daily block, and the statistics controls (the home's and the
   // result and end screens', all in the page from the start)

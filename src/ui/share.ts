@@ -2,10 +2,10 @@
 // the song and artist searches import it, and the capture buttons fetch it (app/deferred.ts).
 import "../styles/share.css";
 import { config } from "../config.ts";
-import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import { id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
 import { pagarCompartir } from "../core/shareLedger.ts";
-import { estado, mensajes, PREMIOS } from "../core/state.ts";
+import { estado, mensajesDe, PREMIOS } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -18,6 +18,20 @@ import {
   pantallaActual,
 } from "../platform/screen.ts";
 import { textoPropio } from "./accessibility.ts";
+
+// What a share says, and a capture that failed.
+export const mensajesCompartir = mensajesDe({
+  $compartirTitleTwitter: "#tarsel ¿Conoces esta canción? ",
+  $compartirTitleFacebook: "¿Conoces+esta+canci%F3n?",
+  $compartirTitleWhatsapp: "Ahorcado con canciones",
+  $compartirTitleTelegram: "Ahorcado con canciones",
+  $compartirTitleTwitterArt: "#tarsel ¿Aceptas el reto? Acierta las canciones de este artista: ",
+  $compartirTitleFacebookArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+  $compartirTitleWhatsappArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+  $compartirTitleTelegramArt: "¿Aceptas el reto? Acierta las canciones de este artista: ",
+  $compartirCaptura: "Jugando al tarsel",
+  $errorCaptura: "Lo sentimos, ha habido un error.",
+});
 
 // Points only on a reported success, once a day for each link; a failure shows the service's own
 // error text.
@@ -102,13 +116,13 @@ function alTerminarCaptura(): [() => void, () => void] {
   const captura = queMuestra;
   return [
     () => pagarCompartir(captura, PREMIOS.compartirCaptura),
-    () => platform.alerts.alert(mensajes.$errorCaptura),
+    () => platform.alerts.alert(mensajesCompartir.$errorCaptura),
   ];
 }
 
 export function compartirCapturaTwitter(): void {
   platform.sharing.viaTwitter(
-    mensajes.$compartirCaptura,
+    mensajesCompartir.$compartirCaptura,
     archivoCaptura(),
     config.siteBase,
     ...alTerminarCaptura(),
@@ -117,7 +131,7 @@ export function compartirCapturaTwitter(): void {
 
 export function compartirCapturaFacebook(): void {
   platform.sharing.viaFacebook(
-    mensajes.$compartirCaptura,
+    mensajesCompartir.$compartirCaptura,
     archivoCaptura(),
     config.siteBase,
     ...alTerminarCaptura(),
@@ -126,7 +140,7 @@ export function compartirCapturaFacebook(): void {
 
 export function compartirCapturaWhatsapp(): void {
   platform.sharing.viaWhatsapp(
-    mensajes.$compartirCaptura,
+    mensajesCompartir.$compartirCaptura,
     archivoCaptura(),
     config.siteBase,
     ...alTerminarCaptura(),
@@ -136,7 +150,7 @@ export function compartirCapturaWhatsapp(): void {
 export function compartirCapturaCompartir(): void {
   platform.sharing.shareSheet(
     null,
-    mensajes.$compartirCaptura,
+    mensajesCompartir.$compartirCaptura,
     archivoCaptura(),
     config.siteBase,
     ...alTerminarCaptura(),
@@ -163,14 +177,18 @@ export const FILAS_INGLES = [
   nombre("#botonCapWhatsapp", "alt", "Share on WhatsApp"),
   nombre("#botonCapCompartir", "alt", "Share"),
   id("botonVolverCaptura", "Back"),
-  mensaje("$errorCaptura", "Sorry, there was an error."),
-  mensaje("$compartirTitleTwitter", "#tarsel Do you know this song? "),
-  mensaje("$compartirTitleFacebook", "Do+you+know+this+song?"),
-  mensaje("$compartirTitleWhatsapp", "Hangman with songs"),
-  mensaje("$compartirTitleTelegram", "Hangman with songs"),
-  mensaje("$compartirTitleTwitterArt", "#tarsel Do you accept this tarsel Artist Challenge? "),
-  mensaje("$compartirTitleFacebookArt", "Do+you+know+this+songs?"),
-  mensaje("$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"),
-  mensaje("$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
+  mensajeDe(mensajesCompartir, "$errorCaptura", "Sorry, there was an error."),
+  mensajeDe(mensajesCompartir, "$compartirTitleTwitter", "#tarsel Do you know this song? "),
+  mensajeDe(mensajesCompartir, "$compartirTitleFacebook", "Do+you+know+this+song?"),
+  mensajeDe(mensajesCompartir, "$compartirTitleWhatsapp", "Hangman with songs"),
+  mensajeDe(mensajesCompartir, "$compartirTitleTelegram", "Hangman with songs"),
+  mensajeDe(
+    mensajesCompartir,
+    "$compartirTitleTwitterArt",
+    "#tarsel Do you accept this tarsel Artist Challenge? ",
+  ),
+  mensajeDe(mensajesCompartir, "$compartirTitleFacebookArt", "Do+you+know+this+songs?"),
+  mensajeDe(mensajesCompartir, "$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"),
+  mensajeDe(mensajesCompartir, "$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
 ];
 ponerIngles(FILAS_INGLES);

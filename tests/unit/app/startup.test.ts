@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { arrancar, onOffline } from "../../../src/app/startup.ts";
 import { config } from "../../../src/config.ts";
-import { reiniciarPuzzle } from "../../../src/core/puzzle.ts";
+import { mensajesPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
 import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
 import { mostrarIntersticial } from "../../../src/ui/ads.ts";
@@ -142,7 +142,7 @@ describe("language", () => {
     arrancar();
     f.http.entregar();
     expect(estado.$idioma).toBe(codigo);
-    expect(mensajes.$enhorabuena).toBe(texto);
+    expect(mensajesPuzzle.$enhorabuena).toBe(texto);
   });
 
   it.each([["en-GB"], ["fr-FR"], ["de"]])("%s puts the English texts in place", async (tag) => {
@@ -151,8 +151,8 @@ describe("language", () => {
     await vi.dynamicImportSettled();
     f.http.entregar();
     expect(estado.$idioma).toBe(tag.slice(0, 2));
-    expect(mensajes.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
-    expect(mensajes.$idiomaPuntos).toBe("Points");
+    expect(mensajesPuzzle.$enhorabuena).not.toBe("¡¡Enhorabuena!!");
+    expect(mensajesPuzzle.$idiomaPuntos).toBe("Points");
   });
 });
 

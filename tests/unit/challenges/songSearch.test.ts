@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { buscarCancion, enlazarCrear } from "../../../src/challenges/songSearch.ts";
+import { buscarCancion, enlazarCrear, mensajesBusqueda } from "../../../src/challenges/songSearch.ts";
 import { config } from "../../../src/config.ts";
 import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual, ponerValor } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
-import { enlazarCompartir } from "../../../src/ui/share.ts";
+import { enlazarCompartir, mensajesCompartir } from "../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
 
@@ -230,10 +230,26 @@ describe("sharing the chosen song", () => {
 
   // [button, share service, where the text and link sit in its call]
   it.each([
-    ["botonFacebook", "facebook", () => [mensajes.$compartirTitleFacebook, null, `${config.siteBase}/1`]],
-    ["botonTwitter", "twitter", () => [mensajes.$compartirTitleTwitter, null, `${config.siteBase}/1`]],
-    ["botonWhatsapp", "whatsapp", () => [mensajes.$compartirTitleWhatsapp, null, `${config.siteBase}/1`]],
-    ["botonCompartir", "sheet", () => [null, mensajes.$compartirTitleTelegram, null, `${config.siteBase}/1`]],
+    [
+      "botonFacebook",
+      "facebook",
+      () => [mensajesCompartir.$compartirTitleFacebook, null, `${config.siteBase}/1`],
+    ],
+    [
+      "botonTwitter",
+      "twitter",
+      () => [mensajesCompartir.$compartirTitleTwitter, null, `${config.siteBase}/1`],
+    ],
+    [
+      "botonWhatsapp",
+      "whatsapp",
+      () => [mensajesCompartir.$compartirTitleWhatsapp, null, `${config.siteBase}/1`],
+    ],
+    [
+      "botonCompartir",
+      "sheet",
+      () => [null, mensajesCompartir.$compartirTitleTelegram, null, `${config.siteBase}/1`],
+    ],
   ])("%s shares the challenge link and a success adds 20", (boton, via, argumentos) => {
     tocar(boton);
     f.http.entregar();
@@ -275,8 +291,8 @@ describe("texts of the moment", () => {
     buscar("daft");
     f.http.entregar();
     tarjetas()[0].click();
-    const alElegir = mensajes.$compartirTitleTwitter;
-    mensajes.$compartirTitleTwitter = "Otro texto";
+    const alElegir = mensajesCompartir.$compartirTitleTwitter;
+    mensajesCompartir.$compartirTitleTwitter = "Otro texto";
     tocar("botonTwitter");
     f.http.entregar();
     expect(f.sharing.llamadas[0].args[0]).toBe(alElegir);
@@ -293,7 +309,11 @@ describe("texts of the moment", () => {
     f.http.retener(busqueda("tarde"));
     buscarCancion("tarde");
     f.http.entregar();
-    Object.assign(mensajes, { $idiomaArtista: "Artist", $idiomaAlbum: "Album", $idiomaTitulo: "Title" });
+    Object.assign(mensajesBusqueda, {
+      $idiomaArtista: "Artist",
+      $idiomaAlbum: "Album",
+      $idiomaTitulo: "Title",
+    });
     f.http.pendientes[0].ok({ data: [entrada(5, "Song", "Singer", "Record")] });
     expect(tarjetas().map((t) => t.textContent)).toEqual(["Title: SongArtist: SingerAlbum: Record"]);
   });

@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { config } from "../../../src/config.ts";
 import { empezarPuzzle, reiniciarPuzzle } from "../../../src/core/puzzle.ts";
-import { compartirResultado, datosDelResultado } from "../../../src/core/resultShare.ts";
+import { compartirResultado, datosDelResultado, mensajesResultado } from "../../../src/core/resultShare.ts";
 import { fechaLegible, textoResultado } from "../../../src/core/resultText.ts";
-import { empezarPartida, estado, mensajes, reiniciarEstado, type Track } from "../../../src/core/state.ts";
+import { empezarPartida, estado, reiniciarEstado, type Track } from "../../../src/core/state.ts";
 import { pintarAhora } from "../../../src/platform/screen.ts";
 import { enlazarPuzzle } from "../../../src/ui/gameScreen.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
@@ -166,7 +166,7 @@ describe("the three ways out", () => {
     }
     // No points for a share of the result.
     expect(f.store.get("puntosCompartir")).toBeNull();
-    expect(mensajes.$resultadoCopiado).toBe("Resultado copiado: pégalo donde quieras.");
+    expect(mensajesResultado.$resultadoCopiado).toBe("Resultado copiado: pégalo donde quieras.");
   });
 
   it("an end screen shares the whole game, its bonus in the points", () => {

@@ -4,6 +4,7 @@ import { estado, mensajes } from "../../../src/core/state.ts";
 import { buscarArtista, jugarEsteArtista, limpiarArtistas } from "../../../src/modes/artist.ts";
 import { pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { mensajesCompartir } from "../../../src/ui/share.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, textoDe, tocar, visible } from "./screens.ts";
 
@@ -243,7 +244,7 @@ describe("sharing an artist challenge from a result", () => {
     tocar(id);
     f.http.entregar();
     expect(f.sharing.llamadas).toEqual([
-      { via, args: [mensajes[clave], null, `${config.siteBase}/artista/27`] },
+      { via, args: [mensajesCompartir[clave], null, `${config.siteBase}/artista/27`] },
     ]);
     expect(f.store.get("puntos")).toBe("40");
   });
@@ -257,7 +258,7 @@ describe("sharing an artist challenge from a result", () => {
     expect(f.sharing.llamadas).toEqual([
       {
         via: "sheet",
-        args: [null, mensajes.$compartirTitleTelegramArt, null, `${config.siteBase}/artista/27`],
+        args: [null, mensajesCompartir.$compartirTitleTelegramArt, null, `${config.siteBase}/artista/27`],
       },
     ]);
   });
@@ -266,8 +267,8 @@ describe("sharing an artist challenge from a result", () => {
     f.http.responder(rutaBusqueda("a"), { data: [artista(27)] });
     buscarArtista("a");
     f.http.entregar();
-    const antes = mensajes.$compartirTitleTwitterArt;
-    mensajes.$compartirTitleTwitterArt = "otro texto";
+    const antes = mensajesCompartir.$compartirTitleTwitterArt;
+    mensajesCompartir.$compartirTitleTwitterArt = "otro texto";
     tocar("botonTwitter_0");
     f.http.entregar();
     expect(f.sharing.llamadas[0].args[0]).toBe(antes);

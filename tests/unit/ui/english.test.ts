@@ -3,10 +3,11 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import * as retos from "../../../src/challenges/incoming.ts";
+import * as aviso from "../../../src/challenges/reminder.ts";
 import * as busqueda from "../../../src/challenges/songSearch.ts";
 import { aplicarFilas, type FilaIngles, reiniciarIngles } from "../../../src/core/englishRows.ts";
 import * as puzzle from "../../../src/core/puzzle.ts";
-import { mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { mensajes, reiniciarEstado, tablasMensajes } from "../../../src/core/state.ts";
 import * as artista from "../../../src/modes/artist.ts";
 import * as partidaArtista from "../../../src/modes/artistGame.ts";
 import * as solitario from "../../../src/modes/single.ts";
@@ -30,6 +31,7 @@ const TABLAS: ReadonlyArray<readonly [string, readonly FilaIngles[]]> = [
   ["sharing", compartir.FILAS_INGLES],
   ["statistics", estadisticas.FILAS_INGLES],
   ["progress", progreso.FILAS_INGLES],
+  ["reminder", aviso.FILAS_INGLES],
 ];
 const TODAS = TABLAS.flatMap(([, filas]) => filas);
 
@@ -72,10 +74,10 @@ describe("the English tables against the screens", () => {
     const { target, english } = fila;
     const aplicar = () => aplicarFilas([fila]);
     if (target.kind === "message") {
-      expect(Object.keys(mensajes)).toContain(target.name);
-      mensajes[target.name] = MARCA;
+      expect(Object.keys(target.table)).toContain(target.name);
+      target.table[target.name] = MARCA;
       aplicar();
-      expect(mensajes[target.name]).toBe(english);
+      expect(target.table[target.name]).toBe(english);
       return;
     }
     if (target.kind === "class" || target.kind === "name") {
@@ -228,35 +230,41 @@ describe("the page's language", () => {
 
 describe("message texts read later by code", () => {
   it.each([
-    ["$enhorabuena", "Congratulations!!"],
-    ["$hasFallado", "Sorry, you failed"],
-    ["$idiomaPuntos", "Points"],
-    ["$idiomaSinResultado", "Sorry, no results."],
-    ["$idiomaSinCancion", "Sorry, no song"],
-    ["$noConexion", "Sorry!! You are offline"],
-    ["$tituloErrorConexion", "Connection error"],
-    ["$noRetroceder", "You can't go back here"],
-    ["$sinArtista", "Sorry, we could not find the artist"],
-    ["$sinCanciones", "Sorry, no songs were found"],
-    ["$errorCaptura", "Sorry, there was an error."],
-    ["$mandaTuReto", "Send your challenge"],
-    ["$jugarArtista", "Play"],
-    ["$compartirTitleTwitter", "#tarsel Do you know this song? "],
-    ["$compartirTitleFacebook", "Do+you+know+this+song?"],
-    ["$compartirTitleWhatsapp", "Hangman with songs"],
-    ["$compartirTitleTwitterArt", "#tarsel Do you accept this tarsel Artist Challenge? "],
-    ["$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"],
-  ] as const)("%s reads English", (clave, english) => {
+    [puzzle.mensajesPuzzle, "$enhorabuena", "Congratulations!!"],
+    [puzzle.mensajesPuzzle, "$hasFallado", "Sorry, you failed"],
+    [puzzle.mensajesPuzzle, "$idiomaPuntos", "Points"],
+    [mensajes, "$idiomaSinResultado", "Sorry, no results."],
+    [retos.mensajesReto, "$idiomaSinCancion", "Sorry, no song"],
+    [mensajes, "$noConexion", "Sorry!! You are offline"],
+    [mensajes, "$tituloErrorConexion", "Connection error"],
+    [mensajes, "$noRetroceder", "You can't go back here"],
+    [retos.mensajesReto, "$sinArtista", "Sorry, we could not find the artist"],
+    [partidaArtista.mensajesPartidaArtista, "$sinCanciones", "Sorry, no songs were found"],
+    [compartir.mensajesCompartir, "$errorCaptura", "Sorry, there was an error."],
+    [artista.mensajesArtista, "$mandaTuReto", "Send your challenge"],
+    [artista.mensajesArtista, "$jugarArtista", "Play"],
+    [compartir.mensajesCompartir, "$compartirTitleTwitter", "#tarsel Do you know this song? "],
+    [compartir.mensajesCompartir, "$compartirTitleFacebook", "Do+you+know+this+song?"],
+    [compartir.mensajesCompartir, "$compartirTitleWhatsapp", "Hangman with songs"],
+    [
+      compartir.mensajesCompartir,
+      "$compartirTitleTwitterArt",
+      "#tarsel Do you accept this tarsel Artist Challenge? ",
+    ],
+    [compartir.mensajesCompartir, "$compartirTitleWhatsappArt", "Hangman challenge with songs by one artist"],
+    [aviso.mensajesAviso, "$avisoTitulo", "Daily challenge #retoTarsel"],
+  ] as const)("%#: %s reads English", (tabla: Record<string, string>, clave, english) => {
     todoEnIngles();
-    expect(mensajes[clave]).toBe(english);
+    expect(tabla[clave]).toBe(english);
   });
 
-  it("every message text has its English but the screenshot's share text", () => {
-    const espanol = { ...mensajes };
+  it("every message text, the home's and each piece's, has its English but the screenshot's share text", () => {
+    const tablas = tablasMensajes();
+    // every piece's own, loaded by this file
+    expect(tablas.length).toBeGreaterThanOrEqual(9);
+    const espanol = tablas.map((t) => ({ ...t }));
     todoEnIngles();
-    const iguales = Object.keys(mensajes).filter(
-      (k) => mensajes[k as keyof typeof mensajes] === espanol[k as keyof typeof mensajes],
-    );
+    const iguales = tablas.flatMap((t, i) => Object.keys(t).filter((k) => t[k] === espanol[i][k]));
     expect(iguales).toEqual(["$compartirCaptura"]);
   });
 });

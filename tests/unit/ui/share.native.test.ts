@@ -1,6 +1,6 @@
 // Points for a share only on the system's report that it went out, through the shell's sharing.
 import { beforeEach, describe, expect, it } from "vitest";
-import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { installPlatform } from "../../../src/platform/index.ts";
 import { compartirNativo } from "../../../src/platform/native/sharing.ts";
 import {
@@ -10,6 +10,7 @@ import {
   compartirFacebook,
   compartirTwitter,
   compartirWhatsapp,
+  mensajesCompartir,
 } from "../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { esperar, FakeShare, FakeSocial } from "../platform/native/plugins.ts";
@@ -101,7 +102,7 @@ describe("screenshots on iOS", () => {
     compartirCapturaWhatsapp();
     await esperar();
     expect(puntos()).toBe("110");
-    expect(f.alerts.alertas).toEqual([mensajes.$errorCaptura]);
+    expect(f.alerts.alertas).toEqual([mensajesCompartir.$errorCaptura]);
   });
 });
 

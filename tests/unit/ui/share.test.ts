@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, type MockInstance, vi } from "vitest"
 import { config } from "../../../src/config.ts";
 import { aplicarFilas } from "../../../src/core/englishRows.ts";
 import { iniciarJuego } from "../../../src/core/puzzle.ts";
-import { estado, mensajes, type Track } from "../../../src/core/state.ts";
+import { estado, type Track } from "../../../src/core/state.ts";
 import { leerTrack } from "../../../src/core/tracks.ts";
 import { jugarEsteArtista } from "../../../src/modes/artist.ts";
 import { irA, pantallaActual } from "../../../src/platform/screen.ts";
@@ -13,6 +13,7 @@ import {
   compartirTwitter,
   compartirWhatsapp,
   FILAS_INGLES,
+  mensajesCompartir,
 } from "../../../src/ui/share.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, tocar } from "../modes/screens.ts";
@@ -199,9 +200,9 @@ describe("screenshots", () => {
   );
 
   it("screenshots go out with the Spanish text in every language", () => {
-    const espanol = mensajes.$compartirTitleTwitterArt;
+    const espanol = mensajesCompartir.$compartirTitleTwitterArt;
     aplicarFilas(FILAS_INGLES);
-    expect(mensajes.$compartirTitleTwitterArt).not.toBe(espanol);
+    expect(mensajesCompartir.$compartirTitleTwitterArt).not.toBe(espanol);
     irA("paginaAcierto");
     tocar("botonCapturaAcierto");
     f.http.entregar();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mensajes, reiniciarEstado } from "../../../../src/core/state.ts";
+import { reiniciarEstado } from "../../../../src/core/state.ts";
 import { webSharing } from "../../../../src/platform/web/sharing.ts";
+import { mensajesCompartir } from "../../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../../support/fakes.ts";
 
 type Via = "viaTwitter" | "viaFacebook" | "viaWhatsapp";
@@ -76,7 +77,7 @@ describe("share intents", () => {
     "%s fails with a text when the pop-up is blocked",
     async (via) => {
       vi.spyOn(window, "open").mockReturnValue(null);
-      const r = await compartir(via, mensajes.$compartirCaptura, "https://tarsel.example");
+      const r = await compartir(via, mensajesCompartir.$compartirCaptura, "https://tarsel.example");
       expect("fail" in r && r.fail.length).toBeGreaterThan(0);
     },
   );
