@@ -2,7 +2,7 @@ import { arrancar } from "./app/startup.ts";
 import { config } from "./config.ts";
 import { elegirPlataforma, enLaApp } from "./platform/choose.ts";
 import { installPlatform } from "./platform/index.ts";
-import { fijarBaseApi } from "./service/deezer.ts";
+import { fijarBaseApi } from "./service/apiBase.ts";
 
 async function main(): Promise<void> {
   const p = await elegirPlataforma();

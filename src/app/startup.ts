@@ -7,7 +7,6 @@ import { activarIngles } from "../core/englishRows.ts";
 import { esperar } from "../core/latestRequest.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
 import { CLAVES, estado, fijarAvisoAlmacen, mensajes, repararPuntos, textoAlmacen } from "../core/state.ts";
-import { repararEstadisticas } from "../core/stats.ts";
 import { repararRacha } from "../core/streak.ts";
 import { platform } from "../platform/index.ts";
 import { codigoIdioma } from "../platform/language.ts";
@@ -23,7 +22,6 @@ import {
 import type { ProblemaAlmacen } from "../platform/types.ts";
 import { enlazarAccesible } from "../ui/accessibility.ts";
 import { enlazarPrivacidad, initApp } from "../ui/ads.ts";
-import { enlazarTeclado } from "../ui/keyboard.ts";
 import { enlazarNavegacion, handleBackButton, irAInicio } from "../ui/navigation.ts";
 import { cuandoSinTour, pedirTourPortada, prepararTours, retenerPortada } from "../ui/tours.ts";
 import { abrirEnlaceProgreso, cargarAviso, enlazarDiferidos } from "./deferred.ts";
@@ -138,7 +136,6 @@ export function enlazarTodo(): void {
   aSalvo("enlazarNavegacion", enlazarNavegacion);
   aSalvo("enlazarDiferidos", enlazarDiferidos);
   aSalvo("enlazarRetosDiarios", enlazarRetosDiarios);
-  aSalvo("enlazarTeclado", enlazarTeclado);
   aSalvo("enlazarAccesible", enlazarAccesible);
   aSalvo("enlazarPrivacidad", enlazarPrivacidad);
 }
@@ -168,7 +165,6 @@ function arranque(ingles: typeof import("../ui/english.ts") | null): void {
   fijarAvisoAlmacen(avisarAlmacen);
   // The state holds its start-up values from its module's load; the stored points are repaired first.
   repararPuntos();
-  repararEstadisticas();
   repararRacha();
   // The language is known before anything shows, the test ad's marks included.
   if (!esperaAlListo()) aSalvo("initApp", initApp);

@@ -1,12 +1,12 @@
 // Daily artist challenges of the home screen: one entry of the site's file at a time, two arrows to
 // step through earlier days, and the picture to take up the challenge shown.
 import { config } from "../config.ts";
+import { leerRetosDiarios } from "../core/dailyFile.ts";
 import { diaLocal, hastaMedianoche } from "../core/days.ts";
 import { esperar } from "../core/latestRequest.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
 import { CLAVES, estado, MODOS, mensajes, type RetoDiario } from "../core/state.ts";
 import { rachaDeHoy, rachaGuardada } from "../core/streak.ts";
-import { leerRetosDiarios } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
@@ -24,7 +24,7 @@ import {
   texto,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
-import { imagenArtista } from "../service/deezer.ts";
+import { imagenArtista } from "../service/apiBase.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
 import { comprobarReto } from "./incomingLoader.ts";
 import { cargarLimpiador, type Limpiador, limpiadorNativo } from "./sanitize.ts";

@@ -1,7 +1,10 @@
-// Track records, the two data files of the site and challenge links. Pure helpers: values in,
+// Track records, the catalogue file and challenge links (the daily file: dailyFile.ts). Pure helpers: values in,
 // values out, so they are tested from tables without a page.
 import { config } from "../config.ts";
-import type { Album, Artista, RetoDiario, Track, TrackList } from "./state.ts";
+import { esObjeto, idTexto, textoO } from "./dailyFile.ts";
+import type { Album, Artista, Track, TrackList } from "./state.ts";
+
+export { idTexto, textoO } from "./dailyFile.ts";
 
 /**
  * A title as the game shows it: accents composed (NFC), so "Cancio\u0301n" holds one "ó" and not
@@ -12,16 +15,6 @@ export function limpiarTitulo(titulo: string): string {
   return titulo.normalize("NFC").replace(/\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g, " ");
 }
 
-/** A service value as text: a string as it came, a finite number written out, anything else "". */
-export function textoO(v: unknown): string {
-  if (typeof v === "string") return v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return "";
-}
-
-/** Ids are used only as text, whether the service sent a string or a number. */
-export const idTexto = textoO;
-
 /** A song challenge: the site base + "/" + the track id (one path segment). */
 export function enlaceRetoCancion(id: unknown, base: string = config.siteBase): string {
   return `${base}/${encodeURIComponent(idTexto(id))}`;
@@ -30,10 +23,6 @@ export function enlaceRetoCancion(id: unknown, base: string = config.siteBase): 
 /** An artist challenge: the site base + "/artista/" + the artist id. */
 export function enlaceRetoArtista(id: unknown, base: string = config.siteBase): string {
   return `${base}/artista/${encodeURIComponent(idTexto(id))}`;
-}
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 function leerArtista(v: unknown): Artista {
@@ -76,15 +65,4 @@ export function leerCatalogo(v: unknown): TrackList | null {
     if (t) data.push(t);
   }
   return { ...v, data };
-}
-
-/** The daily challenge file: null when it is not an object holding a `data` array. */
-export function leerRetosDiarios(v: unknown): { data: RetoDiario[] } | null {
-  if (!esObjeto(v) || !Array.isArray(v.data)) return null;
-  const data: RetoDiario[] = [];
-  for (const e of v.data) {
-    if (!esObjeto(e)) continue;
-    data.push({ id: idTexto(e.id), artista: textoO(e.artista), propone: textoO(e.propone) });
-  }
-  return { data };
 }

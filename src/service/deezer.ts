@@ -1,6 +1,9 @@
 // The music service request: a GET of the API base address + path, one JSON object to the callback.
-import { config } from "../config.ts";
 import { platform } from "../platform/index.ts";
+import { baseApi } from "./apiBase.ts";
+
+// The base address, an id as a path segment and the artist picture need no request (apiBase.ts).
+export { baseApi, fijarBaseApi, imagenArtista, segmento } from "./apiBase.ts";
 
 export interface ErrorServicio {
   /** `kind` is set on a transport failure: the HTTP client's failure kind ("timeout", "error" …). */
@@ -10,23 +13,6 @@ export interface ErrorServicio {
 /** The `type` of the error answer that stands for a request that got no usable answer. */
 export const FALLO_PETICION = "RequestFailed";
 
-let base = (): string => config.musicApiBase;
-
-/** The phone shell calls the real service directly; the browser goes through the site's proxy. */
-export function fijarBaseApi(nueva: string): void {
-  const limpia = nueva.replace(/\/+$/, "");
-  base = () => limpia;
-}
-
-export function baseApi(): string {
-  return base();
-}
-
-/** An id from outside goes into a path as one percent-encoded segment, so it cannot change the request. */
-export function segmento(id: string | number): string {
-  return encodeURIComponent(String(id));
-}
-
 /**
  * Sends a request. A transport failure (no answer, not JSON, timeout) reaches the callback as an
  * answer with an `error` member, so every caller treats it by the field it tests and no screen waits.
@@ -34,7 +20,7 @@ export function segmento(id: string | number): string {
 export function peticionApi(ruta: string, callback: (respuesta: any) => void): void {
   const camino = ruta.startsWith("/") ? ruta : `/${ruta}`;
   platform.http.getJson(
-    base() + camino,
+    baseApi() + camino,
     (data) => callback(data ?? {}),
     (kind, text) =>
       callback({ error: { type: FALLO_PETICION, message: `${kind}, ${text}`, code: -1, kind } }),
@@ -46,11 +32,6 @@ export function rutaDeDireccion(direccion: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*(.*)$/i.exec(direccion);
   const resto = m ? m[1] : direccion;
   return resto.startsWith("/") ? resto : `/${resto}`;
-}
-
-/** The service's artist image address for an id. */
-export function imagenArtista(id: string | number): string {
-  return `${base()}/artist/${segmento(id)}/image`;
 }
 
 export function esError(respuesta: unknown): respuesta is ErrorServicio {

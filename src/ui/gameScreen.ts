@@ -22,6 +22,7 @@ import {
 } from "../platform/screen.ts";
 import { partirPalabrasLargas } from "../platform/titleWords.ts";
 import { anunciar } from "./accessibility.ts";
+import { enlazarTeclado } from "./keyboard.ts";
 import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
 import {
   avisoLetra,
@@ -105,6 +106,8 @@ export function enlazarPuzzle(): void {
   const marca = elemento("letra_A");
   if (marca === null || marca === enlazadoEn) return;
   enlazadoEn = marca;
+  // the keys of the game screen, its quit dialog and its information screen
+  enlazarTeclado();
   fijarVistasPuzzle({
     tourJuego,
     // Said once the title's new form is painted (the last one asked for wins, in order).

@@ -60,7 +60,10 @@ function alTeclear(ev: KeyboardEvent): void {
 
 let enlazado = false;
 
-/** Binds the keyboard once for the whole run. */
+/**
+ * Binds the keyboard once for the whole run, from the first piece whose screens take keys (the
+ * puzzle's screens, the searches): the home screen takes none of its own.
+ */
 export function enlazarTeclado(): void {
   if (enlazado) return;
   enlazado = true;

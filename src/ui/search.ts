@@ -8,6 +8,7 @@ import { avisarSinConexion, mensajes } from "../core/state.ts";
 import { anadir, foco, mostrar, ocultar, ponerValor, vaciar } from "../platform/screen.ts";
 import { esFalloDeConexion, peticionApi } from "../service/deezer.ts";
 import { anunciar, avisoResultados } from "./accessibility.ts";
+import { enlazarTeclado } from "./keyboard.ts";
 
 /** A search screen's parts and what it makes of an answer. */
 export interface Busqueda<T> {
@@ -42,6 +43,8 @@ export interface FlujoBusqueda {
 
 export function flujoBusqueda<T>(b: Busqueda<T>): FlujoBusqueda {
   const suyos = turnos();
+  // Enter in the search box runs the search
+  enlazarTeclado();
 
   function limpiar(): void {
     suyos.soltar();

@@ -12,6 +12,7 @@ import {
   MODOS_ESTADISTICA,
   type ModoEstadistica,
   porcentajeGanadas,
+  repararEstadisticas,
   VIDAS_MAX,
 } from "../core/stats.ts";
 import { rachaDeHoy, rachaGuardada } from "../core/streak.ts";
@@ -179,6 +180,9 @@ export function volverDeEstadisticas(): void {
 }
 
 export function enlazarEstadisticas(): void {
+  // A record that does not read is written back mended as its screen's piece comes (every reader
+  // reads it mended meanwhile, and a settlement writes it so).
+  repararEstadisticas();
   alTocarClase("botonEstadisticas", (_ev, e) => abrirEstadisticas(e.id));
   alTocar("botonVolverEstadisticas", volverDeEstadisticas);
   alRetroceder("paginaEstadisticas", volverDeEstadisticas);

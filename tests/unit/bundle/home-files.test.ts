@@ -104,7 +104,7 @@ describe("what an import() asks for beside its chunk", () => {
   const con = (ruta: string) =>
     chunks.find((c) => Object.keys(c.modules).some((m) => m.replaceAll("\\", "/").endsWith(ruta)));
 
-  it("names the puzzle's chunk for single-player's import, and no script for any other", () => {
+  it("names the chunks single-player's chunk imports (the puzzle's among them) for its import, and no script for any other", () => {
     const solo = con("/src/modes/single.ts");
     const puzzle = con("/src/core/puzzle.ts");
     expect(solo && puzzle && solo !== puzzle).toBe(true);
@@ -113,6 +113,15 @@ describe("what an import() asks for beside its chunk", () => {
     const nombrados = [...(entrada?.code ?? "").matchAll(/["'`]([^"'`]+\.js)["'`]/g)]
       .map((m) => m[1])
       .filter((n) => !n.startsWith("./"));
-    expect(new Set(nombrados)).toEqual(new Set([solo?.fileName, puzzle?.fileName]));
+    // what single-player's chunk brings with it, the page's own script aside
+    const suyos = new Set<string>();
+    const seguir = (c: OutputChunk | undefined) => {
+      if (!c || c.isEntry || suyos.has(c.fileName)) return;
+      suyos.add(c.fileName);
+      for (const i of c.imports) seguir(chunks.find((x) => x.fileName === i));
+    };
+    seguir(solo);
+    expect(suyos).toContain(puzzle?.fileName);
+    expect(new Set(nombrados)).toEqual(suyos);
   });
 });

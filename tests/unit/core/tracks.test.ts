@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { enmascarar, mayusculas } from "../../../src/core/titles.ts";
-import {
-  enlaceRetoArtista,
-  enlaceRetoCancion,
-  leerCatalogo,
-  leerRetosDiarios,
-} from "../../../src/core/tracks.ts";
+import { enlaceRetoArtista, enlaceRetoCancion, leerCatalogo } from "../../../src/core/tracks.ts";
 
 describe("masking rule on the upper-cased title", () => {
   it.each([
@@ -95,22 +90,5 @@ describe("catalogue reader", () => {
 
   it("keeps an empty catalogue", () => {
     expect(leerCatalogo({ data: [] })?.data).toEqual([]);
-  });
-});
-
-describe("daily challenge reader", () => {
-  it("reads ids as text and every field as a string", () => {
-    expect(
-      leerRetosDiarios({ data: [{ id: 27, artista: "Daft Punk", propone: "Ana" }, { id: "4050205" }, null] }),
-    ).toEqual({
-      data: [
-        { id: "27", artista: "Daft Punk", propone: "Ana" },
-        { id: "4050205", artista: "", propone: "" },
-      ],
-    });
-  });
-
-  it.each([[{}], [{ data: "x" }], [null]])("refuses %j", (archivo) => {
-    expect(leerRetosDiarios(archivo)).toBeNull();
   });
 });
