@@ -145,29 +145,6 @@ function mensajesIniciales() {
     $rachaUnDia: "Racha: 1 día",
     $rachaHoyHecho: "Hoy: jugado ✓",
     $rachaHoyPendiente: "Hoy: pendiente",
-    // The progress screen: why a code cannot be read, what it holds, what was done.
-    $progresoVacio: "Pega primero un código o un enlace de progreso.",
-    $progresoAjeno: "Esto no es un código de progreso de tarsel. No se ha cambiado nada.",
-    $progresoNuevo:
-      "Este código es de una versión más nueva del juego: actualízalo antes. No se ha cambiado nada.",
-    $progresoDanado: "El código está dañado o incompleto: cópialo otra vez, entero. No se ha cambiado nada.",
-    $progresoIlegible: "Este navegador no puede leer este código. No se ha cambiado nada.",
-    $progresoSinCodigo: "No se ha podido hacer el código en este dispositivo.",
-    $progresoPuntos: "{n} {n|punto|puntos}",
-    $progresoCatalogo:
-      "Modo individual: {a} {a|canción acertada|canciones acertadas} de {n} {n|jugada|jugadas}",
-    $progresoJugadas: "{j} {j|canción jugada|canciones jugadas}, {g} {g|acertada|acertadas}",
-    $progresoRacha: "Racha diaria: {a} {a|día|días} (la mejor, {m})",
-    $progresoFecha: "Exportado el {f}",
-    $progresoTrasCombinar: "Si los combinas tendrás {n} {n|punto|puntos}.",
-    $progresoCombinado: "Hecho: el progreso se ha combinado. Tienes {n} {n|punto|puntos}.",
-    $progresoSustituido:
-      "Hecho: este dispositivo tiene ahora el progreso del código. Tienes {n} {n|punto|puntos}.",
-    $progresoCodigoCopiado: "Código copiado al portapapeles",
-    $progresoEnlaceCopiado: "Enlace copiado al portapapeles",
-    $progresoSelecciona: "Aquí no se puede copiar: el texto está seleccionado, cópialo tú.",
-    $progresoSinSitio:
-      "No queda espacio para guardar en este dispositivo: el código no se ha importado. No se ha cambiado nada.",
     $progresoSinGuardar:
       "No queda espacio para guardar en este dispositivo: puede que tus puntos y tu progreso no se conserven.",
     $almacenBloqueado:

@@ -3,7 +3,7 @@
 // two buttons or by a progress link.
 import "../styles/progress.css";
 import { config } from "../config.ts";
-import { id, mensaje, nombre, ponerIngles } from "../core/englishRows.ts";
+import { id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import {
   type Aplicado,
   aplicar,
@@ -18,7 +18,7 @@ import {
   totales,
 } from "../core/progress.ts";
 import { mostrarPuntos } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, mensajes, puntosGuardados, seguirAlmacen, textoAlmacen } from "../core/state.ts";
+import { CLAVES, estado, mensajesDe, puntosGuardados, seguirAlmacen, textoAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,
@@ -45,6 +45,32 @@ let leido: Contenido | null = null;
 // The code and link made last for this device.
 let codigo = "";
 
+// Why a code cannot be read, what it holds, what was done.
+export const mensajesProgreso = mensajesDe({
+  $progresoVacio: "Pega primero un código o un enlace de progreso.",
+  $progresoAjeno: "Esto no es un código de progreso de tarsel. No se ha cambiado nada.",
+  $progresoNuevo:
+    "Este código es de una versión más nueva del juego: actualízalo antes. No se ha cambiado nada.",
+  $progresoDanado: "El código está dañado o incompleto: cópialo otra vez, entero. No se ha cambiado nada.",
+  $progresoIlegible: "Este navegador no puede leer este código. No se ha cambiado nada.",
+  $progresoSinCodigo: "No se ha podido hacer el código en este dispositivo.",
+  $progresoPuntos: "{n} {n|punto|puntos}",
+  $progresoCatalogo:
+    "Modo individual: {a} {a|canción acertada|canciones acertadas} de {n} {n|jugada|jugadas}",
+  $progresoJugadas: "{j} {j|canción jugada|canciones jugadas}, {g} {g|acertada|acertadas}",
+  $progresoRacha: "Racha diaria: {a} {a|día|días} (la mejor, {m})",
+  $progresoFecha: "Exportado el {f}",
+  $progresoTrasCombinar: "Si los combinas tendrás {n} {n|punto|puntos}.",
+  $progresoCombinado: "Hecho: el progreso se ha combinado. Tienes {n} {n|punto|puntos}.",
+  $progresoSustituido:
+    "Hecho: este dispositivo tiene ahora el progreso del código. Tienes {n} {n|punto|puntos}.",
+  $progresoCodigoCopiado: "Código copiado al portapapeles",
+  $progresoEnlaceCopiado: "Enlace copiado al portapapeles",
+  $progresoSelecciona: "Aquí no se puede copiar: el texto está seleccionado, cópialo tú.",
+  $progresoSinSitio:
+    "No queda espacio para guardar en este dispositivo: el código no se ha importado. No se ha cambiado nada.",
+});
+
 /** The screen in one of its two views: the export or the import. */
 function entrar(vista: "bloqueExportar" | "bloqueImportar"): void {
   const actual = pantallaActual();
@@ -70,7 +96,7 @@ export function abrirExportar(): void {
     },
     (e: unknown) => {
       console.error("No se pudo hacer el código de progreso:", e);
-      texto("estadoExportar", mensajes.$progresoSinCodigo);
+      texto("estadoExportar", mensajesProgreso.$progresoSinCodigo);
     },
   );
 }
@@ -87,15 +113,15 @@ export function abrirImportar(pegado = ""): void {
 function textoFallo(f: FalloCodigo): string {
   switch (f) {
     case "vacio":
-      return mensajes.$progresoVacio;
+      return mensajesProgreso.$progresoVacio;
     case "ajeno":
-      return mensajes.$progresoAjeno;
+      return mensajesProgreso.$progresoAjeno;
     case "nuevo":
-      return mensajes.$progresoNuevo;
+      return mensajesProgreso.$progresoNuevo;
     case "ilegible":
-      return mensajes.$progresoIlegible;
+      return mensajesProgreso.$progresoIlegible;
     default:
-      return mensajes.$progresoDanado;
+      return mensajesProgreso.$progresoDanado;
   }
 }
 
@@ -125,8 +151,11 @@ export function resumen(c: Contenido): string[] {
   const t = totales(c);
   const catalogo = (t[CLAVES.indice] ?? {}) as { indice?: number; aciertos?: number };
   const lineas = [
-    conCuentas(mensajes.$progresoPuntos, { n: numero(t[CLAVES.puntos]) }),
-    conCuentas(mensajes.$progresoCatalogo, { a: numero(catalogo.aciertos), n: numero(catalogo.indice) }),
+    conCuentas(mensajesProgreso.$progresoPuntos, { n: numero(t[CLAVES.puntos]) }),
+    conCuentas(mensajesProgreso.$progresoCatalogo, {
+      a: numero(catalogo.aciertos),
+      n: numero(catalogo.indice),
+    }),
   ];
   let jugadas = 0;
   let ganadas = 0;
@@ -135,14 +164,16 @@ export function resumen(c: Contenido): string[] {
     jugadas += numero((v as { jugadas?: unknown }).jugadas);
     ganadas += numero((v as { ganadas?: unknown }).ganadas);
   }
-  if (jugadas > 0) lineas.push(conCuentas(mensajes.$progresoJugadas, { j: jugadas, g: ganadas }));
+  if (jugadas > 0) lineas.push(conCuentas(mensajesProgreso.$progresoJugadas, { j: jugadas, g: ganadas }));
   const racha = t.rachaDiaria as { actual?: unknown; mejor?: unknown } | undefined;
   if (racha && (numero(racha.actual) > 0 || numero(racha.mejor) > 0))
-    lineas.push(conCuentas(mensajes.$progresoRacha, { a: numero(racha.actual), m: numero(racha.mejor) }));
+    lineas.push(
+      conCuentas(mensajesProgreso.$progresoRacha, { a: numero(racha.actual), m: numero(racha.mejor) }),
+    );
   const fecha = new Date(c.t);
   if (!Number.isNaN(fecha.getTime()))
     lineas.push(
-      mensajes.$progresoFecha.replace(
+      mensajesProgreso.$progresoFecha.replace(
         "{f}",
         fecha.toLocaleString(estado.$idioma === "es" ? "es-ES" : "en-GB", {
           dateStyle: "medium",
@@ -174,7 +205,7 @@ export function leerImportar(): void {
     leido = l.contenido;
     mostrarResumen(resumen(l.contenido));
     const tras = fusionar(contenidoLocal(), l.contenido).valores[CLAVES.puntos];
-    texto("trasCombinar", conCuentas(mensajes.$progresoTrasCombinar, { n: numero(tras) }));
+    texto("trasCombinar", conCuentas(mensajesProgreso.$progresoTrasCombinar, { n: numero(tras) }));
     mostrar("decisionImportar");
     foco("botonCombinar");
     // The question and its answers come into view below the box.
@@ -199,7 +230,7 @@ function hecho(mensajeHecho: string, aplicado: Aplicado): void {
   leido = null;
   ocultar("decisionImportar");
   let t: string;
-  if (aplicado === "nada") t = mensajes.$progresoSinSitio;
+  if (aplicado === "nada") t = mensajesProgreso.$progresoSinSitio;
   else {
     ponerValor("cajonImportar", "");
     seguir();
@@ -214,13 +245,13 @@ function hecho(mensajeHecho: string, aplicado: Aplicado): void {
 /** "Combinar": the code's progress added to this device's, nothing counted twice. */
 export function combinar(): void {
   if (!leido) return;
-  hecho(mensajes.$progresoCombinado, aplicar(fusionar(contenidoLocal(), leido)));
+  hecho(mensajesProgreso.$progresoCombinado, aplicar(fusionar(contenidoLocal(), leido)));
 }
 
 /** "Sustituir": this device's progress becomes the code's. */
 export function sustituirProgreso(): void {
   if (!leido) return;
-  hecho(mensajes.$progresoSustituido, aplicar(sustituir(contenidoLocal(), leido)));
+  hecho(mensajesProgreso.$progresoSustituido, aplicar(sustituir(contenidoLocal(), leido)));
 }
 
 /** Copies a text straight from the tap; where the copy is refused the box's text is selected. */
@@ -239,8 +270,8 @@ function copiar(idCaja: string, aviso: string): void {
         caja.focus();
         caja.select();
       }
-      texto("estadoExportar", mensajes.$progresoSelecciona);
-      anunciar(mensajes.$progresoSelecciona);
+      texto("estadoExportar", mensajesProgreso.$progresoSelecciona);
+      anunciar(mensajesProgreso.$progresoSelecciona);
     },
   );
 }
@@ -251,8 +282,8 @@ export function enlazarProgreso(): void {
   const marca = elemento("botonLeerCodigo");
   if (marca !== null && marca === enlazado) return;
   enlazado = marca;
-  alTocar("botonCopiarCodigo", () => copiar("codigoExportado", mensajes.$progresoCodigoCopiado));
-  alTocar("botonCopiarEnlace", () => copiar("enlaceExportado", mensajes.$progresoEnlaceCopiado));
+  alTocar("botonCopiarCodigo", () => copiar("codigoExportado", mensajesProgreso.$progresoCodigoCopiado));
+  alTocar("botonCopiarEnlace", () => copiar("enlaceExportado", mensajesProgreso.$progresoEnlaceCopiado));
   alTocar("botonLeerCodigo", leerImportar);
   alTocar("botonCombinar", combinar);
   alTocar("botonSustituir", sustituirProgreso);
@@ -298,35 +329,51 @@ export const FILAS_INGLES = [
   id("botonCancelarImportar", "Cancel"),
   id("botonVolverProgreso", "Back"),
   nombre("#homeProgreso", "alt", "Home"),
-  mensaje("$progresoVacio", "Paste a progress code or a progress link first."),
-  mensaje("$progresoAjeno", "This is not a tarsel progress code. Nothing was changed."),
-  mensaje(
+  mensajeDe(mensajesProgreso, "$progresoVacio", "Paste a progress code or a progress link first."),
+  mensajeDe(mensajesProgreso, "$progresoAjeno", "This is not a tarsel progress code. Nothing was changed."),
+  mensajeDe(
+    mensajesProgreso,
     "$progresoNuevo",
     "This code comes from a newer version of the game: update it first. Nothing was changed.",
   ),
-  mensaje(
+  mensajeDe(
+    mensajesProgreso,
     "$progresoDanado",
     "This code is damaged or incomplete: copy it again, whole. Nothing was changed.",
   ),
-  mensaje("$progresoIlegible", "This browser cannot read this code. Nothing was changed."),
-  mensaje("$progresoSinCodigo", "The code could not be made on this device."),
-  mensaje("$progresoPuntos", "{n} {n|point|points}"),
-  mensaje("$progresoCatalogo", "Single player: {a} {a|song|songs} guessed of {n} played"),
-  mensaje("$progresoJugadas", "{j} {j|song|songs} played, {g} guessed"),
-  mensaje("$progresoRacha", "Daily streak: {a} {a|day|days} (best {m})"),
-  mensaje("$progresoFecha", "Exported on {f}"),
-  mensaje("$progresoTrasCombinar", "Merged, you would have {n} {n|point|points}."),
-  mensaje("$progresoCombinado", "Done: the progress was merged. You have {n} {n|point|points}."),
-  mensaje(
+  mensajeDe(
+    mensajesProgreso,
+    "$progresoIlegible",
+    "This browser cannot read this code. Nothing was changed.",
+  ),
+  mensajeDe(mensajesProgreso, "$progresoSinCodigo", "The code could not be made on this device."),
+  mensajeDe(mensajesProgreso, "$progresoPuntos", "{n} {n|point|points}"),
+  mensajeDe(mensajesProgreso, "$progresoCatalogo", "Single player: {a} {a|song|songs} guessed of {n} played"),
+  mensajeDe(mensajesProgreso, "$progresoJugadas", "{j} {j|song|songs} played, {g} guessed"),
+  mensajeDe(mensajesProgreso, "$progresoRacha", "Daily streak: {a} {a|day|days} (best {m})"),
+  mensajeDe(mensajesProgreso, "$progresoFecha", "Exported on {f}"),
+  mensajeDe(mensajesProgreso, "$progresoTrasCombinar", "Merged, you would have {n} {n|point|points}."),
+  mensajeDe(
+    mensajesProgreso,
+    "$progresoCombinado",
+    "Done: the progress was merged. You have {n} {n|point|points}.",
+  ),
+  mensajeDe(
+    mensajesProgreso,
     "$progresoSustituido",
     "Done: this device now has the code's progress. You have {n} {n|point|points}.",
   ),
-  mensaje("$progresoCodigoCopiado", "Code copied to the clipboard"),
-  mensaje("$progresoEnlaceCopiado", "Link copied to the clipboard"),
-  mensaje(
+  mensajeDe(mensajesProgreso, "$progresoCodigoCopiado", "Code copied to the clipboard"),
+  mensajeDe(mensajesProgreso, "$progresoEnlaceCopiado", "Link copied to the clipboard"),
+  mensajeDe(
+    mensajesProgreso,
     "$progresoSinSitio",
     "There is no room left to save on this device: the code was not imported. Nothing was changed.",
   ),
-  mensaje("$progresoSelecciona", "Copying is not allowed here: the text is selected, copy it yourself."),
+  mensajeDe(
+    mensajesProgreso,
+    "$progresoSelecciona",
+    "Copying is not allowed here: the text is selected, copy it yourself.",
+  ),
 ];
 ponerIngles(FILAS_INGLES);
