@@ -6,17 +6,25 @@ import { alCambiarPantalla, texto, tituloDocumento } from "../platform/screen.ts
 
 // ---- the English halves ----
 
-/** The English of the texts below, put in place by the English tables' chunk (english.ts) as it loads. */
+/**
+ * The English of the texts below, put in place as each comes: the page titles with the English
+ * tables' chunk (english.ts), the sharing and capture services' own failures with the sharing
+ * piece that shows them (share.ts).
+ */
 export interface TextosIngleses {
   titulos: Readonly<Record<string, string>>;
   /** The game's own failure texts of the sharing and capture services, by their Spanish. */
   propios: Readonly<Record<string, string>>;
 }
 
-let ingles: TextosIngleses = { titulos: {}, propios: {} };
+const ingles: { titulos: Record<string, string>; propios: Record<string, string> } = {
+  titulos: {},
+  propios: {},
+};
 
-export function ponerTextosIngleses(t: TextosIngleses): void {
-  ingles = t;
+export function ponerTextosIngleses(t: Partial<TextosIngleses>): void {
+  Object.assign(ingles.titulos, t.titulos);
+  Object.assign(ingles.propios, t.propios);
 }
 
 // ---- the one polite announcement line ----

@@ -106,16 +106,5 @@ export const TITULOS_INGLES: Readonly<Record<string, string>> = {
   paginaProgreso: "Your progress",
 };
 
-/** Failure texts of the sharing and capture services, and their English. */
-export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
-  "Nada que compartir": "Nothing to share",
-  "La ventana para compartir ha sido bloqueada por el navegador": "The browser blocked the share window",
-  "No se ha podido copiar el enlace": "The link could not be copied",
-  "No se puede compartir en este dispositivo": "Sharing is not available on this device",
-  "No hay pantalla que capturar": "There is no screen to capture",
-  "La captura no se ha guardado": "The screenshot was not saved",
-  "No se pudo leer la captura": "The screenshot could not be read",
-};
-
 // Loading this module is what puts them in place: an English device has it before start-up runs.
-ponerTextosIngleses({ titulos: TITULOS_INGLES, propios: TEXTOS_PROPIOS });
+ponerTextosIngleses({ titulos: TITULOS_INGLES });

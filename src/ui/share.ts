@@ -17,7 +17,7 @@ import {
   movimientos,
   pantallaActual,
 } from "../platform/screen.ts";
-import { textoPropio } from "./accessibility.ts";
+import { ponerTextosIngleses, textoPropio } from "./accessibility.ts";
 
 // What a share says, and a capture that failed.
 export const mensajesCompartir = mensajesDe({
@@ -192,3 +192,17 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesCompartir, "$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
 ];
 ponerIngles(FILAS_INGLES);
+
+/** Failure texts of the sharing and capture services, and their English. */
+export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
+  "Nada que compartir": "Nothing to share",
+  "La ventana para compartir ha sido bloqueada por el navegador": "The browser blocked the share window",
+  "No se ha podido copiar el enlace": "The link could not be copied",
+  "No se puede compartir en este dispositivo": "Sharing is not available on this device",
+  "No hay pantalla que capturar": "There is no screen to capture",
+  "La captura no se ha guardado": "The screenshot was not saved",
+  "No se pudo leer la captura": "The screenshot could not be read",
+};
+
+// Put in place on any device: only a device that is not Spanish reads them (textoPropio).
+ponerTextosIngleses({ propios: TEXTOS_PROPIOS });

@@ -4,9 +4,10 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { estado } from "../../../src/core/state.ts";
 import { TITULOS, textoPropio, tituloDePantalla } from "../../../src/ui/accessibility.ts";
 
-// The English halves come with the English tables' chunk, as on an English device.
+// The English halves come with the English tables' chunk and the sharing piece, as on an English device.
 beforeAll(async () => {
   await import("../../../src/ui/english.ts");
+  await import("../../../src/ui/share.ts");
 });
 
 describe("page titles and the game's own texts", () => {
