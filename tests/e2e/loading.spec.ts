@@ -1,7 +1,7 @@
 // What a launch asks for, and when: the data files beside the script (each fetched once), the
 // pictures of a screen when that screen first shows.
 import type { Page } from "@playwright/test";
-import { sinTours } from "../support/e2e.ts";
+import { retener, sinTours } from "../support/e2e.ts";
 import { expect, type PolicyViolation, test, watchPolicy } from "../support/fixture.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
@@ -199,17 +199,37 @@ for (const hora of [null, "21"] as const) {
   }) => {
     await sinTours(page);
     if (hora !== null) await page.addInitScript((h) => localStorage.setItem("avisoDiario", h), hora);
+    // how many times the control asked the browser (the prompt, answered "not now")
+    await page.addInitScript(() => {
+      const w = window as unknown as { __pedidos: number };
+      w.__pedidos = 0;
+      Notification.requestPermission = () => {
+        w.__pedidos += 1;
+        return Promise.resolve("default");
+      };
+    });
     const { rutas } = registrar(page);
+    const soltar = hora === null ? await retener(page, /\/assets\/reminder-[^/]+\.js$/) : () => {};
     await page.goto(site.url);
     await expect(page.locator("#retoPortadaAutor")).toHaveText("Los Tranvías");
     await page.waitForLoadState("networkidle");
     const delAviso = () => rutas.filter((r) => /^\/assets\/reminder-[^/]+\.js$/.test(r));
-    await expect(page.locator("#botonAvisoDiario")).toHaveAttribute("aria-pressed", "false");
+    const campana = page.locator("#botonAvisoDiario");
+    await expect(campana).toHaveAttribute("aria-pressed", "false");
     if (hora === null) {
       expect(delAviso()).toEqual([]);
-      // the tap brings them, once
-      await page.locator("#botonAvisoDiario").click();
-      await expect.poll(() => delAviso().length).toBe(2);
+      // the tap brings them: it shows it is waiting at once, and a second tap meanwhile is the same wish
+      await campana.click();
+      await expect(campana).toHaveAttribute("aria-busy", "true");
+      await campana.click();
+      soltar();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __pedidos: number }).__pedidos))
+        .toBe(1);
+      await expect(campana).not.toHaveAttribute("aria-busy", "true");
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => (window as unknown as { __pedidos: number }).__pedidos)).toBe(1);
+      expect(delAviso()).toHaveLength(2);
     } else {
       expect(delAviso()).toHaveLength(2);
     }
