@@ -53,26 +53,41 @@ export function catalogo(n: number, titulo: string): unknown {
 
 export interface Servidor {
   base: string;
+  /**
+   * The stylesheets (paths) the tap pages link: the game's puzzle brings its screens' sheets with
+   * its chunk, so the pages a tap is measured against need the same ones to show the same screen.
+   */
+  hojasDelJuego(rutas: readonly string[]): void;
   close(): void;
 }
 
 const JUSTA = resolve(process.cwd(), "bench", "fair-tap.js");
 
 /**
- * The build, the reference pages (index.html with no script; the same with our own hangman script,
- * fair-tap.js, at /justa.html) and the two data files.
+ * The build, the reference pages and the two data files. The home's reference is index.html with
+ * no script (/referencia.html); the tap's are the same markup with the game screen's stylesheets,
+ * with no script (/pantalla.html) and with our own hangman script, fair-tap.js (/justa.html).
  */
 export function servir(html: string, referencia: string, tracks: unknown): Promise<Servidor> {
-  const justa = referencia.replace("</body>", '<script src="/fair-tap.js"></script></body>');
+  let hojas = "";
+  const conHojas = () => referencia.replace("</head>", `${hojas}</head>`);
+  const paginasFijas: Record<string, () => string> = {
+    "/": () => html,
+    "/index.html": () => html,
+    "/referencia.html": () => referencia,
+    "/pantalla.html": conHojas,
+    "/justa.html": () => conHojas().replace("</body>", '<script src="/fair-tap.js"></script></body>'),
+  };
   const servidor: Server = createServer((req, res) => {
     const ruta = decodeURIComponent((req.url ?? "/").split("?")[0]);
     const json = (cuerpo: unknown, estado = 200) => {
       res.writeHead(estado, { "content-type": "application/json" });
       res.end(JSON.stringify(cuerpo));
     };
-    if (ruta === "/" || ruta === "/index.html" || ruta === "/referencia.html" || ruta === "/justa.html") {
+    const fija = Object.hasOwn(paginasFijas, ruta) ? paginasFijas[ruta] : undefined;
+    if (fija) {
       res.writeHead(200, { "content-type": TIPOS[".html"] });
-      res.end(ruta === "/referencia.html" ? referencia : ruta === "/justa.html" ? justa : html);
+      res.end(fija());
       return;
     }
     if (ruta === "/fair-tap.js") {
@@ -103,7 +118,15 @@ export function servir(html: string, referencia: string, tracks: unknown): Promi
     servidor.listen(0, "127.0.0.1", () => {
       const dir = servidor.address();
       const puerto = typeof dir === "object" && dir ? dir.port : 0;
-      ok({ base: `http://127.0.0.1:${puerto}`, close: () => servidor.close() });
+      ok({
+        base: `http://127.0.0.1:${puerto}`,
+        hojasDelJuego: (rutas) => {
+          for (const r of rutas)
+            if (!/^\/assets\/[\w.-]+\.css$/.test(r)) throw new Error(`not a stylesheet of the build: ${r}`);
+          hojas = rutas.map((r) => `<link rel="stylesheet" href="${r}">`).join("");
+        },
+        close: () => servidor.close(),
+      });
     }),
   );
 }
@@ -142,6 +165,28 @@ export async function paginaLenta(browser: Browser, tactil = false): Promise<Pag
   const { page, cdp } = await paginaTelefono(browser, tactil);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   return page;
+}
+
+/**
+ * Milliseconds from navigation start to the first frame at which the home screen can be used:
+ * the Play button shows and, for the game, start-up has laid the home screen out and bound it.
+ */
+export async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise<number> {
+  // In-page code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
+  await page.addInitScript(`(() => {
+    const juego = ${conJuego};
+    const mirar = () => {
+      const boton = document.getElementById("botonInicioJugar");
+      const listo = boton !== null && boton.getBoundingClientRect().height > 0 &&
+        (!juego || document.getElementById("divInicio")?.dataset.centrado === "inicio");
+      if (listo) window.__usable = performance.now();
+      else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  })()`);
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForFunction("window.__usable !== undefined");
+  return (await page.evaluate("window.__usable")) as number;
 }
 
 export function percentil(valores: number[], p: number): number {

@@ -1,11 +1,10 @@
-// The game in the browser: what the home screen downloads (Spanish and English), how soon it can be
-// used, and how soon a letter tap reaches the screen (mouse and touch), each beside reference pages
-// measured in the same run: index.html with no script, and for the tap the same markup with our
-// own minimal hangman script (fair-tap.js); headless Chromium with a 4× CPU slow-down.
+// The game's home in the browser: what it downloads (Spanish and English) and how soon it can be
+// used, each beside the same page with no script measured in the same run; headless Chromium with
+// a 4× CPU slow-down. The letter tap has a bench of its own (tap.bench.ts).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { inlineTexts } from "../server/security.ts";
 import {
   buscarChromium,
@@ -17,15 +16,10 @@ import {
   paginas,
   percentil,
   servir,
+  tiempoInicio,
 } from "./browser.ts";
 
 const RONDAS_CARGA = 8;
-const PUZZLES = Number(process.env.BENCH_PUZZLES) || 20;
-// Each puzzle is tapped as a player does: wrong letters (a life and a new drawing each) among the
-// found ones. The 25 letters leave the puzzle open with 2 lives; the 26th tap wins it.
-const TITULO = "The Quick Brown Dog Jumps Over Lily";
-const TANDA = "TAHEFQUXICZKBROWNDGJMPSVY";
-const GANA = "L";
 
 const gz = (ruta: string) => gzipSync(readFileSync(join(DIST, ruta)), { level: 9 }).length;
 
@@ -83,198 +77,6 @@ async function descargasInicio(
   return { js, css, archivos, peticiones, bytes };
 }
 
-/**
- * Milliseconds from navigation start to the first frame at which the home screen can be used:
- * the Play button shows and, for the game, start-up has laid the home screen out and bound it.
- */
-async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise<number> {
-  // In-page code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
-  await page.addInitScript(`(() => {
-    const juego = ${conJuego};
-    const mirar = () => {
-      const boton = document.getElementById("botonInicioJugar");
-      const listo = boton !== null && boton.getBoundingClientRect().height > 0 &&
-        (!juego || document.getElementById("divInicio")?.dataset.centrado === "inicio");
-      if (listo) window.__usable = performance.now();
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  })()`);
-  await page.goto(url, { waitUntil: "load" });
-  await page.waitForFunction("window.__usable !== undefined");
-  return (await page.evaluate("window.__usable")) as number;
-}
-
-type Clase = "found" | "missed" | "ending";
-
-interface Toques {
-  /** Tap to the paint after it, by kind of tap. */
-  tiempos: Record<Clase, number[]>;
-  /** Of which before the frame starts: the game's handlers, then the wait for the frame. */
-  antes: number[];
-  /** Of which from the frame's start (its animation callbacks) to the paint: style, layout, paint. */
-  pintado: number[];
-}
-
-const nuevosToques = (): Toques => ({
-  tiempos: { found: [], missed: [], ending: [] },
-  antes: [],
-  pintado: [],
-});
-
-/**
- * One tap on a letter key as a player makes it (the browser's own pointer press and release, so
- * the key's :active style comes and goes on both pages), timed in the page from the click event to
- * the paint after it. The tap lands `retraso` ms after the last one ended, so that taps fall at
- * every moment of the frame as a player's do.
- */
-async function tocar(
-  page: Page,
-  teclas: Map<string, { x: number; y: number }>,
-  letra: string,
-  retraso: number,
-  clase: Clase,
-  t: Toques,
-  dedo: boolean,
-): Promise<void> {
-  // Runs before the game's own handlers (capture, on the window). The frame callback runs before
-  // the frame's style, layout and paint; a message posted from it arrives once that paint is done.
-  await page.evaluate(`window.__toque = new Promise((ok) => addEventListener("click", (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => {
-      const t1 = performance.now();
-      const canal = new MessageChannel();
-      canal.port1.onmessage = () => ok([performance.now() - t0, t1 - t0, performance.now() - t1]);
-      canal.port2.postMessage(0);
-    });
-  }, { capture: true, once: true })); 0`);
-  await page.waitForTimeout(retraso);
-  const punto = teclas.get(letra);
-  if (!punto) throw new Error(`no key ${letra}`);
-  // A finger's tap is the browser's touch press and release, its pointer events and the click after.
-  if (dedo) await page.touchscreen.tap(punto.x, punto.y);
-  else await page.mouse.click(punto.x, punto.y);
-  const r = (await page.evaluate("window.__toque")) as [number, number, number];
-  t.tiempos[clase].push(r[0]);
-  t.antes.push(r[1]);
-  t.pintado.push(r[2]);
-}
-
-/** Where each letter key is on the page (the game screen does not move during a puzzle). */
-async function posiciones(page: Page): Promise<Map<string, { x: number; y: number }>> {
-  const lista = (await page.evaluate(`[...document.querySelectorAll(".botonLetra")].map((k) => {
-    const r = k.getBoundingClientRect();
-    return [k.id.replace("letra_", ""), r.x + r.width / 2, r.y + r.height / 2];
-  })`)) as Array<[string, number, number]>;
-  return new Map(lista.map(([l, x, y]) => [l, { x, y }]));
-}
-
-type Tipo = "juego" | "justa" | "referencia";
-
-/**
- * A fresh puzzle on the game screen: the game through Continue, the fair page by its own start,
- * the no-script page by showing the screen.
- */
-async function nuevoPuzzle(page: Page, tipo: Tipo, primero: boolean): Promise<void> {
-  if (tipo === "juego") {
-    if (!primero) {
-      await page.waitForSelector("#paginaAcierto:not([hidden])");
-      await page.click("#botonSiguiente");
-      // The full-screen test ad of every tenth song.
-      const anuncio = page.locator(".anuncio-cerrar");
-      if (await anuncio.isVisible().catch(() => false)) await anuncio.click();
-    }
-    await page.waitForSelector("#paginaJuego:not([hidden])");
-    return;
-  }
-  if (tipo === "justa") {
-    await page.evaluate(`window.nuevoPuzzle(${JSON.stringify(TITULO)})`);
-    return;
-  }
-  await page.evaluate(`(() => {
-    for (const p of document.querySelectorAll(".pagina")) p.hidden = p.id !== "paginaJuego";
-  })()`);
-}
-
-/**
- * A probe, not the game: from a letter key's click to the frame after it, the tap's writes that the
- * screen shows (any text of the game screen, the key's marks, the drawing's step) are dropped, so
- * the tap runs all its code and paints nothing of its own. What the game costs beyond it is what
- * showing the tap costs. Before the page's scripts, so its click listener runs first.
- */
-const SIN_CAMBIOS_VISIBLES = `(() => {
-  let enToque = false;
-  addEventListener("click", (e) => {
-    if (!(e.target instanceof Element) || !e.target.closest(".botonLetra")) return;
-    enToque = true;
-    requestAnimationFrame(() => { enToque = false; });
-  }, true);
-  const enJuego = (n) => {
-    const e = n.nodeType === 1 ? n : n.parentElement;
-    return enToque && !!e && !!e.closest("#paginaJuego");
-  };
-  for (const [proto, prop] of [[CharacterData.prototype, "data"], [Node.prototype, "textContent"]]) {
-    const d = Object.getOwnPropertyDescriptor(proto, prop);
-    Object.defineProperty(proto, prop, { ...d, set(v) { if (!enJuego(this)) d.set.call(this, v); } });
-  }
-  const marcas = new Set(["pulsada", "acertada", "fallada"]);
-  for (const m of ["add", "toggle"]) {
-    const original = DOMTokenList.prototype[m];
-    DOMTokenList.prototype[m] = function (...a) {
-      if (enToque && marcas.has(a[0]) && a[1] !== false) return m === "toggle" ? false : undefined;
-      return original.apply(this, a);
-    };
-  }
-  const poner = Element.prototype.setAttribute;
-  Element.prototype.setAttribute = function (nombre, valor) {
-    if (enToque && nombre === "data-vidas") return;
-    return poner.call(this, nombre, valor);
-  };
-})()`;
-
-interface Tocada {
-  page: Page;
-  tipo: Tipo;
-  dedo: boolean;
-  t: Toques;
-}
-
-/**
- * Whole puzzles on every page, the same taps on each, one page after the other, so that all meet
- * the same machine load.
- */
-async function tiemposToque(paginas: Tocada[]): Promise<void> {
-  let n = 0;
-  for (let p = 0; p < PUZZLES; p++) {
-    for (const x of paginas) await nuevoPuzzle(x.page, x.tipo, p === 0);
-    const teclas = [];
-    for (const x of paginas) teclas.push(await posiciones(x.page));
-    for (const letra of [...TANDA, GANA]) {
-      // The same spread of moments over one frame period for every page.
-      const retraso = (n++ * 7) % 17;
-      const clase: Clase =
-        letra === GANA ? "ending" : TITULO.toUpperCase().includes(letra) ? "found" : "missed";
-      for (const [i, x] of paginas.entries())
-        await tocar(x.page, teclas[i], letra, retraso, clase, x.t, x.dedo);
-    }
-  }
-}
-
-/** A page at the game screen, ready for the first puzzle's taps. */
-async function abrirParaToques(
-  browser: Browser,
-  base: string,
-  tipo: Tipo,
-  opciones: { dedo?: boolean; sonda?: boolean } = {},
-): Promise<Tocada> {
-  const page = await paginaLenta(browser, opciones.dedo);
-  if (opciones.sonda) await page.addInitScript(SIN_CAMBIOS_VISIBLES);
-  const ruta = { juego: "/", justa: "/justa.html", referencia: "/referencia.html" }[tipo];
-  await tiempoInicio(page, `${base}${ruta}`, tipo === "juego");
-  if (tipo === "juego") await page.click("#botonInicioJugar");
-  return { page, tipo, dedo: !!opciones.dedo, t: nuevosToques() };
-}
-
 function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {
   console.log(
     `${nombre}: JS ${kb(d.js)} + CSS ${kb(d.css)} = ${kb(d.js + d.css)} (${d.js + d.css} B) gzipped${aim}; ` +
@@ -285,7 +87,7 @@ function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {
 
 export default async function bench(): Promise<void> {
   const { html, referencia } = paginas();
-  const servidor = await servir(html, referencia, catalogo(PUZZLES + 2, TITULO));
+  const servidor = await servir(html, referencia, catalogo(2, "The Quick Brown Dog Jumps Over Lily"));
   const { base } = servidor;
   const browser = await chromium.launch({ executablePath: buscarChromium(), args: ["--disable-gpu"] });
   try {
@@ -327,71 +129,6 @@ export default async function bench(): Promise<void> {
       `navigation → usable home screen, 4× CPU slow-down, p50 over ${RONDAS_CARGA}: game ${ms(percentil(inicioJuego, 50))}` +
         `  reference ${ms(percentil(inicioRef, 50))}  ratio ${(percentil(inicioJuego, 50) / percentil(inicioRef, 50)).toFixed(2)}`,
     );
-
-    const raton = {
-      juego: await abrirParaToques(browser, base, "juego"),
-      sonda: await abrirParaToques(browser, base, "juego", { sonda: true }),
-      justa: await abrirParaToques(browser, base, "justa"),
-      ref: await abrirParaToques(browser, base, "referencia"),
-    };
-    const dedo = {
-      juego: await abrirParaToques(browser, base, "juego", { dedo: true }),
-      justa: await abrirParaToques(browser, base, "justa", { dedo: true }),
-      ref: await abrirParaToques(browser, base, "referencia", { dedo: true }),
-    };
-    await tiemposToque([...Object.values(raton), ...Object.values(dedo)]);
-    for (const x of [...Object.values(raton), ...Object.values(dedo)]) await x.page.context().close();
-
-    const cociente = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    console.log(
-      `letter tap → next paint, 4× CPU slow-down, ${PUZZLES} puzzles, every page taking the same taps. The fair page is ` +
-        "our own hangman script on the game's markup (bench/fair-tap.js), doing what a tap shows; the no-script page " +
-        "is the same markup with no script (aim: game ≤ 1.2× the fair page at p50 and p95):",
-    );
-    for (const [entrada, paginas] of [
-      ["mouse", raton],
-      ["touch", dedo],
-    ] as const) {
-      const todasRef = Object.values(paginas.ref.t.tiempos).flat();
-      console.log(`  ${entrada}:`);
-      for (const clase of ["found", "missed", "ending"] as const) {
-        const g = paginas.juego.t.tiempos[clase];
-        const f = paginas.justa.t.tiempos[clase];
-        const fila = [50, 95]
-          .map((p) => {
-            const [a, b, c] = [percentil(g, p), percentil(f, p), percentil(todasRef, p)];
-            return `p${p} game ${ms(a)}, fair ${ms(b)}, no script ${ms(c)}: game/fair ${cociente(a, b)}, fair/no script ${cociente(b, c)}`;
-          })
-          .join("   ");
-        console.log(`    ${`${clase} (${g.length})`.padEnd(13)} ${fila}`);
-      }
-    }
-    for (const [nombre, clave] of [
-      ["before the frame (handlers, then the wait for it)", "antes"],
-      ["from the frame's start to its paint", "pintado"],
-    ] as const) {
-      const fila = [50, 95]
-        .map(
-          (p) =>
-            `p${p} game ${ms(percentil(raton.juego.t[clave], p))}, fair ${ms(percentil(raton.justa.t[clave], p))}, no script ${ms(percentil(raton.ref.t[clave], p))}`,
-        )
-        .join("   ");
-      console.log(`  mouse, of which ${nombre}: ${fila}`);
-    }
-    console.log(
-      "  the same game with what a tap shows held back (a probe: its text, marks and drawing are not written), mouse, against the fair page:",
-    );
-    for (const clase of ["found", "missed", "ending"] as const) {
-      const g = raton.sonda.t.tiempos[clase];
-      const f = raton.justa.t.tiempos[clase];
-      const fila = [50, 95]
-        .map(
-          (p) =>
-            `p${p} ${ms(percentil(g, p))} vs ${ms(percentil(f, p))} (${cociente(percentil(g, p), percentil(f, p))})`,
-        )
-        .join("   ");
-      console.log(`    ${`${clase} (${g.length})`.padEnd(13)} ${fila}`);
-    }
   } finally {
     await browser.close();
     servidor.close();

@@ -2,7 +2,7 @@
 // styles (index.html without its scripts), that does by hand what the game's letter tap shows and
 // nothing else: the key marked tried and hit or missed, the title with the letter uncovered, or the
 // lives text and one step of the drawing, and at the puzzle's end the store's writes.
-// window.nuevoPuzzle(title) starts a puzzle on the game screen.
+// window.nuevoPuzzle(title) starts a puzzle; the bench shows the game screen as the game does.
 (() => {
   const VIDAS = 6;
   const adivina = document.getElementById("adivina");
@@ -44,18 +44,8 @@
   }
 
   for (const tecla of teclas) tecla.addEventListener("click", () => tocar(tecla));
-  // The preview's player where the game mounts it, so the screen is laid out as the game's is.
-  const audio = document.createElement("audio");
-  audio.controls = true;
-  audio.preload = "none";
-  audio.src = "/sample/previews/01.mp3";
-  document.getElementById("insertarAudio").append(audio);
 
   window.nuevoPuzzle = (t) => {
-    for (const p of document.querySelectorAll(".pagina")) p.hidden = p.id !== "paginaJuego";
-    // The screen laid out as the game lays it out: its block takes the screen's room.
-    document.getElementById("divJuego").dataset.centrado = "pantalla";
-    document.getElementById("bloqueJuego").classList.add("centradoDentro");
     titulo = t.toUpperCase();
     mascara = titulo.replace(/[A-Z]/g, "_");
     vidas = VIDAS;
