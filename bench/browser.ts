@@ -167,28 +167,6 @@ export async function paginaLenta(browser: Browser, tactil = false): Promise<Pag
   return page;
 }
 
-/**
- * Milliseconds from navigation start to the first frame at which the home screen can be used:
- * the Play button shows and, for the game, start-up has laid the home screen out and bound it.
- */
-export async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise<number> {
-  // In-page code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
-  await page.addInitScript(`(() => {
-    const juego = ${conJuego};
-    const mirar = () => {
-      const boton = document.getElementById("botonInicioJugar");
-      const listo = boton !== null && boton.getBoundingClientRect().height > 0 &&
-        (!juego || document.getElementById("divInicio")?.dataset.centrado === "inicio");
-      if (listo) window.__usable = performance.now();
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
-  })()`);
-  await page.goto(url, { waitUntil: "load" });
-  await page.waitForFunction("window.__usable !== undefined");
-  return (await page.evaluate("window.__usable")) as number;
-}
-
 export function percentil(valores: number[], p: number): number {
   const orden = [...valores].sort((a, b) => a - b);
   const i = Math.min(orden.length - 1, Math.max(0, Math.ceil((p / 100) * orden.length) - 1));

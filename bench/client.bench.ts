@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { inlineTexts } from "../server/security.ts";
 import {
   buscarChromium,
@@ -16,7 +16,6 @@ import {
   paginas,
   percentil,
   servir,
-  tiempoInicio,
 } from "./browser.ts";
 
 const RONDAS_CARGA = 8;
@@ -75,6 +74,28 @@ async function descargasInicio(
     else js += gz(ruta);
   }
   return { js, css, archivos, peticiones, bytes };
+}
+
+/**
+ * Milliseconds from navigation start to the first frame at which the home screen can be used:
+ * the Play button shows and, for the game, start-up has laid the home screen out and bound it.
+ */
+async function tiempoInicio(page: Page, url: string, conJuego: boolean): Promise<number> {
+  // In-page code goes in as text: the bench runs under tsx, whose helpers do not exist in the page.
+  await page.addInitScript(`(() => {
+    const juego = ${conJuego};
+    const mirar = () => {
+      const boton = document.getElementById("botonInicioJugar");
+      const listo = boton !== null && boton.getBoundingClientRect().height > 0 &&
+        (!juego || document.getElementById("divInicio")?.dataset.centrado === "inicio");
+      if (listo) window.__usable = performance.now();
+      else requestAnimationFrame(mirar);
+    };
+    requestAnimationFrame(mirar);
+  })()`);
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForFunction("window.__usable !== undefined");
+  return (await page.evaluate("window.__usable")) as number;
 }
 
 function lineaDescargas(nombre: string, d: Descargas, aim = ""): void {

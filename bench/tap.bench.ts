@@ -4,16 +4,7 @@
 // (fair-tap.js), and the same markup with no script; headless Chromium with a 4× CPU slow-down.
 import { loadavg } from "node:os";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import {
-  buscarChromium,
-  catalogo,
-  ms,
-  paginaLenta,
-  paginas,
-  percentil,
-  servir,
-  tiempoInicio,
-} from "./browser.ts";
+import { buscarChromium, catalogo, ms, paginaLenta, paginas, percentil, servir } from "./browser.ts";
 
 // 40 puzzles: 40 taps that end one, so that their p95 is not the slowest one or two.
 const PUZZLES = Number(process.env.BENCH_PUZZLES) || 40;
@@ -59,6 +50,7 @@ async function tocar(
   // the frame's style, layout and paint; a message posted from it arrives once that paint is done.
   await page.evaluate(`window.__toque = new Promise((ok) => addEventListener("click", (e) => {
     const t0 = e.timeStamp;
+    window.__ultimoToque = t0;
     requestAnimationFrame(() => {
       const t1 = performance.now();
       const canal = new MessageChannel();
@@ -89,20 +81,62 @@ async function posiciones(page: Page): Promise<Map<string, { x: number; y: numbe
 
 type Tipo = "juego" | "justa" | "referencia";
 
+// The pages are driven by in-page code and raw input alone. Playwright's own waits and clicks by
+// selector put its script in the page, and with it capture listeners on the window for every
+// pointer, mouse and touch event (blocking ones for touch): on one page and not another they
+// would be timed as that page's own work.
+
+/** Waits in the page until `condicion` (an expression) holds. */
+async function esperar(page: Page, condicion: string): Promise<void> {
+  await page.evaluate(`new Promise((ok) => {
+    const mirar = () => ((${condicion}) ? ok(0) : setTimeout(mirar, 10));
+    mirar();
+  })`);
+}
+
+const seVe = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()`;
+
+/** Whether Playwright's script has put its listeners on the page's window. */
+async function conOyentesDePlaywright(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send("Runtime.evaluate", { expression: "window" });
+  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId ?? "" });
+  await cdp.detach();
+  return listeners.some((l) => l.type.includes("playwright"));
+}
+
+/** A tap (mouse or finger) in the middle of the element `selector`. */
+async function tocarEn(page: Page, selector: string, dedo: boolean): Promise<void> {
+  const [x, y] = (await page.evaluate(`(() => {
+    const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return [r.x + r.width / 2, r.y + r.height / 2];
+  })()`)) as [number, number];
+  if (dedo) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
+
 /**
  * A fresh puzzle on the game screen: the game through Continue, the fair page by its own start,
  * the no-script page by showing the screen.
  */
-async function nuevoPuzzle(page: Page, tipo: Tipo, primero: boolean): Promise<void> {
+async function nuevoPuzzle(x: Tocada, primero: boolean): Promise<void> {
+  const { page, tipo, dedo } = x;
   if (tipo === "juego") {
     if (!primero) {
-      await page.waitForSelector("#paginaAcierto:not([hidden])");
-      await page.click("#botonSiguiente");
-      // The full-screen test ad of every tenth song.
-      const anuncio = page.locator(".anuncio-cerrar");
-      if (await anuncio.isVisible().catch(() => false)) await anuncio.click();
+      // Continue once the result screen has flipped in and a player's tap there is no longer
+      // taken for a repeat of the last letter's (the game's tap guard).
+      await esperar(
+        page,
+        `${seVe("#paginaAcierto")} && document.getAnimations().length === 0 && performance.now() - window.__ultimoToque > 450`,
+      );
+      await tocarEn(page, "#botonSiguiente", dedo);
+      await esperar(page, seVe("#paginaJuego"));
+      // The full-screen test ad of every tenth song comes in the same task as the game screen.
+      if (await page.evaluate(seVe(".anuncio-cerrar"))) {
+        await tocarEn(page, ".anuncio-cerrar", dedo);
+        await esperar(page, `!(${seVe(".anuncio-cerrar")})`);
+      }
     }
-    await page.waitForSelector("#paginaJuego:not([hidden])");
     return;
   }
   if (primero) await page.evaluate(PANTALLA_COMO_EL_JUEGO);
@@ -140,7 +174,6 @@ const PANTALLA_COMO_EL_JUEGO = `(() => {
 
 /** The stylesheets the game has on its game screen, as paths. */
 async function hojasDelJuego(page: Page): Promise<string[]> {
-  await page.waitForSelector("#paginaJuego:not([hidden])");
   return (await page.evaluate(
     `[...document.styleSheets].flatMap((h) => (h.href ? [new URL(h.href).pathname] : []))`,
   )) as string[];
@@ -196,7 +229,7 @@ interface Tocada {
 async function tiemposToque(paginas: Tocada[]): Promise<void> {
   let n = 0;
   for (let p = 0; p < PUZZLES; p++) {
-    for (const x of paginas) await nuevoPuzzle(x.page, x.tipo, p === 0);
+    for (const x of paginas) await nuevoPuzzle(x, p === 0);
     const teclas = [];
     for (const x of paginas) teclas.push(await posiciones(x.page));
     for (const letra of [...TANDA, GANA]) {
@@ -220,9 +253,15 @@ async function abrirParaToques(
   const page = await paginaLenta(browser, opciones.dedo);
   if (opciones.sonda) await page.addInitScript(SIN_CAMBIOS_VISIBLES);
   const ruta = { juego: "/", justa: "/justa.html", referencia: "/pantalla.html" }[tipo];
-  await tiempoInicio(page, `${base}${ruta}`, tipo === "juego");
-  if (tipo === "juego") await page.click("#botonInicioJugar");
-  return { page, tipo, dedo: !!opciones.dedo, t: nuevosToques() };
+  await page.goto(`${base}${ruta}`, { waitUntil: "load" });
+  const dedo = !!opciones.dedo;
+  if (tipo === "juego") {
+    // Start-up has bound the home screen once it is centred.
+    await esperar(page, `document.getElementById("divInicio")?.dataset.centrado === "inicio"`);
+    await tocarEn(page, "#botonInicioJugar", dedo);
+    await esperar(page, seVe("#paginaJuego"));
+  }
+  return { page, tipo, dedo, t: nuevosToques() };
 }
 
 export default async function bench(): Promise<void> {
@@ -249,6 +288,9 @@ export default async function bench(): Promise<void> {
       ref: await abrirParaToques(browser, base, "referencia", { dedo: true }),
     };
     await tiemposToque([...Object.values(raton), ...Object.values(dedo)]);
+    for (const x of [...Object.values(raton), ...Object.values(dedo)])
+      if (await conOyentesDePlaywright(x.page))
+        throw new Error(`Playwright's listeners on the ${x.tipo} page`);
     for (const x of [...Object.values(raton), ...Object.values(dedo)]) await x.page.context().close();
 
     const cociente = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
