@@ -1,6 +1,6 @@
 // Layout at every window: the game screen's keys all on screen for any title, at first paint and
-// after turns mid-puzzle; every other screen sideways without scrolling, turned from upright; a long
-// word broken with its mark; blocks sized to the screen they sit on.
+// after turns mid-puzzle; every other screen at every window without scrolling, at first paint and
+// through turns; a long word broken with its mark; blocks sized to the screen they sit on.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -142,7 +142,7 @@ for (const locale of ["es-ES", "en-US"]) {
   }
 }
 
-// ---- every other screen sideways: no scrolling, every control in the window, after a turn ----
+// ---- every other screen at every window: no scrolling, every control in the window, through turns ----
 
 /** Lists that grow with what they hold: they may scroll in their own room, the screen never. */
 const LISTAS = ".listaResultados, #listaEstadisticas, #textoAcierto, .resumenDecision";
@@ -314,48 +314,67 @@ const MAS: Recorrido[] = [
 // The game screen is the table above; the test ad covers the window by itself.
 const PANTALLAS = [...RECORRIDOS.filter((r) => !["test ad", "game mid-puzzle"].includes(r.nombre)), ...MAS];
 
+/** [width, height, held on its side]: a phone on its side opens upright and is turned. */
+const VENTANAS_PANTALLA: Array<[number, number, boolean]> = [
+  [568, 320, true],
+  [640, 360, true],
+  [740, 360, true],
+  [320, 568, false],
+  [360, 640, false],
+  [800, 1280, false],
+  [1280, 800, false],
+];
+
 for (const locale of ["es-ES", "en-US"]) {
-  for (const [ancho, alto] of [
-    [568, 320],
-    [640, 360],
-    [740, 360],
-  ]) {
-    test.describe(`sideways at ${ancho}x${alto} ${locale}`, () => {
-      // Opened upright, then turned: the same phone.
+  for (const [ancho, alto, deLado] of VENTANAS_PANTALLA) {
+    test.describe(`${deLado ? "sideways" : "upright"} at ${ancho}x${alto} ${locale}`, () => {
+      // Sideways: opened upright, then turned (the same phone). Otherwise opened as it is, then
+      // turned on its side and back.
+      const movil = ancho < 1280;
       test.use({
-        viewport: { width: alto, height: ancho },
+        viewport: deLado ? { width: alto, height: ancho } : { width: ancho, height: alto },
         locale,
-        isMobile: true,
-        hasTouch: true,
+        isMobile: movil,
+        hasTouch: movil,
         reducedMotion: "reduce",
       });
+      const giros = deLado
+        ? [
+            [ancho, alto],
+            [alto, ancho],
+            [ancho, alto],
+          ]
+        : [
+            [alto, ancho],
+            [ancho, alto],
+          ];
       for (const r of PANTALLAS) {
         test(`${r.nombre}: fits without scrolling, every control in the window, none smaller`, async ({
           page,
         }) => {
           await abrirRecorrido(page, sitio.url, r);
-          const derecho = await medirPantalla(page);
-          for (const [i, [w, h]] of [
-            [ancho, alto],
-            [alto, ancho],
-            [ancho, alto],
-          ].entries()) {
+          if (!deLado)
+            await expect
+              .poll(async () => (await medirPantalla(page)).malos, { message: "first paint" })
+              .toEqual([]);
+          const primera = await medirPantalla(page);
+          for (const [i, [w, h]] of giros.entries()) {
             await page.setViewportSize({ width: w, height: h });
-            await settled(page, `#${derecho.pantalla}`);
-            if (w < h) continue;
+            await settled(page, `#${primera.pantalla}`);
+            if (w !== ancho) continue;
             // Polled: the banner may take its room a moment after the turn.
             await expect
               .poll(async () => (await medirPantalla(page)).malos, { message: `turn ${i + 1}` })
               .toEqual([]);
-            // A touch target as large as upright, or 44 px.
+            // A touch target as large as at first paint, or 44 px.
             const { pantalla, tamanos } = await medirPantalla(page);
-            expect(pantalla).toBe(derecho.pantalla);
+            expect(pantalla).toBe(primera.pantalla);
             const menores = Object.entries(tamanos).filter(([k, [ancho2, alto2]]) => {
-              const [a, b] = derecho.tamanos[k] ?? [0, 0];
+              const [a, b] = primera.tamanos[k] ?? [0, 0];
               return ancho2 < Math.min(44, a) - 0.5 || alto2 < Math.min(44, b) - 0.5;
             });
-            expect(menores, "controls smaller than upright").toEqual([]);
-            expect(Object.keys(tamanos).sort()).toEqual(Object.keys(derecho.tamanos).sort());
+            expect(menores, "controls smaller than at first paint").toEqual([]);
+            expect(Object.keys(tamanos).sort()).toEqual(Object.keys(primera.tamanos).sort());
           }
           await page.screenshot({
             path: test.info().outputPath(`${ancho}x${alto}-${locale}-${r.nombre.replace(/\W+/g, "-")}.png`),
