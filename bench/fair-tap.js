@@ -1,13 +1,15 @@
-// The tap reference of the client bench: a hangman page of our own, on the game's own markup and
-// styles (index.html without its scripts), that does by hand what the game's letter tap shows and
+// The tap reference of the tap bench: a hangman page of our own, on the game's own markup and
+// stylesheets (index.html without its scripts), that does by hand what the game's letter tap shows and
 // nothing else: the key marked tried and hit or missed, the title with the letter uncovered, or the
-// lives text and one step of the drawing, and at the puzzle's end the store's writes.
+// lives text and one step of the drawing, and at the puzzle's end the store's writes and the new
+// points on the screen.
 // window.nuevoPuzzle(title) starts a puzzle; the bench shows the game screen as the game does.
 (() => {
   const VIDAS = 6;
   const adivina = document.getElementById("adivina");
   const vida = document.getElementById("miVida");
   const fondo = document.getElementById("fondo");
+  const marcador = document.getElementById("misPuntos");
   const teclas = [...document.querySelectorAll(".botonLetra")];
   let titulo = "";
   let mascara = "";
@@ -19,7 +21,9 @@
   function terminar(ganado) {
     enCurso = false;
     const puntos = numero("puntos");
-    localStorage.setItem("puntos", String(ganado ? puntos + 10 + vidas : Math.max(0, puntos - 5)));
+    const ahora = String(ganado ? puntos + 10 + vidas : Math.max(0, puntos - 5));
+    localStorage.setItem("puntos", ahora);
+    marcador.textContent = ahora;
     if (ganado) localStorage.setItem("aciertos", String(numero("aciertos") + 1));
     localStorage.setItem("indice", String(numero("indice") + 1));
   }
@@ -54,5 +58,6 @@
     adivina.textContent = mascara;
     vida.textContent = String(vidas);
     fondo.dataset.vidas = String(vidas);
+    marcador.textContent = String(numero("puntos"));
   };
 })();

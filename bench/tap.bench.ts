@@ -127,7 +127,7 @@ async function nuevoPuzzle(x: Tocada, primero: boolean): Promise<void> {
       // taken for a repeat of the last letter's (the game's tap guard).
       await esperar(
         page,
-        `${seVe("#paginaAcierto")} && document.getAnimations().length === 0 && performance.now() - window.__ultimoToque > 450`,
+        `${seVe("#paginaAcierto")} && document.getElementById("paginaAcierto").getAnimations().length === 0 && performance.now() - window.__ultimoToque > 450`,
       );
       await tocarEn(page, "#botonSiguiente", dedo);
       await esperar(page, seVe("#paginaJuego"));
@@ -137,6 +137,8 @@ async function nuevoPuzzle(x: Tocada, primero: boolean): Promise<void> {
         await esperar(page, `!(${seVe(".anuncio-cerrar")})`);
       }
     }
+    // The screen's way in is over before its keys are found and tapped: the taps are timed, not it.
+    await esperar(page, `document.getElementById("paginaJuego").getAnimations().length === 0`);
     return;
   }
   if (primero) await page.evaluate(PANTALLA_COMO_EL_JUEGO);
