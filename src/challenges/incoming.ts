@@ -13,16 +13,15 @@ import {
   VIDAS,
 } from "../core/puzzle.ts";
 import type { PartidaGuardada } from "../core/savedPuzzle.ts";
+import { empezarPartida, sumaUnReto } from "../core/settlement.ts";
 import {
   avisarSinConexion,
   CLAVES,
-  empezarPartida,
   estado,
   leerContador,
   MODOS,
   mensajesDe,
   puntosGuardados,
-  sumaUnReto,
 } from "../core/state.ts";
 import { esJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";

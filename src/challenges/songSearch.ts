@@ -1,7 +1,8 @@
 // Song search and challenge creation: find a song, hear its preview, send a friend its challenge link.
 import "../styles/search.css";
 import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
-import { estado, MODOS, mensajes, mensajesDe, PREMIOS } from "../core/state.ts";
+import { PREMIOS } from "../core/settlement.ts";
+import { estado, MODOS, mensajes, mensajesDe } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {

@@ -4,7 +4,8 @@
 // across devices are kept per device of origin, so a code read twice, or one's own code coming back
 // inside a friend's, adds nothing more.
 import { platform } from "../platform/index.ts";
-import { CLAVES, guardar, leerContador, nuevoId } from "./state.ts";
+import { nuevoId } from "./settlement.ts";
+import { CLAVES, guardar, leerContador } from "./state.ts";
 import { CLAVE_ESTADISTICA, leerEstadistica } from "./stats.ts";
 import { leerRacha, type RachaDiaria } from "./streak.ts";
 import { fusionarRacha } from "./streakCount.ts";

@@ -38,16 +38,14 @@ import {
   trackParaGuardar,
   yaLiquidada,
 } from "./savedPuzzle.ts";
+import { liquidarPuntos, nuevoId, PREMIOS } from "./settlement.ts";
 import {
   CLAVES,
   estado,
   guardar,
   leerContador,
-  liquidarPuntos,
   MODOS,
   mensajesDe,
-  nuevoId,
-  PREMIOS,
   puntosGuardados,
   sumarContador,
   type Track,

@@ -3,7 +3,8 @@
 // too, so tapping the share buttons over and over earns nothing more.
 import { platform } from "../platform/index.ts";
 import { diaLeido, diaLocal, diasEntre, esDia } from "./days.ts";
-import { CLAVES, guardar, sumaCompartir } from "./state.ts";
+import { sumaCompartir } from "./settlement.ts";
+import { CLAVES, guardar } from "./state.ts";
 
 // More than anyone shares in a day; an older entry goes first.
 const MAX_ENLACES = 200;

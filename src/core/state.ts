@@ -1,9 +1,9 @@
-// The game state: every "$" value with its start-up value, the persistent keys, the point
-// awards and the message texts. Every module reads and writes `estado` directly.
+// The game state: every "$" value with its start-up value, the persistent keys, the stored
+// counts' readers and the message texts. Every module reads and writes `estado` directly. The
+// writers of a settlement live in settlement.ts, which only the pieces that play bring.
 import { platform } from "../platform/index.ts";
 import { fijarIdioma } from "../platform/language.ts";
 import type { ProblemaAlmacen } from "../platform/types.ts";
-import { diaLocal } from "./days.ts";
 
 export interface Artista {
   id: string | number;
@@ -117,13 +117,8 @@ export interface Partida {
   bono: number;
 }
 
-function partidaNueva(dia = ""): Partida {
+export function partidaNueva(dia = ""): Partida {
   return { dia, vidas: [], puntos: [], bono: 0 };
-}
-
-/** A new game begins (Play, a genre, an artist game, a song challenge) on the local day `dia`. */
-export function empezarPartida(dia: string = diaLocal()): void {
-  estado.$partida = partidaNueva(dia);
 }
 
 export const estado = valoresIniciales();
@@ -220,18 +215,6 @@ export const CLAVES = {
   avisoDiario: "avisoDiario",
 } as const;
 
-/** Every change of the points. */
-export const PREMIOS = {
-  aciertoBase: 10,
-  fallo: 5,
-  porCancionEstilo: 10,
-  artistaCompleto: 30,
-  artistaMitad: 15,
-  compartirCancion: 20,
-  compartirArtista: 35,
-  compartirCaptura: 10,
-} as const;
-
 /** A stored number: its decimal text read back as an integer, or undefined when it is not one. */
 export function leerEntero(clave: string): number | undefined {
   const texto = platform.store.get(clave);
@@ -305,13 +288,6 @@ export function guardar(clave: string, valor: number | string | boolean): boolea
   return false;
 }
 
-/** A new random id for a stored record (no secure context needed); kept here, where every chunk finds it. */
-export function nuevoId(): string {
-  const b = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(b);
-  return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
-}
-
 /** The stored points, as every screen and every settlement reads them. */
 export function puntosGuardados(): number {
   return leerContador(CLAVES.puntos);
@@ -353,31 +329,6 @@ export function puntosPorOrigen(puntos: number = puntosGuardados()): {
   return { mejor: Math.max(leerEntero(CLAVES.mejorPuntos) ?? 0, puntos), juego, compartir };
 }
 
-/** Where a change of the points comes from: play (puzzles and end bonuses) or a share. */
-export type OrigenPuntos = "juego" | "compartir";
-
-/**
- * Every change of the points goes through here: a read-modify-write of the store as it is at
- * this moment, so what another tab or window settled meanwhile is added to, never written over.
- * The same step keeps the best points ever held and adds the change to its origin's count.
- */
-export function liquidarPuntos(
-  cambio: (antes: number) => number,
-  origen: OrigenPuntos = "juego",
-): { antes: number; despues: number } {
-  const antes = puntosGuardados();
-  const previos = puntosPorOrigen(antes);
-  const despues = cambio(antes);
-  estado.$puntos = despues;
-  guardar(CLAVES.puntos, despues);
-  if ((leerEntero(CLAVES.mejorPuntos) ?? -1) < Math.max(previos.mejor, despues))
-    guardar(CLAVES.mejorPuntos, Math.max(previos.mejor, despues));
-  // Only the origin's count is written: the other one still adds up with the new points.
-  if (origen === "compartir") guardar(CLAVES.puntosCompartir, previos.compartir + despues - antes);
-  else guardar(CLAVES.puntosJuego, previos.juego + despues - antes);
-  return { antes, despues };
-}
-
 /**
  * A stored record (JSON) changed the way the points are: read as it is in the store at this
  * moment, repaired by `leer` when damaged, changed, and written back in the same step.
@@ -397,36 +348,6 @@ export function sumarContador(clave: string, n = 1): number {
   const nuevo = leerContador(clave) + n;
   guardar(clave, nuevo);
   return nuevo;
-}
-
-/** Adds the points of a successful share to the stored points. */
-export function sumaCompartir(suma: number): void {
-  liquidarPuntos((p) => p + suma, "compartir");
-}
-
-/** Counts one more incoming challenge. */
-export function sumaUnReto(): void {
-  estado.$nReto = sumarContador(CLAVES.nReto);
-}
-
-/**
- * Another tab or window changed the store (`clave` null: it was cleared): the values that mirror
- * a key follow it. Returns true when the points changed, so the caller shows them.
- */
-export function seguirAlmacen(clave: string | null): boolean {
-  const todas = clave === null;
-  if ((todas || clave === CLAVES.nReto) && leerEntero(CLAVES.nReto) !== undefined)
-    estado.$nReto = leerContador(CLAVES.nReto);
-  // "aciertos" is the catalogue count only while single-player plays; "aciertosReto" only
-  // during a song challenge: otherwise both count the current game.
-  if ((todas || clave === CLAVES.aciertos) && estado.$tipoJuego === MODOS.solitario && !estado.$esReto)
-    estado.$aciertos = leerContador(CLAVES.aciertos);
-  if ((todas || clave === CLAVES.aciertosReto) && estado.$esReto)
-    estado.$aciertosReto = leerContador(CLAVES.aciertosReto);
-  if (!todas && clave !== CLAVES.puntos) return false;
-  const antes = estado.$puntos;
-  estado.$puntos = puntosGuardados();
-  return estado.$puntos !== antes;
 }
 
 /** Back to the start-up values; for tests only. */

@@ -3,7 +3,8 @@
 import "../styles/search.css";
 import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, MODOS, mensajes, mensajesDe, PREMIOS } from "../core/state.ts";
+import { PREMIOS } from "../core/settlement.ts";
+import { estado, MODOS, mensajes, mensajesDe } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { segunIdioma } from "../platform/language.ts";

@@ -14,17 +14,8 @@ import {
   siguientePosicion,
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
-import {
-  avisarSinConexion,
-  empezarPartida,
-  estado,
-  liquidarPuntos,
-  MODOS,
-  mensajesDe,
-  PREMIOS,
-  type Track,
-  type TrackList,
-} from "../core/state.ts";
+import { empezarPartida, liquidarPuntos, PREMIOS } from "../core/settlement.ts";
+import { avisarSinConexion, estado, MODOS, mensajesDe, type Track, type TrackList } from "../core/state.ts";
 import { anotarDiaDiario } from "../core/streakCount.ts";
 import { esJugable } from "../core/titles.ts";
 import { textoO } from "../core/tracks.ts";

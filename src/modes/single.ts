@@ -11,10 +11,10 @@ import {
   siguientePosicion,
 } from "../core/puzzle.ts";
 import { olvidarApartada, type PartidaGuardada } from "../core/savedPuzzle.ts";
+import { empezarPartida } from "../core/settlement.ts";
 import {
   avisarSinConexion,
   CLAVES,
-  empezarPartida,
   estado,
   guardar,
   leerContador,

@@ -12,15 +12,8 @@ import {
   siguientePosicion,
 } from "../core/puzzle.ts";
 import { leerLista, type PartidaGuardada } from "../core/savedPuzzle.ts";
-import {
-  avisarSinConexion,
-  empezarPartida,
-  estado,
-  liquidarPuntos,
-  MODOS,
-  PREMIOS,
-  type Track,
-} from "../core/state.ts";
+import { empezarPartida, liquidarPuntos, PREMIOS } from "../core/settlement.ts";
+import { avisarSinConexion, estado, MODOS, type Track } from "../core/state.ts";
 import { primeraJugable } from "../core/titles.ts";
 import { leerTrack } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";

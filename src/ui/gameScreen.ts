@@ -3,7 +3,8 @@
 // the game or result screen can be tapped before, so none of this rides in the home screen's script.
 import "../styles/game.css";
 import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "../core/puzzleBridge.ts";
-import { estado, seguirAlmacen } from "../core/state.ts";
+import { seguirAlmacen } from "../core/settlement.ts";
+import { estado } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,

@@ -18,7 +18,8 @@ import {
   totales,
 } from "../core/progress.ts";
 import { mostrarPuntos } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, mensajesDe, puntosGuardados, seguirAlmacen, textoAlmacen } from "../core/state.ts";
+import { seguirAlmacen } from "../core/settlement.ts";
+import { CLAVES, estado, mensajesDe, puntosGuardados, textoAlmacen } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,

@@ -4,8 +4,9 @@ import "../styles/share.css";
 import { config } from "../config.ts";
 import { id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
+import { PREMIOS } from "../core/settlement.ts";
 import { pagarCompartir } from "../core/shareLedger.ts";
-import { estado, mensajesDe, PREMIOS } from "../core/state.ts";
+import { estado, mensajesDe } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alTocar,

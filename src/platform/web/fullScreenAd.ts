@@ -1,6 +1,7 @@
 // The browser's full-screen test ad: first shown at the tenth song, so a chunk of its own, fetched
 // at the player's first tap or key (lazy.ts) and at the latest when it is first asked for.
 import { abrirCapa } from "../screen.ts";
+import "./fullScreenAd.css";
 
 let abierto: HTMLElement | null = null;
 let modal: { cerrar(): void } | null = null;

@@ -65,6 +65,7 @@ describe("the home screen's files", () => {
     ["the preview's mounting", "/src/core/preview.ts"],
     ["single-player", "/src/modes/single.ts"],
     ["the preview player", "/src/platform/web/audio.ts"],
+    ["the settlement writers", "/src/core/settlement.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);
@@ -86,6 +87,7 @@ describe("the home screen's stylesheet", () => {
     ["the busy results list's", ".listaResultados.ocupado"],
     ["the search and styles screens' header titles'", ".tituloCabecera"],
     ["the capture screen's block", "#divCaptura"],
+    ["the full-screen test ad's", ".anuncio-completo"],
   ])("leaves out %s rules, which load with their chunk", (_nombre, selector) => {
     const deInicio = hojas.filter((h) => hojasDeInicio.has(h.fileName));
     expect(deInicio.length).toBeGreaterThan(0);

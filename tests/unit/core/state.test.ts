@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  estado,
-  leerContador,
-  leerEntero,
-  reiniciarEstado,
-  repararPuntos,
-  sumaCompartir,
-  sumaUnReto,
-} from "../../../src/core/state.ts";
+import { sumaCompartir, sumaUnReto } from "../../../src/core/settlement.ts";
+import { estado, leerContador, leerEntero, reiniciarEstado, repararPuntos } from "../../../src/core/state.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 
 let f: Fakes;

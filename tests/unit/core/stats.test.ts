@@ -2,15 +2,8 @@
 // settled in the same read-modify-write step as they are.
 import { beforeEach, describe, expect, it } from "vitest";
 import { liquidarAcierto, liquidarFallo } from "../../../src/core/puzzle.ts";
-import {
-  empezarPartida,
-  estado,
-  liquidarPuntos,
-  puntosPorOrigen,
-  reiniciarEstado,
-  repararPuntos,
-  sumaCompartir,
-} from "../../../src/core/state.ts";
+import { empezarPartida, liquidarPuntos, sumaCompartir } from "../../../src/core/settlement.ts";
+import { estado, puntosPorOrigen, reiniciarEstado, repararPuntos } from "../../../src/core/state.ts";
 import {
   conPuzzle,
   type Estadistica,
