@@ -31,6 +31,7 @@ import { segunIdioma } from "../platform/language.ts";
 import { alTocar, atributo, centrarVerticalmente, elemento, imagen, irA, texto } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
 import { llegaReto } from "../ui/tours.ts";
@@ -335,3 +336,5 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesReto, "$sinArtista", "Sorry, we could not find the artist"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaAceptarArtista: ["Reto de artista", "Artist challenge"] });

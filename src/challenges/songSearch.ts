@@ -18,6 +18,7 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { flujoBusqueda } from "../ui/search.ts";
 import {
   type Compartir,
@@ -208,3 +209,5 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesBusqueda, "$idiomaTitulo", "Title"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaCrear: ["Reta a un amigo", "Challenge a friend"] });

@@ -19,6 +19,7 @@ import {
   ocultar,
   valor,
 } from "../platform/screen.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { flujoBusqueda } from "../ui/search.ts";
 import {
   type Compartir,
@@ -248,3 +249,5 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesArtista, "$jugarArtista", "Play"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaBuscarArtista: ["Busca un artista", "Search for an artist"] });

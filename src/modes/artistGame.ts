@@ -33,6 +33,7 @@ import {
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { esError, esFalloDeConexion, peticionApi, rutaDeDireccion, segmento } from "../service/deezer.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno, irAInicio } from "../ui/navigation.ts";
@@ -274,3 +275,5 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesPartidaArtista, "$sinCanciones", "Sorry, no songs were found"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaFinRetoArtista: ["Fin del reto", "End of the challenge"] });

@@ -26,6 +26,7 @@ import { primeraJugable } from "../core/titles.ts";
 import { leerCatalogo } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { alTocar, centrarVerticalmente, irA, texto } from "../platform/screen.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 
@@ -208,3 +209,8 @@ export const FILAS_INGLES = [
   id("botonNoMasReiniciar", "Restart"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({
+  paginaFin: ["Fin del juego", "End of the game"],
+  pageNoMas: ["No hay más canciones", "No more songs"],
+});

@@ -30,6 +30,7 @@ import {
   texto,
 } from "../platform/screen.ts";
 import { esFalloDeConexion, peticionApi, segmento } from "../service/deezer.ts";
+import { ponerTitulos } from "../ui/accessibility.ts";
 import { mostrarIntersticial } from "../ui/ads.ts";
 import { enlazarPuzzle } from "../ui/gameScreen.ts";
 import { abrirEnlaceExterno } from "../ui/navigation.ts";
@@ -214,3 +215,8 @@ export const FILAS_INGLES = [
   id("botonFinEstilos", "Continue"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({
+  paginaEstilos: ["Estilos", "Styles"],
+  paginaFinEstilo: ["Fin del juego por estilos", "End of the styles game"],
+});

@@ -1,29 +1,23 @@
 // What a screen-reader player hears: the one polite announcement line and each screen's page title
-// (the puzzle's own spoken texts come with it: puzzleSpeech.ts). The English accessible names
-// (alt, aria-label) go with the English tables (english.ts, and each piece's own).
+// (the puzzle's own spoken texts come with it: puzzleSpeech.ts; the titles of a piece's screens
+// with that piece). The English accessible names (alt, aria-label) go with the English tables
+// (english.ts, and each piece's own).
 import { enEspanol } from "../platform/language.ts";
 import { alCambiarPantalla, texto, tituloDocumento } from "../platform/screen.ts";
 
 // ---- the English halves ----
 
 /**
- * The English of the texts below, put in place as each comes: the page titles with the English
- * tables' chunk (english.ts), the sharing and capture services' own failures with the sharing
- * piece that shows them (share.ts).
+ * The English of the game's own failure texts of the sharing and capture services, by their
+ * Spanish: put in place by the sharing piece that shows them (share.ts).
  */
 export interface TextosIngleses {
-  titulos: Readonly<Record<string, string>>;
-  /** The game's own failure texts of the sharing and capture services, by their Spanish. */
   propios: Readonly<Record<string, string>>;
 }
 
-const ingles: { titulos: Record<string, string>; propios: Record<string, string> } = {
-  titulos: {},
-  propios: {},
-};
+const ingles: { propios: Record<string, string> } = { propios: {} };
 
-export function ponerTextosIngleses(t: Partial<TextosIngleses>): void {
-  Object.assign(ingles.titulos, t.titulos);
+export function ponerTextosIngleses(t: TextosIngleses): void {
   Object.assign(ingles.propios, t.propios);
 }
 
@@ -51,31 +45,24 @@ export function callar(): void {
 
 // ---- page titles ----
 
-/** Each screen's page title in Spanish; the English ones come with the English tables. */
-export const TITULOS: Readonly<Record<string, string>> = {
-  paginaInicio: "Inicio",
-  paginaCargando: "Cargando",
-  paginaEstilos: "Estilos",
-  paginaJuego: "Juego",
-  paginaAcierto: "Resultado",
-  paginaFin: "Fin del juego",
-  paginaFinEstilo: "Fin del juego por estilos",
-  paginaCrear: "Reta a un amigo",
-  paginaBuscarArtista: "Busca un artista",
-  volverInicio: "¿Abandonar el juego?",
-  paginaCaptura: "Captura",
-  pageInfo: "Información del juego",
-  pageNoMas: "No hay más canciones",
-  paginaAceptarArtista: "Reto de artista",
-  paginaFinRetoArtista: "Fin del reto",
-  paginaEstadisticas: "Estadísticas",
-  paginaProgreso: "Tu progreso",
+/**
+ * Each screen's page title, Spanish and English: the home's own screens here, every other screen's
+ * with the piece that shows it (ponerTitulos as it loads), as its texts are.
+ */
+export const TITULOS: Record<string, readonly [string, string]> = {
+  paginaInicio: ["Inicio", "Home"],
+  paginaCargando: ["Cargando", "Loading"],
 };
+
+/** A piece's own screens' page titles, in place before any of them shows. */
+export function ponerTitulos(titulos: Readonly<Record<string, readonly [string, string]>>): void {
+  Object.assign(TITULOS, titulos);
+}
 
 export function tituloDePantalla(pagina: string, espanol = enEspanol()): string {
   const t = TITULOS[pagina];
   if (!t) return "tarsel";
-  return `${espanol ? t : (ingles.titulos[pagina] ?? t)} · tarsel`;
+  return `${espanol ? t[0] : t[1]} · tarsel`;
 }
 
 // ---- the game's own texts outside the English table ----

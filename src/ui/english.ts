@@ -3,7 +3,6 @@
 // page titles. A chunk of its own that only a device that is not Spanish
 // fetches (see arrancar in app/startup.ts); every other screen's rows come with the piece that brings it (core/englishRows.ts).
 import { aplicarFilas, clase, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
-import { ponerTextosIngleses } from "./accessibility.ts";
 
 export type { FilaIngles, Objetivo } from "../core/englishRows.ts";
 
@@ -82,29 +81,3 @@ export function traducir(_codigo: string): void {
   // The page now speaks English: screen readers and line breaking follow the page's language.
   document.documentElement.lang = "en";
 }
-
-// ---- the English halves of the accessibility texts (accessibility.ts) ----
-
-/** Each screen's page title. */
-export const TITULOS_INGLES: Readonly<Record<string, string>> = {
-  paginaInicio: "Home",
-  paginaCargando: "Loading",
-  paginaEstilos: "Styles",
-  paginaJuego: "Game",
-  paginaAcierto: "Result",
-  paginaFin: "End of the game",
-  paginaFinEstilo: "End of the styles game",
-  paginaCrear: "Challenge a friend",
-  paginaBuscarArtista: "Search for an artist",
-  volverInicio: "Quit the game?",
-  paginaCaptura: "Screenshot",
-  pageInfo: "Game info",
-  pageNoMas: "No more songs",
-  paginaAceptarArtista: "Artist challenge",
-  paginaFinRetoArtista: "End of the challenge",
-  paginaEstadisticas: "Stats",
-  paginaProgreso: "Your progress",
-};
-
-// Loading this module is what puts them in place: an English device has it before start-up runs.
-ponerTextosIngleses({ titulos: TITULOS_INGLES });

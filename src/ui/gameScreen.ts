@@ -22,7 +22,7 @@ import {
   trasPintar,
 } from "../platform/screen.ts";
 import { partirPalabrasLargas } from "../platform/titleWords.ts";
-import { anunciar } from "./accessibility.ts";
+import { anunciar, ponerTitulos } from "./accessibility.ts";
 import { enlazarTeclado } from "./keyboard.ts";
 import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
 import {
@@ -142,3 +142,11 @@ export function enlazarPuzzle(): void {
   // in the tap itself.
   alTocarClase("botonResultado", () => partidaCargada()?.compartirResultado(pantallaActual()));
 }
+
+// Its screens' page titles.
+ponerTitulos({
+  paginaJuego: ["Juego", "Game"],
+  paginaAcierto: ["Resultado", "Result"],
+  volverInicio: ["¿Abandonar el juego?", "Quit the game?"],
+  pageInfo: ["Información del juego", "Game info"],
+});

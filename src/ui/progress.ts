@@ -36,7 +36,7 @@ import {
   vaciar,
   valor,
 } from "../platform/screen.ts";
-import { anunciar } from "./accessibility.ts";
+import { anunciar, ponerTitulos } from "./accessibility.ts";
 import { alRetroceder } from "./navigation.ts";
 
 // The screen the player came from: "Volver" returns there.
@@ -378,3 +378,5 @@ export const FILAS_INGLES = [
   ),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaProgreso: ["Tu progreso", "Your progress"] });

@@ -18,7 +18,7 @@ import {
   movimientos,
   pantallaActual,
 } from "../platform/screen.ts";
-import { ponerTextosIngleses, textoPropio } from "./accessibility.ts";
+import { ponerTextosIngleses, ponerTitulos, textoPropio } from "./accessibility.ts";
 
 // What a share says, and a capture that failed.
 export const mensajesCompartir = mensajesDe({
@@ -193,6 +193,8 @@ export const FILAS_INGLES = [
   mensajeDe(mensajesCompartir, "$compartirTitleTelegramArt", "Hangman challenge with songs by one artist"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaCaptura: ["Captura", "Screenshot"] });
 
 /** Failure texts of the sharing and capture services, and their English. */
 export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {

@@ -28,6 +28,7 @@ import {
   pantallaActual,
   vaciar,
 } from "../platform/screen.ts";
+import { ponerTitulos } from "./accessibility.ts";
 import { alRetroceder } from "./navigation.ts";
 
 export const VISTA_ESTADISTICAS = "Pantalla Estadísticas";
@@ -40,6 +41,8 @@ export const FILAS_INGLES = [
   id("botonVolverEstadisticas", "Back"),
 ];
 ponerIngles(FILAS_INGLES);
+// Its screens' page titles.
+ponerTitulos({ paginaEstadisticas: ["Estadísticas", "Stats"] });
 
 const NOMBRES: Record<ModoEstadistica, [string, string]> = {
   catalogo: ["Solitario", "Solo game"],

@@ -60,6 +60,8 @@ function nombres(page: Page): Promise<Nombre[]> {
 for (const recorrido of RECORRIDOS) {
   test(`${recorrido.nombre}: every accessible name is English`, async ({ page }) => {
     await abrirRecorrido(page, servidor.url, recorrido);
+    // its screen's own title (a screen whose piece gave none reads the bare "tarsel")
+    await expect(page).toHaveTitle(/^[^·]+ · tarsel$/);
     const todos = await nombres(page);
     expect(todos.length).toBeGreaterThan(0);
     expect(todos.filter((n) => ESPANOL.test(n.texto))).toEqual([]);

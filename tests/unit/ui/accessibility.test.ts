@@ -4,13 +4,32 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { estado } from "../../../src/core/state.ts";
 import { TITULOS, textoPropio, tituloDePantalla } from "../../../src/ui/accessibility.ts";
 
-// The English halves come with the English tables' chunk and the sharing piece, as on an English device.
-beforeAll(async () => {
-  await import("../../../src/ui/english.ts");
-  await import("../../../src/ui/share.ts");
+// The home's own screens' titles are here at once; every other screen's come with the piece that
+// shows it, and the sharing failures' English with the sharing piece.
+const PIEZAS = [
+  () => import("../../../src/ui/gameScreen.ts"),
+  () => import("../../../src/modes/single.ts"),
+  () => import("../../../src/modes/styles.ts"),
+  () => import("../../../src/challenges/incoming.ts"),
+  () => import("../../../src/modes/artistGame.ts"),
+  () => import("../../../src/challenges/songSearch.ts"),
+  () => import("../../../src/modes/artist.ts"),
+  () => import("../../../src/ui/share.ts"),
+  () => import("../../../src/ui/statsScreen.ts"),
+  () => import("../../../src/ui/progress.ts"),
+];
+
+it("knows the home's own screens' titles before any piece has come", () => {
+  expect(Object.keys(TITULOS).sort()).toEqual(["paginaCargando", "paginaInicio"]);
+  expect(tituloDePantalla("paginaCargando", false)).toBe("Loading · tarsel");
+  expect(tituloDePantalla("paginaJuego", true)).toBe("tarsel");
 });
 
 describe("page titles and the game's own texts", () => {
+  beforeAll(async () => {
+    for (const pieza of PIEZAS) await pieza();
+  }, 60_000);
+
   beforeEach(() => {
     estado.$idioma = "es";
   });
