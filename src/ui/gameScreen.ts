@@ -6,14 +6,14 @@ import { fijarVistasPuzzle, mostrarPuntos, partidaCargada, rutaImagen } from "..
 import { seguirAlmacen } from "../core/settlement.ts";
 import { estado } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
+import { encajarAlMaquetar } from "../platform/screen/fit.ts";
+import { alCambiarVentana } from "../platform/screen/resize.ts";
 import {
   alCambiarPantalla,
-  alCambiarVentana,
   alTocar,
   alTocarClase,
   clase,
   elemento,
-  encajarAlMaquetar,
   pantallaActual,
   precargarImagenes,
   textoDe,

@@ -1,6 +1,5 @@
-// Centring a screen's blocks in the window and fitting a text into its room.
+// Centring a screen's blocks in the window (fitting a text into its room is fit.ts).
 import { elemento as el } from "./dom.ts";
-import { trasMaquetar } from "./schedulers.ts";
 
 // Centring is the stylesheet's: the outer block takes the room of its screen (less its header, or
 // less the banner's room on the home screen) and centres the inner one with auto margins, so a
@@ -34,40 +33,4 @@ export function centrarVerticalmenteInicio(div1: string, div2: string): void {
 /** The same, with the room less the header's height (`cabecera` heads the screen). */
 export function centrarVerticalmenteConCabecera(div1: string, div2: string, _cabecera: string): void {
   centrar(div1, div2, "cabecera");
-}
-
-/**
- * Gives `objetivo` the classes of `pasos` one at a time (each replacing the one before) until
- * `contenedor` holds its content without overflowing, or the last one is on. Measured now, so
- * it runs once the screen shows.
- */
-export function encajar(contenedor: string, objetivo: string, pasos: readonly string[]): void {
-  const c = el(contenedor);
-  const o = el(objetivo);
-  if (!c || !o) return;
-  o.classList.remove(...pasos);
-  for (const paso of pasos) {
-    if (c.scrollHeight <= c.clientHeight) return;
-    o.classList.remove(...pasos);
-    o.classList.add(paso);
-  }
-}
-
-const encajados = new WeakMap<Element, string>();
-
-/**
- * `encajar` once the next frame has laid the screen out, before it is painted, so the move that
- * asks for it forces no layout; done again only when the text or the room for it has changed.
- */
-export function encajarAlMaquetar(contenedor: string, objetivo: string, pasos: readonly string[]): void {
-  const o = el(objetivo);
-  if (!o) return;
-  trasMaquetar(o, () => {
-    const c = el(contenedor);
-    if (!c || c.closest("[hidden]")) return;
-    const clave = `${c.clientWidth}x${c.clientHeight}|${o.textContent ?? ""}`;
-    if (encajados.get(o) === clave) return;
-    encajar(contenedor, objetivo, pasos);
-    encajados.set(o, `${c.clientWidth}x${c.clientHeight}|${o.textContent ?? ""}`);
-  });
 }

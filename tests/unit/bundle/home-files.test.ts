@@ -66,6 +66,8 @@ describe("the home screen's files", () => {
     ["single-player", "/src/modes/single.ts"],
     ["the preview player", "/src/platform/web/audio.ts"],
     ["the settlement writers", "/src/core/settlement.ts"],
+    ["the game title's fitting", "/src/platform/screen/fit.ts"],
+    ["the window's size watch", "/src/platform/screen/resize.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
     expect(modulos(archivos).filter((m) => m.includes(ruta))).toEqual([]);

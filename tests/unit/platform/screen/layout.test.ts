@@ -1,11 +1,10 @@
 // Centring and fitting over a small page: what each operation marks or fits.
 import { beforeEach, describe, expect, it } from "vitest";
+import { encajar, encajarAlMaquetar } from "../../../../src/platform/screen/fit.ts";
 import {
   centrarVerticalmente,
   centrarVerticalmenteConCabecera,
   centrarVerticalmenteInicio,
-  encajar,
-  encajarAlMaquetar,
   irA,
   pintarAhora,
 } from "../../../../src/platform/screen.ts";
