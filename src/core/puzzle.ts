@@ -38,7 +38,7 @@ import {
   trackParaGuardar,
   yaLiquidada,
 } from "./savedPuzzle.ts";
-import { liquidarPuntos, nuevoId, PREMIOS } from "./settlement.ts";
+import { liquidarPuntos, nuevoId, PREMIOS, sumarContador } from "./settlement.ts";
 import {
   CLAVES,
   estado,
@@ -47,7 +47,6 @@ import {
   MODOS,
   mensajesDe,
   puntosGuardados,
-  sumarContador,
   type Track,
 } from "./state.ts";
 import { anotarPuzzle } from "./stats.ts";

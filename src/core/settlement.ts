@@ -13,7 +13,6 @@ import {
   partidaNueva,
   puntosGuardados,
   puntosPorOrigen,
-  sumarContador,
 } from "./state.ts";
 
 /** Every change of the points. */
@@ -63,6 +62,13 @@ export function liquidarPuntos(
   if (origen === "compartir") guardar(CLAVES.puntosCompartir, previos.compartir + despues - antes);
   else guardar(CLAVES.puntosJuego, previos.juego + despues - antes);
   return { antes, despues };
+}
+
+/** An accumulating counter: the stored count at this moment plus n. */
+export function sumarContador(clave: string, n = 1): number {
+  const nuevo = leerContador(clave) + n;
+  guardar(clave, nuevo);
+  return nuevo;
 }
 
 /** Adds the points of a successful share to the stored points. */

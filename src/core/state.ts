@@ -343,13 +343,6 @@ export function liquidarRegistro<T>(
   return despues;
 }
 
-/** An accumulating counter: the stored count at this moment plus n. */
-export function sumarContador(clave: string, n = 1): number {
-  const nuevo = leerContador(clave) + n;
-  guardar(clave, nuevo);
-  return nuevo;
-}
-
 /** Back to the start-up values; for tests only. */
 export function reiniciarEstado(): void {
   Object.assign(estado, valoresIniciales());

@@ -24,7 +24,7 @@ import {
 import { partirPalabrasLargas } from "../platform/titleWords.ts";
 import { anunciar, ponerTitulos } from "./accessibility.ts";
 import { enlazarTeclado } from "./keyboard.ts";
-import { abrirEnlaceExterno, abrirInfo, abrirVolver } from "./navigation.ts";
+import { abrirEnlaceExterno } from "./navigation.ts";
 import {
   avisoLetra,
   avisoProbadas,
@@ -33,6 +33,7 @@ import {
   nombrarTituloOculto,
   soltarMarcas,
 } from "./puzzleSpeech.ts";
+import { abrirInfo, abrirVolver, enlazarSalidas } from "./quitAndInfo.ts";
 import { tourJuego } from "./tours.ts";
 
 /**
@@ -134,6 +135,7 @@ export function enlazarPuzzle(): void {
   });
   alTocarClase("botonAyuda", () => abrirInfo());
   alTocarClase("botonHome", () => abrirVolver());
+  enlazarSalidas();
   alTocar("botonLetrasProbadas", decirLetrasProbadas);
   // Both show only after a puzzle, so the puzzle is here by then.
   alTocar("botonSiguiente", () => partidaCargada()?.botonSiguiente());

@@ -1,8 +1,9 @@
-// Moves between screens that belong to no mode: the back button, the quit dialog, the information
-// screen, the header home pictures, the home screen's outside links and the site label.
+// Moves between screens that belong to no mode: the back button, the header home pictures, the
+// home screen's outside links and the site label (the game screen's quit dialog and information
+// screen are quitAndInfo.ts, with the puzzle's chunk).
 import { config, siteLabel } from "../config.ts";
 import { partidaCargada } from "../core/puzzleBridge.ts";
-import { CLAVES, estado, guardar, MODOS, mensajes, sumarContador } from "../core/state.ts";
+import { mensajes } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
 import {
   alCambiarPantalla,
@@ -11,7 +12,6 @@ import {
   centrarVerticalmente,
   irA,
   pantallaActual,
-  texto,
   textoClase,
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
@@ -59,49 +59,6 @@ export function irAInicio(): void {
   irA("paginaInicio");
 }
 
-/** The home key of the game screen: the quit dialog, the puzzle untouched behind it. */
-export function abrirVolver(): void {
-  centrarVerticalmente("divVolver", "centrarVolver");
-  irA("volverInicio", "flow");
-}
-
-export function volverSi(): void {
-  if (estado.$esReto) {
-    // Added to the stored count as it is now (another tab may have counted one meanwhile).
-    estado.$nReto = sumarContador(CLAVES.nReto);
-  } else if (estado.$tipoJuego === MODOS.solitario) {
-    // The song is passed over.
-    estado.$indice += 1;
-    guardar(CLAVES.indice, estado.$indice);
-  }
-  partidaCargada()?.abandonar();
-  irAInicio();
-}
-
-export function volverNo(): void {
-  irA("paginaJuego");
-}
-
-/** The help key of the game screen: the information screen, with no history entry. */
-export function abrirInfo(): void {
-  texto("infoJuegosGanados", `${estado.$aciertos}/${estado.$indice}`);
-  texto("infoPuntos", estado.$puntos);
-  centrarVerticalmente("divInfo", "centrarInfo");
-  platform.analytics.screenView("Pantalla Ayuda");
-  irA("pageInfo", "flow", { sinHistoria: true });
-}
-
-/** "Salir": the song counts as passed in the store, `$indice` stays; the preview stops with the move home. */
-export function infoSalir(): void {
-  if (estado.$tipoJuego === MODOS.solitario && !estado.$esReto) guardar(CLAVES.indice, estado.$indice + 1);
-  partidaCargada()?.abandonar();
-  irAInicio();
-}
-
-export function infoSeguir(): void {
-  irA("paginaJuego");
-}
-
 /** The Deezer web site's home page, carrying the game's application id. */
 export function paginaDeezer(): string {
   return `${config.deezerWebBase}/?app_id=${encodeURIComponent(config.deezerAppId)}`;
@@ -127,10 +84,6 @@ function pararPreviewFuera(pagina: string): void {
 export function enlazarNavegacion(): void {
   alCambiarPantalla(pararPreviewFuera);
   textoClase("etiquetaSitio", siteLabel());
-  alTocar("botonVolverSi", volverSi);
-  alTocar("botonVolverNo", volverNo);
-  alTocar("botonInfoSalir", infoSalir);
-  alTocar("botonInfoSeguir", infoSeguir);
   alTocarClase("botonHomeCabecera", () => irAInicio());
   alTocar("logoDeezer", abrirFuera(paginaDeezer));
   alTocar(

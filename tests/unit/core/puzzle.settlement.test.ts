@@ -2,8 +2,14 @@
 // every settlement read from the store as it is at that moment (another tab may have written it).
 import { beforeEach, describe, expect, it } from "vitest";
 import { liquidarAcierto, liquidarFallo, pasoLetra, siguientePosicion } from "../../../src/core/puzzle.ts";
-import { liquidarPuntos, seguirAlmacen, sumaCompartir, sumaUnReto } from "../../../src/core/settlement.ts";
-import { estado, mensajes, reiniciarEstado, sumarContador } from "../../../src/core/state.ts";
+import {
+  liquidarPuntos,
+  seguirAlmacen,
+  sumaCompartir,
+  sumarContador,
+  sumaUnReto,
+} from "../../../src/core/settlement.ts";
+import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 
 let f: Fakes;
