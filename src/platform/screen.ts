@@ -1,8 +1,8 @@
 // The screen layer: the one way game code reaches the page. Fixed screens (class "pagina") live
 // in index.html for the whole run; one shows at a time. Texts from the music service or the
 // player always go in with `texto` (never as markup). Each concern is a file of screen/; game
-// code imports them all from here, except the two that only the game screen uses (fit.ts and
-// resize.ts), imported by their own path so that the home's script does not carry them.
+// code imports them all from here, except those only the pieces that play use (fit.ts, resize.ts
+// and keys.ts), imported by their own path so that the home's script does not carry them.
 
 export * from "./screen/busy.ts";
 export * from "./screen/chunks.ts";

@@ -1,7 +1,9 @@
 // The physical keyboard: a letter typed on the game screen is the tap of its key ("?" the
 // letters-tried key's), Escape closes the quit dialog and the information screen the way their
 // "No" and "Jugar" do, and Enter in a search box runs the search. Every key goes through the control's own tap, so it keeps every tap rule.
-import { alTeclaGlobal, capaEncima, enCajaDeTexto, pantallaActual, pulsar } from "../platform/screen.ts";
+
+import { alTeclaGlobal, enCajaDeTexto } from "../platform/screen/keys.ts";
+import { capaEncima, pantallaActual, pulsar } from "../platform/screen.ts";
 
 /** Escape on a screen that is a layer over the puzzle: the control it stands for. */
 export const ESCAPE: Readonly<Record<string, string>> = {

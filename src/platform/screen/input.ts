@@ -69,17 +69,3 @@ export function alTocar(id: string, handler: (ev: Event) => void): void {
 export function alTocarClase(nombre: string, handler: (ev: Event, e: Element) => void): void {
   for (const e of document.querySelectorAll(`.${nombre}`)) alTocarElemento(e, (ev) => handler(ev, e));
 }
-
-/** A key pressed anywhere on the page, before any control sees it. */
-export function alTeclaGlobal(handler: (ev: KeyboardEvent) => void): void {
-  document.addEventListener("keydown", handler, true);
-}
-
-/** Whether a key goes to a text box (where letters are typed, not played). */
-export function enCajaDeTexto(ev: Event): boolean {
-  const t = ev.target;
-  if (!(t instanceof HTMLElement)) return false;
-  if (t.isContentEditable || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement) return true;
-  if (!(t instanceof HTMLInputElement)) return false;
-  return !["button", "image", "checkbox", "radio", "range", "submit", "reset"].includes(t.type);
-}

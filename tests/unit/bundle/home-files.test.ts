@@ -68,6 +68,7 @@ describe("the home screen's files", () => {
     ["the settlement writers", "/src/core/settlement.ts"],
     ["the game title's fitting", "/src/platform/screen/fit.ts"],
     ["the window's size watch", "/src/platform/screen/resize.ts"],
+    ["the physical keyboard's listener", "/src/platform/screen/keys.ts"],
     ["the quit dialog and the information screen", "/src/ui/quitAndInfo.ts"],
   ])("leave out %s, which the build still holds", (_nombre, ruta) => {
     expect(archivos.length).toBeGreaterThan(0);
