@@ -2,7 +2,7 @@
 import "../styles/search.css";
 import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { PREMIOS } from "../core/settlement.ts";
-import { estado, MODOS, mensajes, mensajesDe } from "../core/state.ts";
+import { estado, MODOS, mensajesDe } from "../core/state.ts";
 import { enlaceRetoCancion } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import {
@@ -19,7 +19,7 @@ import {
 } from "../platform/screen.ts";
 import { esDireccionWeb } from "../platform/webAddress.ts";
 import { ponerTitulos } from "../ui/accessibility.ts";
-import { flujoBusqueda } from "../ui/search.ts";
+import { flujoBusqueda, mensajesSinResultado } from "../ui/search.ts";
 import {
   type Compartir,
   compartirCompartir,
@@ -73,7 +73,7 @@ const busqueda = flujoBusqueda<Resultado>({
     return Array.isArray(datos) ? datos.map((entrada) => entrada ?? {}) : [];
   },
   resultado: (entrada, i) => tarjeta(entrada, i),
-  sinResultados: () => texto("resultadosBuscarCancion", mensajes.$idiomaSinResultado),
+  sinResultados: () => texto("resultadosBuscarCancion", mensajesSinResultado.$idiomaSinResultado),
   alLimpiar() {
     texto("cancionElegida", "");
     ocultar("cancionElegida");

@@ -131,7 +131,6 @@ fijarIdioma(() => estado.$idioma);
  */
 function mensajesIniciales() {
   return {
-    $idiomaSinResultado: "Lo sentimos, no hay resultados.",
     $mensajeErrorConexion:
       "Todas las canciones del juego se reproducen en streaming desde Deezer. Es imposible jugar sin conexión.",
     $noConexion: "¡¡Lo siento!! No tienes conexión",

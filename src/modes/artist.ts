@@ -4,7 +4,7 @@ import "../styles/search.css";
 import { hint, id, mensajeDe, nombre, ponerIngles } from "../core/englishRows.ts";
 import { rutaImagen } from "../core/puzzleBridge.ts";
 import { PREMIOS } from "../core/settlement.ts";
-import { estado, MODOS, mensajes, mensajesDe } from "../core/state.ts";
+import { estado, MODOS, mensajesDe } from "../core/state.ts";
 import { enlaceRetoArtista, idTexto, textoO } from "../core/tracks.ts";
 import { platform } from "../platform/index.ts";
 import { segunIdioma } from "../platform/language.ts";
@@ -20,7 +20,7 @@ import {
   valor,
 } from "../platform/screen.ts";
 import { ponerTitulos } from "../ui/accessibility.ts";
-import { flujoBusqueda } from "../ui/search.ts";
+import { flujoBusqueda, mensajesSinResultado } from "../ui/search.ts";
 import {
   type Compartir,
   compartirCompartir,
@@ -82,7 +82,7 @@ const busqueda = flujoBusqueda<ArtistaBuscado>({
   sinResultados: () =>
     anadir(
       "listaBuscarArtista",
-      crear("p", { class: "sinResultadoArtista" }, [mensajes.$idiomaSinResultado]),
+      crear("p", { class: "sinResultadoArtista" }, [mensajesSinResultado.$idiomaSinResultado]),
     ),
 });
 

@@ -1,6 +1,6 @@
 // English for every device language but Spanish: the rows of what shows before any other piece
-// has loaded (the loading and home screens, and the alerts the home screen's script shows), and the
-// page titles. A chunk of its own that only a device that is not Spanish
+// has loaded (the loading and home screens, and the alerts the home screen's script shows; their
+// two page titles are in accessibility.ts). A chunk of its own that only a device that is not Spanish
 // fetches (see arrancar in app/startup.ts); every other screen's rows come with the piece that brings it (core/englishRows.ts).
 import { aplicarFilas, clase, type FilaIngles, id, mensaje, nombre } from "../core/englishRows.ts";
 
@@ -65,7 +65,6 @@ export const TABLA_INGLES: readonly FilaIngles[] = [
   mensaje("$avisoIos", "On iPhone, add tarsel to your Home Screen and open it from there to get reminders."),
   mensaje("$avisoBloqueado", "You have blocked tarsel's notifications: you can allow them in your settings."),
   mensaje("$avisoFallo", "The reminder could not be turned on. Please try again later."),
-  mensaje("$idiomaSinResultado", "Sorry, no results."),
   // the daily streak on the home's daily block, and the statistics controls (the home's and the
   // result and end screens', all in the page from the start)
   mensaje("$rachaDias", "Streak: {n} days"),

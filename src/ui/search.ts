@@ -3,12 +3,18 @@
 // empty. The live region says what came ("3 resultados" / "3 results", or the no-results text).
 // Each search keeps its own line of turns: an answer of a search made before the latest one, or
 // before a clear, is dropped.
+import { mensajeDe, ponerIngles } from "../core/englishRows.ts";
 import { esperar, turnos } from "../core/latestRequest.ts";
-import { avisarSinConexion, mensajes } from "../core/state.ts";
+import { avisarSinConexion, mensajesDe } from "../core/state.ts";
 import { anadir, foco, mostrar, ocultar, ponerValor, vaciar } from "../platform/screen.ts";
 import { esFalloDeConexion, peticionApi } from "../service/deezer.ts";
 import { anunciar, avisoResultados } from "./accessibility.ts";
 import { enlazarTeclado } from "./keyboard.ts";
+
+/** What a search that found nothing says (the song search's and the artist search's). */
+export const mensajesSinResultado = mensajesDe({ $idiomaSinResultado: "Lo sentimos, no hay resultados." });
+export const FILAS_INGLES = [mensajeDe(mensajesSinResultado, "$idiomaSinResultado", "Sorry, no results.")];
+ponerIngles(FILAS_INGLES);
 
 /** A search screen's parts and what it makes of an answer. */
 export interface Busqueda<T> {
@@ -78,7 +84,7 @@ export function flujoBusqueda<T>(b: Busqueda<T>): FlujoBusqueda {
       // What came is said too: the focus stays on "Limpiar", away from the results.
       if (resultados.length === 0) {
         b.sinResultados();
-        anunciar(mensajes.$idiomaSinResultado);
+        anunciar(mensajesSinResultado.$idiomaSinResultado);
         return;
       }
       resultados.forEach((r, i) => {

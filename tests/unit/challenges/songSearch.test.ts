@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { buscarCancion, enlazarCrear, mensajesBusqueda } from "../../../src/challenges/songSearch.ts";
 import { config } from "../../../src/config.ts";
-import { estado, mensajes, reiniciarEstado } from "../../../src/core/state.ts";
+import { estado, reiniciarEstado } from "../../../src/core/state.ts";
 import { estaVisible, irA, pantallaActual, ponerValor } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { mensajesSinResultado } from "../../../src/ui/search.ts";
 import { enlazarCompartir, mensajesCompartir } from "../../../src/ui/share.ts";
 import { type Fakes, instalarFakes } from "../../support/fakes.ts";
 import { cargarPantallas, textoDe, tocar } from "../../support/screens.ts";
@@ -147,7 +148,7 @@ describe("the create-challenge views", () => {
     f.http.responder(busqueda("zzz"), respuesta);
     buscarCancion("zzz");
     f.http.entregar();
-    expect(textoDe("resultadosBuscarCancion")).toBe(mensajes.$idiomaSinResultado);
+    expect(textoDe("resultadosBuscarCancion")).toBe(mensajesSinResultado.$idiomaSinResultado);
     expect(estaVisible("gifCargando")).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import { estado, mensajes } from "../../../src/core/state.ts";
 import { buscarArtista, jugarEsteArtista, limpiarArtistas } from "../../../src/modes/artist.ts";
 import { pantallaActual } from "../../../src/platform/screen.ts";
 import { baseApi } from "../../../src/service/deezer.ts";
+import { mensajesSinResultado } from "../../../src/ui/search.ts";
 import { mensajesCompartir } from "../../../src/ui/share.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, textoDe, tocar, visible } from "./screens.ts";
@@ -163,7 +164,7 @@ describe("artist search", () => {
     buscarArtista("zzz");
     f.http.entregar();
     expect(items()).toHaveLength(0);
-    expect(textoDe("listaBuscarArtista")).toBe(mensajes.$idiomaSinResultado);
+    expect(textoDe("listaBuscarArtista")).toBe(mensajesSinResultado.$idiomaSinResultado);
     expect(visible("gifCargandoBuscarArtista")).toBe(false);
   });
 

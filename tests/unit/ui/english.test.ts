@@ -14,6 +14,7 @@ import * as solitario from "../../../src/modes/single.ts";
 import * as estilos from "../../../src/modes/styles.ts";
 import { TABLA_INGLES, traducir } from "../../../src/ui/english.ts";
 import * as progreso from "../../../src/ui/progress.ts";
+import * as buscar from "../../../src/ui/search.ts";
 import * as compartir from "../../../src/ui/share.ts";
 import * as estadisticas from "../../../src/ui/statsScreen.ts";
 import { instalarFakes } from "../../support/fakes.ts";
@@ -28,6 +29,7 @@ const TABLAS: ReadonlyArray<readonly [string, readonly FilaIngles[]]> = [
   ["artist game", partidaArtista.FILAS_INGLES],
   ["incoming challenges", retos.FILAS_INGLES],
   ["song search", busqueda.FILAS_INGLES],
+  ["both searches", buscar.FILAS_INGLES],
   ["sharing", compartir.FILAS_INGLES],
   ["statistics", estadisticas.FILAS_INGLES],
   ["progress", progreso.FILAS_INGLES],
@@ -233,7 +235,7 @@ describe("message texts read later by code", () => {
     [puzzle.mensajesPuzzle, "$enhorabuena", "Congratulations!!"],
     [puzzle.mensajesPuzzle, "$hasFallado", "Sorry, you failed"],
     [puzzle.mensajesPuzzle, "$idiomaPuntos", "Points"],
-    [mensajes, "$idiomaSinResultado", "Sorry, no results."],
+    [buscar.mensajesSinResultado, "$idiomaSinResultado", "Sorry, no results."],
     [retos.mensajesReto, "$idiomaSinCancion", "Sorry, no song"],
     [mensajes, "$noConexion", "Sorry!! You are offline"],
     [mensajes, "$tituloErrorConexion", "Connection error"],
