@@ -341,27 +341,6 @@ const VENTANAS_PANTALLA: Array<[number, number, boolean]> = [
   [1280, 800, false],
 ];
 
-/** Screens that do not fit yet at a window, by window. */
-const AUN_NO: Record<string, string[]> = {
-  "320x568": [
-    "lost result",
-    "result to copy",
-    "result of a title of 200 characters",
-    "artist end of the daily challenge, with its reminder",
-  ],
-  "360x640": [
-    "result to copy",
-    "result of a title of 200 characters",
-    "artist end of the daily challenge, with its reminder",
-  ],
-  "1280x800": [
-    "result to copy",
-    "result of a title of 200 characters",
-    "artist end",
-    "artist end of the daily challenge, with its reminder",
-  ],
-};
-
 for (const locale of ["es-ES", "en-US"]) {
   for (const [ancho, alto, deLado] of VENTANAS_PANTALLA) {
     test.describe(`${deLado ? "sideways" : "upright"} at ${ancho}x${alto} ${locale}`, () => {
@@ -386,11 +365,9 @@ for (const locale of ["es-ES", "en-US"]) {
             [ancho, alto],
           ];
       for (const r of PANTALLAS) {
-        const pendiente = AUN_NO[`${ancho}x${alto}`]?.includes(r.nombre) ?? false;
         test(`${r.nombre}: fits without scrolling, every control in the window, none smaller`, async ({
           page,
         }) => {
-          test.fixme(pendiente, "does not fit yet");
           await abrirRecorrido(page, sitio.url, r);
           if (!deLado)
             await expect
