@@ -54,7 +54,9 @@ async function jugarDiario(page: Page, atras = 0): Promise<void> {
 /** The clock moves to `momento` (nothing runs on the way); the player comes back to the home screen. */
 async function pasarA(page: Page, momento: string): Promise<void> {
   await page.clock.setSystemTime(new Date(momento));
-  await page.locator("#botonInicioEstadisticas").click();
+  // By key: a tap here, this soon after "Salir" at nearly the same spot, is a double tap's second
+  // half to the tap guard, which rightly drops it.
+  await page.locator("#botonInicioEstadisticas").press("Enter");
   await expect(page.locator("#paginaEstadisticas")).toBeVisible();
   await page.locator("#botonVolverEstadisticas").click();
   await expect(page.locator("#paginaInicio")).toBeVisible();
