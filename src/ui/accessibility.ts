@@ -5,22 +5,6 @@
 import { enEspanol } from "../platform/language.ts";
 import { alCambiarPantalla, texto, tituloDocumento } from "../platform/screen.ts";
 
-// ---- the English halves ----
-
-/**
- * The English of the game's own failure texts of the sharing and capture services, by their
- * Spanish: put in place by the sharing piece that shows them (share.ts).
- */
-export interface TextosIngleses {
-  propios: Readonly<Record<string, string>>;
-}
-
-const ingles: { propios: Record<string, string> } = { propios: {} };
-
-export function ponerTextosIngleses(t: TextosIngleses): void {
-  Object.assign(ingles.propios, t.propios);
-}
-
 // ---- the one polite announcement line ----
 
 const AVISO = "avisoLector";
@@ -63,14 +47,6 @@ export function tituloDePantalla(pagina: string, espanol = enEspanol()): string 
   const t = TITULOS[pagina];
   if (!t) return "tarsel";
   return `${espanol ? t[0] : t[1]} · tarsel`;
-}
-
-// ---- the game's own texts outside the English table ----
-
-/** A text of the game's own in the player's language; any other text (a service's own) as it came. */
-export function textoPropio(t: string): string {
-  if (enEspanol()) return t;
-  return ingles.propios[t] ?? t;
 }
 
 /** Page title on every move. */

@@ -8,6 +8,7 @@ import { PREMIOS } from "../core/settlement.ts";
 import { pagarCompartir } from "../core/shareLedger.ts";
 import { estado, mensajesDe } from "../core/state.ts";
 import { platform } from "../platform/index.ts";
+import { enEspanol } from "../platform/language.ts";
 import {
   alTocar,
   alTocarClase,
@@ -18,7 +19,7 @@ import {
   movimientos,
   pantallaActual,
 } from "../platform/screen.ts";
-import { ponerTextosIngleses, ponerTitulos, textoPropio } from "./accessibility.ts";
+import { ponerTitulos } from "./accessibility.ts";
 
 // What a share says, and a capture that failed.
 export const mensajesCompartir = mensajesDe({
@@ -207,5 +208,8 @@ export const TEXTOS_PROPIOS: Readonly<Record<string, string>> = {
   "No se pudo leer la captura": "The screenshot could not be read",
 };
 
-// Put in place on any device: only a device that is not Spanish reads them (textoPropio).
-ponerTextosIngleses({ propios: TEXTOS_PROPIOS });
+/** A failure text of the game's own in the player's language; any other (a service's own) as it came. */
+export function textoPropio(t: string): string {
+  if (enEspanol()) return t;
+  return TEXTOS_PROPIOS[t] ?? t;
+}

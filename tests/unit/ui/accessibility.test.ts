@@ -1,11 +1,10 @@
-// What a screen-reader player hears of the screens: the page titles and the game's own texts, in
-// Spanish and in English.
+// What a screen-reader player hears of the screens: the page titles, in Spanish and in English.
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { estado } from "../../../src/core/state.ts";
-import { TITULOS, textoPropio, tituloDePantalla } from "../../../src/ui/accessibility.ts";
+import { TITULOS, tituloDePantalla } from "../../../src/ui/accessibility.ts";
 
 // The home's own screens' titles are here at once; every other screen's come with the piece that
-// shows it, and the sharing failures' English with the sharing piece.
+// shows it.
 const PIEZAS = [
   () => import("../../../src/ui/gameScreen.ts"),
   () => import("../../../src/modes/single.ts"),
@@ -25,7 +24,7 @@ it("knows the home's own screens' titles before any piece has come", () => {
   expect(tituloDePantalla("paginaJuego", true)).toBe("tarsel");
 });
 
-describe("page titles and the game's own texts", () => {
+describe("page titles", () => {
   beforeAll(async () => {
     for (const pieza of PIEZAS) await pieza();
   }, 60_000);
@@ -42,12 +41,5 @@ describe("page titles and the game's own texts", () => {
     expect(new Set(en).size).toBe(17);
     expect(tituloDePantalla("paginaJuego", true)).toBe("Juego · tarsel");
     expect(tituloDePantalla("paginaJuego", false)).toBe("Game · tarsel");
-  });
-
-  it("puts the sharing services' own failures in English, and leaves a service's text as it came", () => {
-    expect(textoPropio("Nada que compartir")).toBe("Nada que compartir");
-    estado.$idioma = "en";
-    expect(textoPropio("Nada que compartir")).toBe("Nothing to share");
-    expect(textoPropio("AbortError: denied")).toBe("AbortError: denied");
   });
 });

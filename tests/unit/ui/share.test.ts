@@ -14,6 +14,7 @@ import {
   compartirWhatsapp,
   FILAS_INGLES,
   mensajesCompartir,
+  textoPropio,
 } from "../../../src/ui/share.ts";
 import type { Fakes } from "../../support/fakes.ts";
 import { cancion, prepararJuego, tocar } from "../modes/screens.ts";
@@ -268,4 +269,13 @@ describe("screenshots", () => {
       expect(f.analytics.vistas).toEqual(vistas);
     },
   );
+});
+
+describe("the sharing and capture services' own failure texts", () => {
+  it("puts the sharing services' own failures in English, and leaves a service's text as it came", () => {
+    expect(textoPropio("Nada que compartir")).toBe("Nada que compartir");
+    estado.$idioma = "en";
+    expect(textoPropio("Nada que compartir")).toBe("Nothing to share");
+    expect(textoPropio("AbortError: denied")).toBe("AbortError: denied");
+  });
 });
