@@ -8,14 +8,14 @@ import { chartDeUnaCancion, fallar, letras, sinTours, tocarLetras } from "../sup
 import { expect, test } from "../support/fixture.ts";
 import {
   prepare,
+  presetGame,
+  presetHome,
+  presetResult,
+  presetStored,
   press,
-  seedGame,
-  seedHome,
-  seedResult,
-  seedStored,
   settled,
   type,
-} from "../support/seed.ts";
+} from "../support/preset.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 import { abrirRecorrido, RECORRIDOS, type Recorrido } from "../support/walks.ts";
 
@@ -114,10 +114,10 @@ for (const locale of ["es-ES", "en-US"]) {
       test.use({ viewport: { width: ancho, height: alto }, locale, isMobile: ancho < 1280 });
       for (const [caso, titulo, luego] of TITULOS) {
         test(`${caso}: every key stays in the window, at first paint and through turns`, async ({ page }) => {
-          if (!luego) await seedGame(page, sitio.url, { title: titulo });
+          if (!luego) await presetGame(page, sitio.url, { title: titulo });
           else {
             // A title with no letter to find is passed over: the next song's puzzle shows.
-            await seedGame(page, sitio.url, { title: luego, titles: [titulo, luego] });
+            await presetGame(page, sitio.url, { title: luego, titles: [titulo, luego] });
             await expect(page.locator("#adivina")).toHaveText(luego.toUpperCase().replace(/[A-Z]/g, "_"));
           }
           await todoDentro(page, "first paint");
@@ -246,7 +246,7 @@ function medirPantalla(page: Page) {
 
 /** The artist's challenge taken from the daily block and played to its last result screen. */
 async function resultadoDelReto(page: Page, url: string): Promise<void> {
-  await seedHome(page, url);
+  await presetHome(page, url);
   await press(page, "#imgRetoDiario");
   await settled(page, "#paginaAceptarArtista");
   await press(page, "#botonAceptarRetoArtista");
@@ -270,7 +270,7 @@ function ayer(): string {
 const MAS: Recorrido[] = [
   {
     nombre: "result of a title of 200 characters",
-    abrir: (page, url) => seedResult(page, url, { title: TITULO_200, won: true }),
+    abrir: (page, url) => presetResult(page, url, { title: TITULO_200, won: true }),
   },
   {
     // Its footer is "Retar a un Amigo" rather than Continuar.
@@ -308,7 +308,7 @@ const MAS: Recorrido[] = [
   {
     nombre: "home with a daily streak",
     abrir: (page, url) =>
-      seedHome(page, url, {
+      presetHome(page, url, {
         // Played yesterday: a run of 12 days that today's daily would carry on.
         store: { rachaDiaria: JSON.stringify({ actual: 12, mejor: 30, ultimo: ayer() }) },
       }),
@@ -316,7 +316,7 @@ const MAS: Recorrido[] = [
   {
     nombre: "artist end of the daily challenge, with its reminder",
     async abrir(page, url) {
-      await seedStored(page, url, "daily last result", resultadoDelReto);
+      await presetStored(page, url, "daily last result", resultadoDelReto);
       await settled(page, "#paginaAcierto");
       await press(page, "#botonSiguiente");
       await expect(page.locator("#paginaFinRetoArtista")).toBeVisible();
@@ -405,7 +405,7 @@ test.describe("a long word breaks with a mark that is no letter and is not read"
   test.use({ viewport: { width: 320, height: 568 }, locale: "es-ES" });
   test("on the game screen and the result screen alike", async ({ page }) => {
     const titulo = `Hey ${PALABRA_40}  Song`;
-    await seedGame(page, sitio.url, { title: titulo });
+    await presetGame(page, sitio.url, { title: titulo });
     const larga = page.locator("#adivina .palabra").nth(1);
     await expect(larga).toHaveAttribute("data-partida", "1");
     // The break points are not letters: the masked word is still 40 blanks, and its spoken form too.

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { ALERTA, acertar, llenar, sinTours } from "../support/e2e.ts";
 import { expect, test, watchPolicy } from "../support/fixture.ts";
-import { catalogo } from "../support/seed.ts";
+import { catalogo } from "../support/preset.ts";
 import { type RunningSite, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

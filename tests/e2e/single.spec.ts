@@ -13,7 +13,7 @@ import {
   tocarLetras,
 } from "../support/e2e.ts";
 import { expect, test } from "../support/fixture.ts";
-import { catalogo } from "../support/seed.ts";
+import { catalogo } from "../support/preset.ts";
 import { SAMPLE_DIR, startServer } from "../support/server.ts";
 
 test.use({ reducedMotion: "reduce" });

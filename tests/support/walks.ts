@@ -1,22 +1,22 @@
-// Every screen and layer of the game, each with the seed that puts the game there: one table that
+// Every screen and layer of the game, each with the preset that puts the game there: one table that
 // the accessibility checks (axe, English names, large text, the keyboard) open in both languages.
 // The end screens of whole games start from the last result screen as the game stored it (walked
 // once per site), so no test plays the games before them.
 import { expect, type Page } from "@playwright/test";
 import { chartDeUnaCancion, letras } from "./e2e.ts";
 import {
-  type GameSeed,
+  type GamePreset,
   prepare,
+  presetGame,
+  presetHome,
+  presetResult,
+  presetStored,
   press,
-  seedGame,
-  seedHome,
-  seedResult,
-  seedStored,
   settled,
   type,
-} from "./seed.ts";
+} from "./preset.ts";
 
-export { catalogo } from "./seed.ts";
+export { catalogo } from "./preset.ts";
 
 /** The catalogue the walks play: an apostrophe, and a second song for the end screen. */
 export const CATALOGO = ["Don't Stop", "Hey Jude"];
@@ -38,12 +38,12 @@ export interface Recorrido {
 }
 
 /** The first song of the walks' catalogue on the game screen. */
-const PRIMERA: GameSeed = { titles: CATALOGO, title: CATALOGO[0] };
+const PRIMERA: GamePreset = { titles: CATALOGO, title: CATALOGO[0] };
 
 /** A one-song styles game to its result screen, walked once: the tests start from what it stores. */
 async function resultadoEstilo(page: Page, url: string): Promise<void> {
   const titulo = await chartDeUnaCancion(page, "132");
-  await seedHome(page, url);
+  await presetHome(page, url);
   await press(page, "#botonInicioEstilos");
   await settled(page, "#paginaEstilos");
   await page.locator("#paginaEstilos").getByRole("button", { name: "POP" }).press("Enter");
@@ -55,7 +55,7 @@ async function resultadoEstilo(page: Page, url: string): Promise<void> {
 
 /** The styles game's end screen, from its last result screen as the game stored it. */
 async function finEstilo(page: Page, url: string): Promise<void> {
-  await seedStored(page, url, "styles result", resultadoEstilo);
+  await presetStored(page, url, "styles result", resultadoEstilo);
   await settled(page, "#paginaAcierto");
   await press(page, "#botonSiguiente");
   await expect(page.locator("#paginaFinEstilo")).toBeVisible();
@@ -68,7 +68,7 @@ async function cerrarAnuncio(page: Page, debajo: string): Promise<void> {
 }
 
 async function listaArtistas(page: Page, url: string): Promise<void> {
-  await seedHome(page, url);
+  await presetHome(page, url);
   await press(page, "#botonInicioArtista");
   await expect(page.locator("#paginaBuscarArtista")).toBeVisible();
   await page.locator("#cajonBuscarArtista").fill(ARTISTA.busqueda);
@@ -78,7 +78,7 @@ async function listaArtistas(page: Page, url: string): Promise<void> {
 }
 
 async function listaCanciones(page: Page, url: string): Promise<void> {
-  await seedHome(page, url);
+  await presetHome(page, url);
   await press(page, "#botonInicioCrear");
   await expect(page.locator("#paginaCrear")).toBeVisible();
   await page.locator("#cajonBusqueda").fill("Tren");
@@ -102,7 +102,7 @@ async function pasoTour(page: Page, url: string, paso: number): Promise<void> {
 
 /** The first song's game screen, then a control of it pressed and what it opens. */
 async function desdeElJuego(page: Page, url: string, control: string, abre: string): Promise<void> {
-  await seedGame(page, url, PRIMERA);
+  await presetGame(page, url, PRIMERA);
   await press(page, control);
   await settled(page, abre);
 }
@@ -111,7 +111,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "home",
     async abrir(page, url) {
-      await seedHome(page, url);
+      await presetHome(page, url);
       await settled(page, "#paginaInicio");
     },
   },
@@ -120,7 +120,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
     async abrir(page, url) {
       // The catalogue never answers: the loading screen stays.
       await page.route("**/js/tracks.json", () => {});
-      await seedHome(page, url);
+      await presetHome(page, url);
       await press(page, "#botonInicioJugar");
       await settled(page, "#paginaCargando");
     },
@@ -128,21 +128,21 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "game mid-puzzle",
     async abrir(page, url) {
-      await seedGame(page, url, { ...PRIMERA, tried: ["O", "Z"] });
+      await presetGame(page, url, { ...PRIMERA, tried: ["O", "Z"] });
       await expect(page.locator("#miVida")).toHaveText("5");
     },
   },
-  { nombre: "won result", abrir: (page, url) => seedResult(page, url, { ...PRIMERA, won: true }) },
-  { nombre: "lost result", abrir: (page, url) => seedResult(page, url, { ...PRIMERA, won: false }) },
+  { nombre: "won result", abrir: (page, url) => presetResult(page, url, { ...PRIMERA, won: true }) },
+  { nombre: "lost result", abrir: (page, url) => presetResult(page, url, { ...PRIMERA, won: false }) },
   {
     nombre: "single-player end",
     async abrir(page, url) {
       // The catalogue's last song won, as the game stored it; Continue finds no song after it.
-      await seedStored(
+      await presetStored(
         page,
         url,
         "single last result",
-        (p, u) => seedResult(p, u, { titles: CATALOGO, title: CATALOGO[1], at: 1, won: true }),
+        (p, u) => presetResult(p, u, { titles: CATALOGO, title: CATALOGO[1], at: 1, won: true }),
         { titles: CATALOGO },
       );
       await settled(page, "#paginaAcierto");
@@ -153,7 +153,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "no more songs",
     async abrir(page, url) {
-      await seedHome(page, url, { titles: CATALOGO, store: { indice: "99" } });
+      await presetHome(page, url, { titles: CATALOGO, store: { indice: "99" } });
       await press(page, "#botonInicioJugar");
       await settled(page, "#pageNoMas");
     },
@@ -163,7 +163,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "alert",
     async abrir(page, url) {
-      await seedGame(page, url, PRIMERA);
+      await presetGame(page, url, PRIMERA);
       // Back on the game screen: "No puedes retroceder aquí".
       await page.keyboard.press("Escape");
       await settled(page, "dialog.alerta[open]");
@@ -172,7 +172,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "styles",
     async abrir(page, url) {
-      await seedHome(page, url);
+      await presetHome(page, url);
       await press(page, "#botonInicioEstilos");
       await settled(page, "#paginaEstilos");
     },
@@ -194,7 +194,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "artist search",
     async abrir(page, url) {
-      await seedHome(page, url);
+      await presetHome(page, url);
       await press(page, "#botonInicioArtista");
       await settled(page, "#paginaBuscarArtista");
     },
@@ -204,7 +204,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
     nombre: "artist end",
     async abrir(page, url) {
       // The artist's three songs walked once to the last result screen; the tests start from there.
-      await seedStored(page, url, "artist last result", async (p, u) => {
+      await presetStored(page, url, "artist last result", async (p, u) => {
         await listaArtistas(p, u);
         await press(p, "#botonAJugarArtista_0");
         for (const [i, titulo] of ARTISTA.canciones.entries()) {
@@ -225,7 +225,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "song search",
     async abrir(page, url) {
-      await seedHome(page, url);
+      await presetHome(page, url);
       await press(page, "#botonInicioCrear");
       await settled(page, "#paginaCrear");
     },
@@ -252,7 +252,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
     nombre: "statistics",
     async abrir(page, url) {
       // Figures in every row kind: wins at several lives, a run, a daily streak.
-      await seedHome(page, url, {
+      await presetHome(page, url, {
         store: {
           estadisticasCatalogo: JSON.stringify({
             jugadas: 9,
@@ -272,7 +272,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "progress export",
     async abrir(page, url) {
-      await seedHome(page, url, { store: { puntos: "120", indice: "3", aciertos: "2" } });
+      await presetHome(page, url, { store: { puntos: "120", indice: "3", aciertos: "2" } });
       await press(page, "#botonInicioEstadisticas");
       await settled(page, "#paginaEstadisticas");
       await press(page, "#botonExportarProgreso");
@@ -284,7 +284,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
     nombre: "progress import, asking",
     async abrir(page, url) {
       // A code made by the game itself on another device: 56 points and one song.
-      await seedHome(page, url, { store: { puntos: "56", indice: "1", aciertos: "1" } });
+      await presetHome(page, url, { store: { puntos: "56", indice: "1", aciertos: "1" } });
       await press(page, "#botonInicioEstadisticas");
       await settled(page, "#paginaEstadisticas");
       await press(page, "#botonExportarProgreso");
@@ -308,7 +308,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
         });
         document.execCommand = () => false;
       });
-      await seedResult(page, url, { ...PRIMERA, won: true });
+      await presetResult(page, url, { ...PRIMERA, won: true });
       await press(page, "#botonResultadoAcierto");
       await settled(page, "#cajaResultadoAcierto");
     },
@@ -316,7 +316,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   {
     nombre: "capture",
     async abrir(page, url) {
-      await seedResult(page, url, { ...PRIMERA, won: true });
+      await presetResult(page, url, { ...PRIMERA, won: true });
       await press(page, "#botonCapturaAcierto");
       await expect(page.locator("#paginaCaptura")).toBeVisible({ timeout: 15_000 });
       await settled(page, "#paginaCaptura");
@@ -329,7 +329,7 @@ export const RECORRIDOS: readonly Recorrido[] = [
   { nombre: "home tour, step above", conTours: true, abrir: (p, u) => pasoTour(p, u, 6) },
 ];
 
-/** Opens a walk's screen on a fresh page (each row seeds its own page, the tours included). */
+/** Opens a walk's screen on a fresh page (each row presets its own page, the tours included). */
 export async function abrirRecorrido(page: Page, url: string, r: Recorrido): Promise<void> {
   await r.abrir(page, url);
 }

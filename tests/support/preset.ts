@@ -1,4 +1,4 @@
-// Seeds: the real built game put straight onto a screen with the content a test names. The content
+// Presets: the real built game put straight onto a screen with the content a test names. The content
 // comes from what the game itself reads at start (the store, the catalogue file, a challenge
 // address, the puzzle it stored before a reload), and the few steps left are a keyboard player's (a
 // letter typed is the tap of its key, Enter presses the focused control), so no screen before is
@@ -20,7 +20,7 @@ export function catalogo(titulos: readonly string[]): { data: Registro[] } {
   };
 }
 
-export interface Seed {
+export interface Preset {
   /** The catalogue the site's /js/tracks.json gives this page, as titles in order (the site's own otherwise). */
   titles?: readonly string[];
   /** Stored keys as the game finds them at start (set once, before the first page of the test). */
@@ -29,7 +29,7 @@ export interface Seed {
   tours?: boolean;
 }
 
-export interface GameSeed extends Seed {
+export interface GamePreset extends Preset {
   /** The song of the puzzle. */
   title: string;
   /** Letters tried, in order, before the screen is handed over. */
@@ -41,10 +41,10 @@ export interface GameSeed extends Seed {
 const SEMBRADO = "__semilla";
 
 /** The page's content before the game starts; call before the first navigation of the page. */
-export async function prepare(page: Page, seed: Seed): Promise<void> {
+export async function prepare(page: Page, preset: Preset): Promise<void> {
   const store = {
-    ...(seed.tours ? {} : { tourPortada: "true", tourJuego: "true" }),
-    ...seed.store,
+    ...(preset.tours ? {} : { tourPortada: "true", tourJuego: "true" }),
+    ...preset.store,
   };
   await page.addInitScript(
     ([valores, marca]) => {
@@ -55,8 +55,8 @@ export async function prepare(page: Page, seed: Seed): Promise<void> {
     },
     [store, SEMBRADO] as const,
   );
-  if (seed.titles) {
-    const titulos = seed.titles;
+  if (preset.titles) {
+    const titulos = preset.titles;
     // The site's own catalogue under these titles: its records carry the addresses the site
     // writes for its own origin (previews, pictures).
     await page.route("**/js/tracks.json", async (route) => {
@@ -96,40 +96,44 @@ export async function type(page: Page, ls: readonly string[]): Promise<void> {
 }
 
 /** The home screen, bound and with its daily block filled. */
-export async function seedHome(page: Page, url: string, seed: Seed = {}): Promise<void> {
-  await prepare(page, seed);
+export async function presetHome(page: Page, url: string, preset: Preset = {}): Promise<void> {
+  await prepare(page, preset);
   await page.goto(url);
   await expect(page.locator("#paginaInicio")).toBeVisible();
   await expect(page.locator("#imgRetoDiario")).toHaveAttribute("src", /play2/);
 }
 
-/** The catalogue as a game seed asks for it: its song at its position, other titles before it. */
-function catalogoDe(seed: GameSeed): string[] {
-  const at = seed.at ?? 0;
-  return seed.titles
-    ? [...seed.titles]
-    : [...Array.from({ length: at }, (_, i) => `Antes ${i + 1}`), seed.title];
+/** The catalogue as a game preset asks for it: its song at its position, other titles before it. */
+function catalogoDe(preset: GamePreset): string[] {
+  const at = preset.at ?? 0;
+  return preset.titles
+    ? [...preset.titles]
+    : [...Array.from({ length: at }, (_, i) => `Antes ${i + 1}`), preset.title];
 }
 
 /** The single-player game screen with `title` on it and `tried` tried. */
-export async function seedGame(page: Page, url: string, seed: GameSeed): Promise<void> {
-  const at = seed.at ?? 0;
-  await seedHome(page, url, {
-    ...seed,
-    titles: catalogoDe(seed),
-    store: { ...(at > 0 ? { indice: String(at) } : {}), ...seed.store },
+export async function presetGame(page: Page, url: string, preset: GamePreset): Promise<void> {
+  const at = preset.at ?? 0;
+  await presetHome(page, url, {
+    ...preset,
+    titles: catalogoDe(preset),
+    store: { ...(at > 0 ? { indice: String(at) } : {}), ...preset.store },
   });
   await press(page, "#botonInicioJugar");
   await expect(page.locator("#paginaJuego")).toBeVisible();
   await expect(page.locator("#adivina")).not.toBeEmpty();
-  await type(page, seed.tried ?? []);
+  await type(page, preset.tried ?? []);
   await settled(page, "#paginaJuego");
 }
 
 /** The result screen of the single-player puzzle of `title`: won without a wrong letter, or lost. */
-export async function seedResult(page: Page, url: string, seed: GameSeed & { won: boolean }): Promise<void> {
-  await seedGame(page, url, seed);
-  await type(page, seed.won ? letras(seed.title) : ausentes(seed.title).slice(0, 6));
+export async function presetResult(
+  page: Page,
+  url: string,
+  preset: GamePreset & { won: boolean },
+): Promise<void> {
+  await presetGame(page, url, preset);
+  await type(page, preset.won ? letras(preset.title) : ausentes(preset.title).slice(0, 6));
   await settled(page, "#paginaAcierto");
 }
 
@@ -143,17 +147,17 @@ const guardados = new Map<string, Promise<{ origen: string; store: Record<string
  * bring its own content (routes, the sample service), as any test's site gives the same: the
  * addresses of the site it was walked on are written for the test's own.
  */
-export async function seedStored(
+export async function presetStored(
   page: Page,
   url: string,
   nombre: string,
   camino: (page: Page, url: string) => Promise<void>,
-  seed: Seed = {},
+  preset: Preset = {},
 ): Promise<void> {
   let guardado = guardados.get(nombre);
   if (!guardado) {
     const browser = page.context().browser();
-    if (!browser) throw new Error("seedStored needs a page of a browser's own context");
+    if (!browser) throw new Error("presetStored needs a page of a browser's own context");
     guardado = (async () => {
       const contexto = await browser.newContext({ serviceWorkers: "block", reducedMotion: "reduce" });
       try {
@@ -171,6 +175,6 @@ export async function seedStored(
   const { origen, store } = await guardado;
   const aqui = new URL(url).origin;
   const propio = Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.replaceAll(origen, aqui)]));
-  await prepare(page, { ...seed, store: { ...propio, ...seed.store } });
+  await prepare(page, { ...preset, store: { ...propio, ...preset.store } });
   await page.goto(url);
 }
