@@ -3,9 +3,10 @@
 // sideways, where the screens stand in columns and lists scroll in their own room; and again in
 // the dark theme, where the colour-contrast rule finds nothing at all.
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixture.ts";
 import { startServer } from "../support/server.ts";
-import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS } from "../support/walks.ts";
+import { abrirRecorrido, CATALOGO, catalogo, IDIOMAS, RECORRIDOS, type Recorrido } from "../support/walks.ts";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -19,22 +20,27 @@ test.afterAll(async () => {
   await servidor?.close();
 });
 
+/** The walk's screen shows no serious or critical violation. */
+async function sinGraves(page: Page, recorrido: Recorrido): Promise<void> {
+  await abrirRecorrido(page, servidor.url, recorrido);
+  const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
+  const graves = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({
+      regla: v.id,
+      donde: v.nodes.map((n) => n.target.join(" ")),
+      resumen: v.nodes[0]?.failureSummary,
+    }));
+  expect(graves).toEqual([]);
+}
+
 for (const idioma of IDIOMAS) {
   test.describe(idioma, () => {
     test.use({ locale: idioma });
 
     for (const recorrido of RECORRIDOS) {
       test(`${recorrido.nombre}: no serious or critical violation`, async ({ page }) => {
-        await abrirRecorrido(page, servidor.url, recorrido);
-        const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
-        const graves = violations
-          .filter((v) => v.impact === "serious" || v.impact === "critical")
-          .map((v) => ({
-            regla: v.id,
-            donde: v.nodes.map((n) => n.target.join(" ")),
-            resumen: v.nodes[0]?.failureSummary,
-          }));
-        expect(graves).toEqual([]);
+        await sinGraves(page, recorrido);
       });
     }
   });
@@ -45,16 +51,7 @@ test.describe("sideways at 568x320", () => {
 
   for (const recorrido of RECORRIDOS) {
     test(`${recorrido.nombre}: no serious or critical violation`, async ({ page }) => {
-      await abrirRecorrido(page, servidor.url, recorrido);
-      const { violations } = await new AxeBuilder({ page }).withTags(REGLAS).analyze();
-      const graves = violations
-        .filter((v) => v.impact === "serious" || v.impact === "critical")
-        .map((v) => ({
-          regla: v.id,
-          donde: v.nodes.map((n) => n.target.join(" ")),
-          resumen: v.nodes[0]?.failureSummary,
-        }));
-      expect(graves).toEqual([]);
+      await sinGraves(page, recorrido);
     });
   }
 });
